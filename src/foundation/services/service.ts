@@ -1,0 +1,44 @@
+import { Disposable } from './disposable';
+import { getSetting, toast, type EndpointTable } from './globals';
+
+/** Base of the services: root scope, endpoint table, token and error toasts. */
+export class Service extends Disposable {
+  // The root scope as a rule; live sessions pass their live service here.
+  $rootScope: any;
+  setting!: EndpointTable;
+
+  protected constructor(rootScope: unknown, ..._rest: unknown[]) {
+    super();
+    this.$rootScope = rootScope;
+  }
+
+  protected override afterInitialize(): void {
+    super.afterInitialize();
+    this.setting = getSetting();
+  }
+
+  /** Adds the login token to the caller's own parameter record (or a new one). */
+  appendToken<T extends Record<string, any> | null | undefined>(parameters: T): T {
+    const token = this.$rootScope?.user?.token;
+    if (token === undefined || token === null || token === '') return parameters;
+    const record = (parameters ?? {}) as Record<string, any>;
+    record['token'] = token;
+    return record as T;
+  }
+
+  formatErrorInfo(err: unknown, info?: unknown): unknown {
+    if (err !== undefined && err !== null && err !== false && err !== 0 && err !== '') {
+      const text = typeof err === 'object' ? JSON.stringify(err) : err;
+      console.debug(text);
+      return text;
+    }
+    return info;
+  }
+
+  display(err: unknown, info?: unknown, period?: number): void {
+    const tableTime = this.setting?.toastTime;
+    const delay = tableTime ? tableTime : period ? period : 5000;
+    const message = this.formatErrorInfo(err, info);
+    if (message !== undefined && message !== null && message !== '') toast(String(message), delay);
+  }
+}

@@ -1,0 +1,270 @@
+// A small scope tree: shared fields, watches, scope events and a digest.
+// Controllers talk to the view only through this, so they run unchanged in Node.
+
+export interface ScopeEvent {
+  readonly name: string;
+  readonly targetScope: Scope;
+  currentScope: Scope | null;
+  defaultPrevented: boolean;
+  stopPropagation(): void;
+  preventDefault(): void;
+}
+
+export type ScopeListener = (event: ScopeEvent, ...args: any[]) => void;
+export type WatchListener<T> = (newValue: T, oldValue: T, scope: Scope) => void;
+export type Deregister = () => void;
+
+interface Watcher {
+  get: (scope: Scope) => unknown;
+  listener: WatchListener<any>;
+  shallow: boolean;
+  last: unknown;
+  initialized: boolean;
+}
+
+export const DIGEST_TTL = 10;
+
+function shallowCopy(value: unknown): unknown {
+  if (Array.isArray(value)) return value.slice();
+  if (value && typeof value === 'object') return { ...(value as object) };
+  return value;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return a === b || (a !== a && b !== b); // NaN equals NaN here
+}
+
+function shallowEqual(a: unknown, b: unknown): boolean {
+  if (sameValue(a, b)) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameValue((a as any)[k], (b as any)[k]));
+}
+
+export class Scope {
+  // Page and root fields live directly on the scope, as the views read them.
+  [field: string]: unknown;
+
+  readonly $root: Scope;
+  readonly $parent: Scope | null;
+  readonly $id: number;
+  $$phase: string | null = null;
+  $$destroyed = false;
+
+  private static nextId = 1;
+  private readonly $$children: Scope[] = [];
+  private $$watchers: Watcher[] = [];
+  private $$listeners = new Map<string, (ScopeListener | null)[]>();
+
+  constructor(parent: Scope | null = null) {
+    this.$parent = parent;
+    this.$root = parent ? parent.$root : this;
+    this.$id = Scope.nextId++;
+  }
+
+  /** A child scope; it does not inherit fields, only takes part in digests and events. */
+  $new(): Scope {
+    const child = new Scope(this);
+    this.$$children.push(child);
+    return child;
+  }
+
+  /** Watches a getter by identity (or NaN-aware equality for primitives). */
+  $watch<T>(get: (scope: Scope) => T, listener: WatchListener<T>): Deregister {
+    return this.addWatcher(get, listener, false);
+  }
+
+  /** Watches a getter shallowly: a change of one element or top-level field counts. */
+  $watchCollection<T>(get: (scope: Scope) => T, listener: WatchListener<T>): Deregister {
+    return this.addWatcher(get, listener, true);
+  }
+
+  private addWatcher(get: (scope: Scope) => unknown, listener: WatchListener<any>, shallow: boolean): Deregister {
+    const watcher: Watcher = { get, listener, shallow, last: undefined, initialized: false };
+    this.$$watchers.push(watcher);
+    return () => {
+      const i = this.$$watchers.indexOf(watcher);
+      if (i >= 0) this.$$watchers.splice(i, 1);
+    };
+  }
+
+  $on(name: string, listener: ScopeListener): Deregister {
+    let list = this.$$listeners.get(name);
+    if (!list) this.$$listeners.set(name, (list = []));
+    list.push(listener);
+    return () => {
+      const current = this.$$listeners.get(name);
+      if (!current) return;
+      const i = current.indexOf(listener);
+      // Null the slot so that a running dispatch keeps its positions.
+      if (i >= 0) current[i] = null;
+    };
+  }
+
+  /** Sends an event to this scope and then to every descendant, depth first, in creation order. */
+  $broadcast(name: string, ...args: unknown[]): ScopeEvent {
+    const event = this.makeEvent(name, () => undefined);
+    const visit = (scope: Scope) => {
+      scope.dispatch(event, args);
+      for (const child of scope.$$children.slice()) visit(child);
+    };
+    visit(this);
+    event.currentScope = null;
+    return event;
+  }
+
+  /** Sends an event to this scope and then up through its parents until stopped. */
+  $emit(name: string, ...args: unknown[]): ScopeEvent {
+    let stopped = false;
+    const event = this.makeEvent(name, () => (stopped = true));
+    for (let scope: Scope | null = this; scope && !stopped; scope = scope.$parent) {
+      scope.dispatch(event, args);
+    }
+    event.currentScope = null;
+    return event;
+  }
+
+  private makeEvent(name: string, stop: () => void): ScopeEvent {
+    return {
+      name,
+      targetScope: this,
+      currentScope: this,
+      defaultPrevented: false,
+      stopPropagation: stop,
+      preventDefault() {
+        this.defaultPrevented = true;
+      },
+    };
+  }
+
+  private dispatch(event: ScopeEvent, args: unknown[]): void {
+    const list = this.$$listeners.get(event.name);
+    if (!list) return;
+    event.currentScope = this;
+    for (let i = 0; i < list.length; i++) {
+      const listener = list[i];
+      if (!listener) continue;
+      try {
+        listener(event, ...args);
+      } catch (err) {
+        console.error(err);
+      }
+    }
+    this.$$listeners.set(
+      event.name,
+      list.filter((l) => l !== null),
+    );
+  }
+
+  /** Runs the watches of this scope and its descendants until nothing changes. */
+  $digest(): void {
+    const root = this.$root;
+    if (root.$$phase === '$digest') return;
+    const outer = root.$$phase;
+    root.$$phase = '$digest';
+    try {
+      let ttl = DIGEST_TTL;
+      let dirty: boolean;
+      do {
+        dirty = this.digestOnce();
+        if (dirty && !--ttl) {
+          throw new Error(`${DIGEST_TTL} $digest() iterations reached. Aborting!`);
+        }
+      } while (dirty);
+    } finally {
+      root.$$phase = outer;
+    }
+  }
+
+  private digestOnce(): boolean {
+    let dirty = false;
+    const visit = (scope: Scope) => {
+      if (scope.$$destroyed) return;
+      for (const w of scope.$$watchers.slice()) {
+        let value: unknown;
+        try {
+          value = w.get(scope);
+        } catch (err) {
+          console.error(err);
+          continue;
+        }
+        const changed = !w.initialized || !(w.shallow ? shallowEqual(value, w.last) : sameValue(value, w.last));
+        if (!changed) continue;
+        const old = w.initialized ? w.last : value;
+        w.last = w.shallow ? shallowCopy(value) : value;
+        w.initialized = true;
+        dirty = true;
+        try {
+          w.listener(value, old, scope);
+        } catch (err) {
+          console.error(err);
+        }
+      }
+      for (const child of scope.$$children.slice()) visit(child);
+    };
+    visit(this);
+    return dirty;
+  }
+
+  /**
+   * Runs `fn` and then digests from the root. Inside a running apply or digest the
+   * nested call only runs `fn`: the outer digest picks up its changes.
+   */
+  $apply<T>(fn?: (scope: Scope) => T): T | undefined {
+    const root = this.$root;
+    if (root.$$phase) return fn ? fn(this) : undefined;
+    root.$$phase = '$apply';
+    let result: T | undefined;
+    try {
+      result = fn ? fn(this) : undefined;
+    } finally {
+      root.$$phase = null;
+    }
+    root.$digest();
+    return result;
+  }
+
+  /** Broadcasts `$destroy`, then detaches this scope and drops its watches and listeners. */
+  $destroy(): void {
+    if (this.$$destroyed || this === this.$root) return;
+    this.$broadcast('$destroy');
+    this.$$destroyed = true;
+    const siblings = this.$parent?.$$children;
+    if (siblings) {
+      const i = siblings.indexOf(this);
+      if (i >= 0) siblings.splice(i, 1);
+    }
+    this.$$watchers = [];
+    this.$$listeners = new Map();
+    for (const child of this.$$children.slice()) child.$$destroyed = true;
+    this.$$children.length = 0;
+  }
+}
+
+/** The fields that the application keeps on the root scope. */
+export interface RootFields {
+  user?: any;
+  project?: any;
+  myproject?: { user: string; project: string } | null;
+  station?: any;
+  title?: string;
+  loading?: boolean;
+  connection?: number;
+  connectionTimestamp?: Date | number;
+  appVersion?: string;
+  pagings?: Record<string, unknown>;
+  reload?: boolean;
+  err?: unknown;
+  lastPath?: string;
+  reloadEquipment?: boolean;
+  renderType?: string;
+}
+
+export type RootScope = Scope & RootFields;
+
+export function createRootScope(): RootScope {
+  return new Scope() as RootScope;
+}
