@@ -35,7 +35,9 @@ export class HttpFailure extends Error {
     readonly timedOut = false,
     message?: string,
   ) {
-    super(message ?? (status === TRANSPORT_FAILURE ? (timedOut ? 'timeout' : 'network error') : `HTTP ${status}`));
+    super(
+      message ?? (status === TRANSPORT_FAILURE ? (timedOut ? 'timeout' : 'network error') : `HTTP ${status}`),
+    );
     this.name = 'HttpFailure';
   }
 }
@@ -156,7 +158,13 @@ function toFailure(err: unknown, request: HttpRequest): HttpFailure {
     const timedOut = err.code === AxiosError.ECONNABORTED || err.code === AxiosError.ETIMEDOUT;
     return new HttpFailure(TRANSPORT_FAILURE, null, request, timedOut);
   }
-  return new HttpFailure(TRANSPORT_FAILURE, null, request, false, err instanceof Error ? err.message : String(err));
+  return new HttpFailure(
+    TRANSPORT_FAILURE,
+    null,
+    request,
+    false,
+    err instanceof Error ? err.message : String(err),
+  );
 }
 
 /** Path of a URL without its query: what log lines may show. */

@@ -20,6 +20,7 @@ interface Watcher {
   shallow: boolean;
   last: unknown;
   initialized: boolean;
+  removed: boolean;
 }
 
 export const DIGEST_TTL = 10;
@@ -41,7 +42,9 @@ function shallowEqual(a: unknown, b: unknown): boolean {
   const ka = Object.keys(a);
   const kb = Object.keys(b);
   if (ka.length !== kb.length) return false;
-  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameValue((a as any)[k], (b as any)[k]));
+  return ka.every(
+    (k) => Object.prototype.hasOwnProperty.call(b, k) && sameValue((a as any)[k], (b as any)[k]),
+  );
 }
 
 export class Scope {
@@ -51,18 +54,30 @@ export class Scope {
   readonly $root: Scope;
   readonly $parent: Scope | null;
   readonly $id: number;
-  $$phase: string | null = null;
   $$destroyed = false;
 
   private static nextId = 1;
   private readonly $$children: Scope[] = [];
   private $$watchers: Watcher[] = [];
   private $$listeners = new Map<string, (ScopeListener | null)[]>();
+  // Only the root's value counts; every scope reads and writes it through `$$phase`.
+  private $$rootPhase: string | null = null;
+  // Listener lists are compacted only when no dispatch on this scope is running.
+  private $$dispatching = 0;
 
   constructor(parent: Scope | null = null) {
     this.$parent = parent;
     this.$root = parent ? parent.$root : this;
     this.$id = Scope.nextId++;
+  }
+
+  /** The phase of the whole tree ('$apply', '$digest' or null), the same on every scope. */
+  get $$phase(): string | null {
+    return this.$root.$$rootPhase;
+  }
+
+  set $$phase(phase: string | null) {
+    this.$root.$$rootPhase = phase;
   }
 
   /** A child scope; it does not inherit fields, only takes part in digests and events. */
@@ -82,10 +97,16 @@ export class Scope {
     return this.addWatcher(get, listener, true);
   }
 
-  private addWatcher(get: (scope: Scope) => unknown, listener: WatchListener<any>, shallow: boolean): Deregister {
-    const watcher: Watcher = { get, listener, shallow, last: undefined, initialized: false };
+  private addWatcher(
+    get: (scope: Scope) => unknown,
+    listener: WatchListener<any>,
+    shallow: boolean,
+  ): Deregister {
+    const watcher: Watcher = { get, listener, shallow, last: undefined, initialized: false, removed: false };
     this.$$watchers.push(watcher);
     return () => {
+      // A digest pass that is under way must not run it any more.
+      watcher.removed = true;
       const i = this.$$watchers.indexOf(watcher);
       if (i >= 0) this.$$watchers.splice(i, 1);
     };
@@ -99,8 +120,10 @@ export class Scope {
       const current = this.$$listeners.get(name);
       if (!current) return;
       const i = current.indexOf(listener);
-      // Null the slot so that a running dispatch keeps its positions.
-      if (i >= 0) current[i] = null;
+      if (i < 0) return;
+      // While a dispatch runs, null the slot so that it keeps its positions.
+      if (this.$$dispatching) current[i] = null;
+      else current.splice(i, 1);
     };
   }
 
@@ -108,6 +131,7 @@ export class Scope {
   $broadcast(name: string, ...args: unknown[]): ScopeEvent {
     const event = this.makeEvent(name, () => undefined);
     const visit = (scope: Scope) => {
+      if (scope.$$destroyed) return;
       scope.dispatch(event, args);
       for (const child of scope.$$children.slice()) visit(child);
     };
@@ -144,19 +168,25 @@ export class Scope {
     const list = this.$$listeners.get(event.name);
     if (!list) return;
     event.currentScope = this;
-    for (let i = 0; i < list.length; i++) {
-      const listener = list[i];
-      if (!listener) continue;
-      try {
-        listener(event, ...args);
-      } catch (err) {
-        console.error(err);
+    // Listeners added by a listener wait for the next event.
+    const length = list.length;
+    this.$$dispatching++;
+    try {
+      for (let i = 0; i < length; i++) {
+        const listener = list[i];
+        if (!listener) continue;
+        try {
+          listener(event, ...args);
+        } catch (err) {
+          console.error(err);
+        }
       }
+    } finally {
+      this.$$dispatching--;
     }
-    this.$$listeners.set(
-      event.name,
-      list.filter((l) => l !== null),
-    );
+    if (!this.$$dispatching && this.$$listeners.get(event.name) === list) {
+      for (let i = list.length - 1; i >= 0; i--) if (list[i] === null) list.splice(i, 1);
+    }
   }
 
   /** Runs the watches of this scope and its descendants until nothing changes. */
@@ -184,6 +214,7 @@ export class Scope {
     const visit = (scope: Scope) => {
       if (scope.$$destroyed) return;
       for (const w of scope.$$watchers.slice()) {
+        if (w.removed) continue;
         let value: unknown;
         try {
           value = w.get(scope);
@@ -191,7 +222,8 @@ export class Scope {
           console.error(err);
           continue;
         }
-        const changed = !w.initialized || !(w.shallow ? shallowEqual(value, w.last) : sameValue(value, w.last));
+        const changed =
+          !w.initialized || !(w.shallow ? shallowEqual(value, w.last) : sameValue(value, w.last));
         if (!changed) continue;
         const old = w.initialized ? w.last : value;
         w.last = w.shallow ? shallowCopy(value) : value;
@@ -222,8 +254,9 @@ export class Scope {
       result = fn ? fn(this) : undefined;
     } finally {
       root.$$phase = null;
+      // Also after a throwing fn: what it changed before the throw still reaches the view.
+      root.$digest();
     }
-    root.$digest();
     return result;
   }
 
@@ -237,10 +270,16 @@ export class Scope {
       const i = siblings.indexOf(this);
       if (i >= 0) siblings.splice(i, 1);
     }
-    this.$$watchers = [];
-    this.$$listeners = new Map();
-    for (const child of this.$$children.slice()) child.$$destroyed = true;
-    this.$$children.length = 0;
+    // The whole subtree is gone: a later $destroy of a descendant must not fire again.
+    const release = (scope: Scope) => {
+      scope.$$destroyed = true;
+      for (const w of scope.$$watchers) w.removed = true;
+      scope.$$watchers = [];
+      scope.$$listeners = new Map();
+      for (const child of scope.$$children) release(child);
+      scope.$$children.length = 0;
+    };
+    release(this);
   }
 }
 

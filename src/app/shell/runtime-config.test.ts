@@ -1,0 +1,28 @@
+import { describe, expect, it, vi } from 'vitest';
+import { loadRuntimeConfig, resolveRuntimeConfig } from './runtime-config';
+
+describe('runtime config', () => {
+  it.each([
+    [null, { baseUrl: 'http://h:1', ioUrl: 'http://h:1' }],
+    [{ baseUrl: '' }, { baseUrl: 'http://h:1', ioUrl: 'http://h:1' }],
+    [{ baseUrl: 'https://p.example/' }, { baseUrl: 'https://p.example', ioUrl: 'https://p.example' }],
+    [
+      { baseUrl: 'https://a', ioUrl: 'wss://b/' },
+      { baseUrl: 'https://a', ioUrl: 'wss://b' },
+    ],
+    [{ ioUrl: 'https://b' }, { baseUrl: 'http://h:1', ioUrl: 'https://b' }],
+    [{ baseUrl: 42 }, { baseUrl: 'http://h:1', ioUrl: 'http://h:1' }],
+  ])('resolves %j', (raw, expected) => {
+    expect(resolveRuntimeConfig(raw, 'http://h:1')).toEqual(expected);
+  });
+
+  it('falls back to the origin when the file is missing or broken', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const missing = async () => ({ ok: false, status: 404, text: async () => '' });
+    const broken = async () => ({ ok: true, status: 200, text: async () => '{oops' });
+    expect(await loadRuntimeConfig(missing, 'http://o')).toEqual({ baseUrl: 'http://o', ioUrl: 'http://o' });
+    expect(await loadRuntimeConfig(broken, 'http://o')).toEqual({ baseUrl: 'http://o', ioUrl: 'http://o' });
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+});

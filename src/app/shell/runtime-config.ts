@@ -1,0 +1,38 @@
+// Where the platform server lives. One build can point at any server: the
+// addresses come from `config.json` beside index.html, else the page's own origin.
+
+export interface RuntimeConfig {
+  /** Base address of the platform's REST interface. */
+  baseUrl: string;
+  /** Address of the platform's live channel. */
+  ioUrl: string;
+}
+
+function clean(value: unknown): string {
+  return typeof value === 'string' ? value.trim().replace(/\/+$/, '') : '';
+}
+
+/** Fills missing addresses with the page's origin; the live address defaults to the REST one. */
+export function resolveRuntimeConfig(raw: unknown, origin: string): RuntimeConfig {
+  const record = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  const baseUrl = clean(record['baseUrl']) || clean(origin);
+  const ioUrl = clean(record['ioUrl']) || baseUrl;
+  return { baseUrl, ioUrl };
+}
+
+/** Reads `config.json`; a missing or broken file leaves the defaults and logs why. */
+export async function loadRuntimeConfig(
+  fetchFn: (url: string) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>,
+  origin: string,
+  url = 'config.json',
+): Promise<RuntimeConfig> {
+  let raw: unknown = null;
+  try {
+    const reply = await fetchFn(url);
+    if (reply.ok) raw = JSON.parse(await reply.text());
+    else console.warn(`${url}: HTTP ${reply.status}, using ${origin}`);
+  } catch (err) {
+    console.warn(`${url} unreadable, using ${origin}:`, err instanceof Error ? err.message : err);
+  }
+  return resolveRuntimeConfig(raw, origin);
+}
