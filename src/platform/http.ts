@@ -83,11 +83,12 @@ export function serializeParams(params: Record<string, unknown> | null | undefin
   return parts.join('&');
 }
 
-function parseBody(data: unknown): unknown {
+function parseBody(data: unknown, contentType: string): unknown {
   if (typeof data !== 'string') return data;
   const text = data.trim();
   if (!text) return data;
-  if (text[0] === '{' || text[0] === '[') {
+  // A JSON reply may be any JSON value; other replies are parsed only when they look like JSON.
+  if (/[/+]json\b/i.test(contentType) || text[0] === '{' || text[0] === '[') {
     try {
       return JSON.parse(text);
     } catch {
@@ -95,6 +96,15 @@ function parseBody(data: unknown): unknown {
     }
   }
   return data;
+}
+
+// An interceptor's own fault must not turn a reply into a failure or the reverse.
+function runInterceptor(run: () => void): void {
+  try {
+    run();
+  } catch (err) {
+    console.error('http interceptor failed:', err instanceof Error ? err.message : err);
+  }
 }
 
 export interface HttpClientOptions {
@@ -105,7 +115,7 @@ export interface HttpClientOptions {
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   const instance: AxiosInstance = axios.create({
     // We parse JSON ourselves so that a broken body does not throw inside axios.
-    transformResponse: [(data) => parseBody(data)],
+    transformResponse: [(data, headers) => parseBody(data, String(headers?.get?.('content-type') ?? ''))],
     responseType: 'text',
     paramsSerializer: { serialize: (p) => serializeParams(p) },
     validateStatus: (status) => status >= 200 && status < 300,
@@ -115,7 +125,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     defaults: { timeout: options.timeout ?? 0, baseURL: options.baseURL ?? '' },
     interceptors: [],
     async request<T>(request: HttpRequest): Promise<HttpReply<T>> {
-      for (const i of client.interceptors) i.request?.(request);
+      for (const i of client.interceptors) runInterceptor(() => i.request?.(request));
       const config: Partial<InternalAxiosRequestConfig> = {
         method: request.method,
         url: request.url,
@@ -136,11 +146,11 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
           headers: Object.fromEntries(Object.entries(reply.headers ?? {}).map(([k, v]) => [k, String(v)])),
           request,
         };
-        for (const i of client.interceptors) i.response?.(request, null);
+        for (const i of client.interceptors) runInterceptor(() => i.response?.(request, null));
         return result;
       } catch (err) {
         const failure = toFailure(err, request);
-        for (const i of client.interceptors) i.response?.(request, failure);
+        for (const i of client.interceptors) runInterceptor(() => i.response?.(request, failure));
         throw failure;
       }
     },
