@@ -1,0 +1,287 @@
+import { Subject } from 'rxjs';
+import type { Handler } from '../services/disposable';
+import { Service } from '../services/service';
+
+/** What the live service needs of the connection: listen and send. */
+export interface LiveSocket {
+  on(event: string, listener: (...args: any[]) => void): unknown;
+  emit(event: string, payload?: unknown): unknown;
+}
+
+/** An incoming `message` record. Only `id` and `err` are read here; the rest belongs to the subscriber. */
+export interface LiveMessage {
+  id: unknown;
+  topic?: unknown;
+  message?: unknown;
+  err?: unknown;
+  [field: string]: unknown;
+}
+
+export type LiveCallback = (err: unknown, data: LiveMessage) => void;
+
+export interface SubscriptionRequest {
+  id: number;
+  topic: string;
+  history: unknown;
+}
+
+export interface Subscription {
+  id: number;
+  topic: string;
+  callback?: LiveCallback;
+  dispose(): void;
+}
+
+export interface PublishRecord {
+  id: number;
+  topic: string;
+  message: unknown;
+  timestamp: Date;
+}
+
+// Shared by every live service for the life of the application, never reset:
+// ids are never reused, so a late reply can never reach a newer subscription.
+let SubscriptionIndex = 0;
+let PublishIndex = 0;
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== '';
+}
+
+function now(): string {
+  return new Date().toISOString();
+}
+
+/** The two project ids, from a plain project record or from a view model's `model`. */
+export function projectIds(value: unknown): { user: unknown; project: unknown } | undefined {
+  if (!isRecord(value)) return undefined;
+  const source = isRecord(value['model']) ? value['model'] : value;
+  return { user: source['user'], project: source['project'] };
+}
+
+/**
+ * Client end of the live channel: the auth/project handshake, numbered subscriptions
+ * routed by id, and their resending on every role grant.
+ */
+export class LiveService extends Service {
+  socket: LiveSocket;
+  subject!: Subject<LiveMessage>;
+  lastUser?: { user: unknown };
+  lastProject?: { user: unknown; project: unknown };
+  token?: Record<string, any>;
+  role?: unknown;
+  // Routing by numeric id; `handlers` keeps the registration order for resending.
+  private routes!: Map<number, Subscription>;
+  private unwatchUser?: () => void;
+  private unwatchProject?: () => void;
+
+  protected constructor(rootScope: unknown, socket: LiveSocket) {
+    super(rootScope);
+    this.socket = socket;
+  }
+
+  protected override afterInitialize(): void {
+    super.afterInitialize();
+    this.routes = new Map();
+    this.subject = new Subject();
+    this.initializeSocket(this.socket);
+  }
+
+  initializeSocket(socket: LiveSocket): void {
+    const listen = (event: string, listener: (...args: any[]) => void) => {
+      socket.on(event, (...args: any[]) => {
+        if (this.disposed) return;
+        try {
+          listener(...args);
+        } catch (err) {
+          console.error(`${now()} live ${event} handling failed`, err);
+        }
+      });
+    };
+    listen('auth', (reply) => this.onAuth(reply));
+    listen('project', (reply) => this.onProject(reply));
+    listen('message', (data) => this.onMessage(data));
+    listen('connect', () => this.onConnect());
+    listen('reconnecting', (attempt) => this.onReconnecting(attempt));
+    listen('disconnect', () => this.onDisconnect());
+  }
+
+  private onConnect(): void {
+    console.log(`${now()} socket.io connect success`);
+    this.$rootScope.connection = 0;
+    this.$rootScope.connectionTimestamp = new Date();
+    this.authenticate();
+    // From the first connect on, a new user record re-runs the check whatever the connection state.
+    if (!this.unwatchUser && typeof this.$rootScope?.$watch === 'function') {
+      this.unwatchUser = this.$rootScope.$watch(
+        () => this.$rootScope.user,
+        (value: unknown, old: unknown) => {
+          if (value !== old) this.authenticate();
+        },
+      );
+    }
+  }
+
+  private onReconnecting(attempt: unknown): void {
+    console.log('reconnecting: ' + attempt);
+    this.$rootScope.connection = attempt;
+  }
+
+  private onDisconnect(): void {
+    console.log('disconnect');
+    this.$rootScope.connection = -1;
+    this.$rootScope.connectionTimestamp = new Date();
+    this.disposeAuth();
+  }
+
+  authenticate(): void {
+    const user = this.$rootScope?.user;
+    if (!isRecord(user)) return;
+    if (this.lastUser && this.lastUser.user === user['user']) return;
+    this.lastUser = { user: user['user'] };
+    this.socket.emit('auth', { user: user['user'], token: user['token'] });
+  }
+
+  onAuth(reply: unknown): void {
+    if (!isRecord(reply)) {
+      console.error(`${now()} live auth reply dropped: not a record`);
+      return;
+    }
+    this.token = reply;
+    if (present(reply['err'])) {
+      this.display(reply['err']);
+      return;
+    }
+    console.log(`${now()} live token received`);
+    this.authProject();
+    if (!this.unwatchProject && typeof this.$rootScope?.$watch === 'function') {
+      this.unwatchProject = this.$rootScope.$watch(
+        () => this.$rootScope.project,
+        (value: unknown, old: unknown) => {
+          if (value !== old) this.authProject();
+        },
+      );
+    }
+  }
+
+  authProject(): void {
+    const ids = projectIds(this.$rootScope?.project);
+    if (!ids) return;
+    const last = this.lastProject;
+    if (last && last.user === ids.user && last.project === ids.project) return;
+    this.lastProject = ids;
+    const liveToken = this.token?.['token'];
+    const token = present(liveToken) ? liveToken : this.$rootScope?.user?.token;
+    this.socket.emit('project', { user: ids.user, project: ids.project, token });
+  }
+
+  onProject(reply: unknown): void {
+    if (!isRecord(reply)) {
+      console.error(`${now()} live project reply dropped: not a record`);
+      return;
+    }
+    const role = reply['role'];
+    this.role = present(role) ? role : undefined;
+    if (this.hasRole()) this.resumeSubscriptions();
+    if (present(reply['err'])) {
+      this.display(reply['err']);
+    } else if (this.hasRole()) {
+      const r: any = this.role;
+      const text = isRecord(r) ? [r['user'], r['project'], r['role']].join('/') : String(r);
+      console.log('live role: ' + text);
+    }
+  }
+
+  hasRole(): boolean {
+    return this.role !== undefined;
+  }
+
+  private onMessage(data: unknown): void {
+    if (!isRecord(data)) {
+      console.warn(`${now()} live message dropped: not a record`);
+      return;
+    }
+    const record = data as LiveMessage;
+    this.subject.next(record);
+    // Strict: the id must be the number this client handed out.
+    const subscription = typeof record.id === 'number' ? this.routes.get(record.id) : undefined;
+    if (!subscription) return;
+    try {
+      subscription.callback?.(record.err, record);
+    } catch (err) {
+      // The subscription stays; one bad message must not silence the others.
+      console.error(`${now()} live subscription ${subscription.id} callback failed`, err);
+    }
+  }
+
+  resumeSubscriptions(): void {
+    const list: { id: number; topic: string }[] = [];
+    const records = [...this.handlers.values()].sort((a, b) => a.key - b.key);
+    for (const record of records) {
+      const subscription = record.target as Subscription;
+      list.push({ id: subscription.id, topic: subscription.topic });
+    }
+    if (list.length) this.socket.emit('subscribe', list);
+  }
+
+  subscribe(topic: string, callback?: LiveCallback, history?: unknown): Handler {
+    if (history === undefined || history === null) history = true;
+    const id = ++SubscriptionIndex;
+    const request: SubscriptionRequest = { id, topic, history };
+    let handler: Handler | undefined;
+    let active = true;
+    const subscription: Subscription = {
+      id,
+      topic,
+      callback,
+      dispose: () => {
+        // Releasing twice must not send a second unsubscribe.
+        if (!active) return;
+        active = false;
+        this.routes.delete(id);
+        if (handler) this.handlers.delete(handler.key);
+        this.socket.emit('unsubscribe', request);
+      },
+    };
+    this.routes.set(id, subscription);
+    if (this.hasRole()) this.socket.emit('subscribe', request);
+    handler = this.addHandle(subscription);
+    return handler;
+  }
+
+  publish(topic: string, message: unknown): PublishRecord | undefined {
+    if (!this.hasRole()) return undefined;
+    const record: PublishRecord = { id: ++PublishIndex, topic, message, timestamp: new Date() };
+    this.socket.emit('publish', record);
+    return record;
+  }
+
+  emit(event: string, payload?: unknown): void {
+    this.socket.emit(event, payload);
+  }
+
+  disposeAuth(): void {
+    this.lastUser = undefined;
+    this.lastProject = undefined;
+    this.token = undefined;
+    this.role = undefined;
+  }
+
+  override dispose(): boolean {
+    const result = super.dispose();
+    this.disposeAuth();
+    this.unwatchUser?.();
+    this.unwatchProject?.();
+    this.unwatchUser = this.unwatchProject = undefined;
+    return result;
+  }
+}
+
+/** The registry's factory: one live service over the shared socket. */
+export function createLiveService(rootScope: unknown, socket: LiveSocket): LiveService {
+  return LiveService.create(rootScope, socket);
+}
