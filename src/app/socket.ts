@@ -1,0 +1,73 @@
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { LiveSocket } from '../foundation/live/live-service';
+import type { Scope } from '../platform/scope';
+
+export type SocketListener = (...args: any[]) => void;
+
+/** The live channel's connection as the application sees it. */
+export interface AppSocket extends LiveSocket {
+  on(event: string, listener: SocketListener): void;
+  emit(event: string, payload?: unknown): void;
+  /** Ends the connection for good (no reconnection). The application itself never calls it. */
+  close(): void;
+  /** The Socket.IO client underneath. */
+  readonly raw: Socket;
+}
+
+export type SocketConnectOptions = Partial<ManagerOptions & SocketOptions>;
+
+/**
+ * Opens the live connection to `ioUrl` with automatic reconnection. Each listener runs
+ * followed by a root refresh, so watches see what a socket event changed; a connection
+ * error is broadcast on the root scope as `error`. `options` is for tests (short delays).
+ */
+export function createSocket(rootScope: Scope, ioUrl: string, options?: SocketConnectOptions): AppSocket {
+  console.log(new Date().toISOString() + ' connecting socket.io to ' + ioUrl);
+  const socket = io(ioUrl, { ...options });
+
+  const run = (event: string, listener: SocketListener, args: unknown[]) => {
+    try {
+      listener(...args);
+    } catch (err) {
+      console.error(`${new Date().toISOString()} socket.io ${event} listener failed`, err);
+    }
+    // Inside a running digest the outer one picks the changes up.
+    if (rootScope.$$phase) return;
+    try {
+      rootScope.$apply();
+    } catch (err) {
+      console.error(`${new Date().toISOString()} refresh after socket.io ${event} failed`, err);
+    }
+  };
+
+  const on = (event: string, listener: SocketListener) => {
+    const wrapped = (...args: unknown[]) => run(event, listener, args);
+    if (event === 'reconnecting') {
+      // Socket.IO 4 reports attempts on the manager only.
+      socket.io.on('reconnect_attempt', wrapped);
+    } else if (event === 'error') {
+      socket.on('connect_error', wrapped);
+    } else {
+      socket.on(event, wrapped);
+    }
+  };
+
+  on('error', (err: unknown) => {
+    console.error(
+      `${new Date().toISOString()} socket.io error: ${err instanceof Error ? err.message : String(err)}`,
+    );
+    rootScope.$broadcast('error', err);
+  });
+
+  return {
+    raw: socket,
+    on,
+    emit(event: string, payload?: unknown) {
+      if (payload === undefined) socket.emit(event);
+      else socket.emit(event, payload);
+    },
+    close() {
+      socket.disconnect();
+    },
+  };
+}
