@@ -1,0 +1,148 @@
+// Sign-in, registration and the remembered login.
+import CryptoJS from 'crypto-js';
+import { Service } from '../../foundation/services/service';
+import type { HttpClient } from '../../platform/http';
+
+export interface AuthConstants {
+  loginCookie: string;
+  serverAddressCookie: string;
+  serverAddress: string;
+  urlProtocol: string;
+  gatewayUrl: string;
+  urls: { login: string; register: string };
+}
+
+export interface AuthStorage {
+  get<T = any>(key: string): T | undefined;
+  set(key: string, value: unknown): unknown;
+}
+
+/** The device's protected credential store; never plain local storage. */
+export interface CredentialStore {
+  get(key: string): Promise<string | null | undefined>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface LoginRecord {
+  _err?: unknown;
+  user?: string;
+  name?: string;
+  email?: string;
+  phone?: string;
+  token?: string;
+  starProjects?: unknown[];
+  password?: string;
+  [field: string]: unknown;
+}
+
+/** DES in OpenSSL's salted passphrase form: a fresh salt, so every call gives another text. */
+export function protectPassword(text: string, passphrase: string): string {
+  return CryptoJS.DES.encrypt(text, passphrase).toString();
+}
+
+export class CloudAuthService extends Service {
+  storage: AuthStorage;
+  http: HttpClient;
+  settingService: AuthConstants;
+  credentials: CredentialStore;
+  loginCookie!: string;
+  serverAddressKey!: string;
+
+  protected constructor(
+    rootScope: unknown,
+    storage: AuthStorage,
+    http: HttpClient,
+    settingService: AuthConstants,
+    credentials: CredentialStore,
+  ) {
+    super(rootScope);
+    this.storage = storage;
+    this.http = http;
+    this.settingService = settingService;
+    this.credentials = credentials;
+  }
+
+  protected override afterInitialize(): void {
+    super.afterInitialize();
+    this.loginCookie = this.settingService.loginCookie;
+    this.serverAddressKey = this.settingService.serverAddressCookie;
+  }
+
+  _encrypt(text: string, passphrase: string): string {
+    return protectPassword(text, passphrase);
+  }
+
+  /**
+   * Posts the login. Resolves with the reply record (with or without `_err`) once the
+   * session user and the remembered login are set; rejects on an HTTP failure.
+   */
+  async login(username?: string | null, password?: string | null): Promise<LoginRecord> {
+    const name = username ?? '';
+    const typed = password ?? '';
+    const reply = await this.http.post<LoginRecord>(this.settingService.urls.login, {
+      username: name,
+      password: this._encrypt(typed, name),
+    });
+    const record = reply.data;
+    if (!record || typeof record !== 'object') return { _err: 'invalid login reply' };
+    if (record._err) return record;
+    record.password = typed;
+    this.$rootScope.user = record;
+    try {
+      await this.setUserCookie(record);
+    } finally {
+      if (record.user) record.password = this._encrypt(typed, record.user);
+    }
+    return record;
+  }
+
+  logout(): void {
+    this.$rootScope.user = null;
+  }
+
+  async register(user: LoginRecord): Promise<LoginRecord> {
+    user.password = this._encrypt(user.password ?? '', user.user ?? '');
+    const reply = await this.http.post<LoginRecord>(this.settingService.urls.register, user);
+    return reply.data;
+  }
+
+  /** The remembered login with the password from the credential store, or undefined. */
+  async getUserCookie(): Promise<LoginRecord | undefined> {
+    const record = this.storage.get<LoginRecord>(this.loginCookie);
+    if (!record || typeof record !== 'object') return undefined;
+    if (record.user) {
+      try {
+        const password = await this.credentials.get(record.user);
+        if (password !== null && password !== undefined) record.password = password;
+      } catch (err) {
+        console.warn('remembered password unreadable:', err instanceof Error ? err.message : err);
+      }
+    }
+    return record;
+  }
+
+  async setUserCookie(record: LoginRecord): Promise<void> {
+    const { password, token: _token, ...rest } = record;
+    this.storage.set(this.loginCookie, rest);
+    if (password !== undefined && password !== null && record.user) {
+      try {
+        await this.credentials.set(record.user, password);
+      } catch (err) {
+        console.warn('password not remembered:', err instanceof Error ? err.message : err);
+      }
+    }
+  }
+
+  getServerAddress(): string {
+    return this.storage.get<string>(this.serverAddressKey) || this.settingService.serverAddress;
+  }
+
+  getApiUrls(_address: unknown, callback?: (err: unknown, body?: unknown) => void): void {
+    const c = this.settingService;
+    const url = `${c.urlProtocol}://${this.getServerAddress()}/${c.gatewayUrl}`;
+    this.http.get(url).then(
+      (reply) => (reply.status === 200 ? callback?.(null, reply.data) : callback?.(reply.status)),
+      () => callback?.('error'),
+    );
+  }
+}

@@ -1,0 +1,37 @@
+import type { Router } from '@angular/router';
+import type { StateGoOptions, StateRouter } from '../../platform/state-router';
+import { stateUrl } from '../routing/states';
+
+/** Navigation by state name over the Angular router; a name that is no state does nothing. */
+export class RouterStateService implements StateRouter {
+  constructor(private readonly router: Router) {}
+
+  get current(): string | null {
+    let route = this.router.routerState.snapshot.root;
+    let name: string | null = null;
+    while (route) {
+      const state = route.routeConfig?.data?.['state'];
+      if (typeof state === 'string') name = state;
+      route = route.firstChild!;
+    }
+    return name;
+  }
+
+  href(name: string, params: Record<string, unknown> = {}): string | undefined {
+    const url = stateUrl(name, params);
+    return url === undefined ? undefined : `#${url}`;
+  }
+
+  go(name: string, params: Record<string, unknown> = {}, options: StateGoOptions = {}): void {
+    const url = stateUrl(name, params);
+    if (url === undefined) {
+      console.warn(`no state ${name}`);
+      return;
+    }
+    void this.router.navigateByUrl(url, {
+      replaceUrl: !!options.replace,
+      onSameUrlNavigation: options.reload ? 'reload' : 'ignore',
+      state: options.reload ? { reload: Date.now() } : undefined,
+    });
+  }
+}
