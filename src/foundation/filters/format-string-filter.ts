@@ -1,0 +1,85 @@
+import dayjs from 'dayjs';
+import numeral from 'numeral';
+
+export type FormatStringFunction = (
+  value: unknown,
+  type?: string | null,
+  format?: string | null,
+  nullString?: unknown,
+) => unknown;
+
+// One cache for the whole application: a format text is parsed once, whoever asks.
+const formatCache = new Map<string, Map<string, unknown>>();
+
+function isNoValue(value: unknown): boolean {
+  return (
+    value === undefined ||
+    value === null ||
+    value === false ||
+    value === '' ||
+    (typeof value === 'number' && Number.isNaN(value))
+  );
+}
+
+/** Parses a value-to-text map: a JSON object text, or "key:label" pairs separated by ",". */
+function parseMap(format: string): Map<string, unknown> {
+  const text = format.trim();
+  const map = new Map<string, unknown>();
+  if (text.startsWith('{')) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      // A broken map must not break every live value that uses it: it is kept as an empty map.
+      console.warn('invalid value map in format:', text, String(error));
+      return map;
+    }
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      for (const [key, label] of Object.entries(parsed)) map.set(key, label);
+    }
+    return map;
+  }
+  for (const pair of text.split(',')) {
+    const pieces = pair.split(':');
+    if (pieces.length !== 2) continue;
+    map.set(pieces[0].trim(), pieces[1].trim());
+  }
+  return map;
+}
+
+function valueMap(format: string): Map<string, unknown> {
+  let map = formatCache.get(format);
+  if (!map) {
+    map = parseMap(format);
+    formatCache.set(format, map);
+  }
+  return map;
+}
+
+export const formatString: FormatStringFunction = (value, type, format, nullString = '') => {
+  if (isNoValue(value)) return nullString;
+  if (format === undefined || format === null || format === '') return value;
+  switch (type) {
+    case 'float':
+    case 'int':
+      return numeral(value as any).format(format);
+    case 'enum':
+    case 'state': {
+      const map = valueMap(format);
+      const label = map.get(String(value));
+      if (label !== undefined && label !== null) return label;
+      const fallback = map.get('else');
+      if (fallback !== undefined && fallback !== null) return fallback;
+      return value;
+    }
+    case 'datetime':
+      return dayjs(value as any).format(format);
+    default:
+      return value;
+  }
+};
+
+/** Hands out the value-formatting function; every copy shares the one format cache. */
+export function FormatStringFilter(): FormatStringFunction {
+  return formatString;
+}

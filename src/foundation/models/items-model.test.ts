@@ -1,0 +1,132 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ItemsModel } from './items-model';
+import { FakeModelManager, fakeEngine } from './testing/fake-model-service';
+import type { ViewModel } from './view-model';
+
+class Things extends ItemsModel<ViewModel> {}
+
+function setup() {
+  const manager = new FakeModelManager();
+  const things = Things.create(
+    { engine: fakeEngine(manager) },
+    { id: 'things', keys: ['user', 'thing'] },
+  ) as Things;
+  return { manager, things };
+}
+
+const records = [
+  { user: 'u', thing: 'a' },
+  { user: 'u', thing: 'b' },
+];
+
+describe('ItemsModel', () => {
+  it('two loads of one filter before the reply share one query, answered in order', () => {
+    const { manager, things } = setup();
+    const order: string[] = [];
+    const answers: unknown[] = [];
+    things.load({ user: 'u' }, null, (e, items) => (order.push('first'), answers.push(items)));
+    things.load({ user: 'u' }, null, (e, items) => (order.push('second'), answers.push(items)));
+    expect(manager.requests).toHaveLength(1);
+    manager.requests[0].reply(null, records);
+    expect(order).toEqual(['first', 'second']);
+    expect(answers[0]).toBe(answers[1]);
+    expect((answers[0] as ViewModel[]).map((i) => i.key)).toEqual(['u_a', 'u_b']);
+    expect(things.loaded).toBe(true);
+  });
+
+  it('caches a failure as an empty answer until a refresh asks again', () => {
+    const { manager, things } = setup();
+    manager.answer = () => ['down', undefined];
+    const first = vi.fn();
+    things.load({ user: 'u' }, null, first);
+    expect(first).toHaveBeenCalledWith('down', []);
+    const second = vi.fn();
+    things.load({ user: 'u' }, null, second);
+    expect(second).toHaveBeenCalledWith(null, []);
+    expect(manager.requests).toHaveLength(1);
+    manager.answer = () => [null, records];
+    things.load({ user: 'u' }, null, undefined, true);
+    expect(manager.requests).toHaveLength(2);
+    expect(manager.requests[1].refresh).toBe(true);
+  });
+
+  it('filters of another key order and other field selections are separate entries', () => {
+    const { manager, things } = setup();
+    things.load({ user: 'u', project: 'p' }, null);
+    things.load({ project: 'p', user: 'u' }, null);
+    things.load({ project: 'p', user: 'u' }, undefined);
+    things.load({ project: 'p', user: 'u' }, 'name');
+    expect(manager.requests).toHaveLength(4);
+  });
+
+  it('a refresh empties the collection without disposing, other entries keep their items', () => {
+    const { manager, things } = setup();
+    manager.answer = (request) => [null, request.payload.thing ? [records[1]] : [records[0]]];
+    let others: ViewModel[] = [];
+    things.load({ user: 'u' }, null, (e, items) => (others = items!));
+    const dispose = vi.spyOn(others[0], 'dispose');
+    things.load({ thing: 'b' }, null, undefined, true);
+    expect(dispose).not.toHaveBeenCalled();
+    expect(things.items.map((i) => i.key)).toEqual(['u_b']);
+    const again = vi.fn();
+    things.load({ user: 'u' }, null, again);
+    expect(again).toHaveBeenCalledWith(null, others);
+  });
+
+  it('a single record reply gives a list of one item', () => {
+    const { manager, things } = setup();
+    manager.answer = () => [null, records[0]];
+    const callback = vi.fn();
+    things.load({}, null, callback);
+    expect(callback.mock.calls[0][1]).toHaveLength(1);
+  });
+
+  it('answers a second reply of one query only once', () => {
+    const { manager, things } = setup();
+    const callback = vi.fn();
+    things.load({}, null, callback);
+    manager.requests[0].reply(null, records);
+    manager.requests[0].reply('callback failed', undefined);
+    expect(callback).toHaveBeenCalledOnce();
+  });
+
+  it('loadOne reloads a held item by its own ids, else loads the filter and answers the first item', () => {
+    const { manager, things } = setup();
+    manager.answer = (request) =>
+      request.op === 'query' ? [null, records] : [null, { ...records[0], name: 'fresh' }];
+    const absent = vi.fn();
+    things.loadOne({ user: 'u', thing: 'a' }, 'name', absent);
+    expect(absent.mock.calls[0][1].key).toBe('u_a');
+    const held = vi.fn();
+    things.loadOne({ user: 'u', thing: 'a' }, 'ignored', held);
+    expect(manager.requests[1]).toMatchObject({ op: 'get' });
+    expect(held.mock.calls[0][1]).toBe(absent.mock.calls[0][1]);
+    expect(held.mock.calls[0][1].model.name).toBe('fresh');
+    const none = vi.fn();
+    manager.answer = () => [null, []];
+    things.loadOne({ user: 'u', thing: 'zz' }, null, none);
+    expect(none).toHaveBeenCalledWith(null, undefined);
+  });
+
+  it('forgets every cache entry when disposed', () => {
+    const { manager, things } = setup();
+    manager.answer = () => [null, records];
+    things.load({}, null);
+    things.dispose();
+    expect(things.caches.size).toBe(0);
+    expect(things.items).toEqual([]);
+  });
+
+  it('a throwing callback is logged and does not keep later callbacks from their answer', () => {
+    const { manager, things } = setup();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const later = vi.fn();
+    things.load({}, null, () => {
+      throw new Error('page failed');
+    });
+    things.load({}, null, later);
+    expect(() => manager.requests[0].reply(null, records)).not.toThrow();
+    expect(later).toHaveBeenCalledOnce();
+    error.mockRestore();
+  });
+});
