@@ -1,0 +1,503 @@
+// Root of every page controller: view services, life tied to the page, toasts,
+// navigation, confirmation, the event bus and the notification streams.
+import { Subject, type Subscription } from 'rxjs';
+import { Disposable, type Handle } from '../services/disposable';
+import { getSetting, toast, type EndpointTable } from '../services/globals';
+import type {
+  ControllerLocation,
+  ControllerWindow,
+  PageScope,
+  RootScope,
+  RouteParams,
+} from './view-services';
+
+export interface ControllerOptions {
+  type?: string;
+  key?: string[];
+  title?: string;
+  uploadUrl?: string;
+  fileUrl?: string;
+  url?: string;
+  [field: string]: unknown;
+}
+
+export interface EventBusMessage<T = any> {
+  topic: string;
+  message: T;
+}
+
+export interface PromptModel {
+  title: string;
+  message: string;
+  enableComment?: boolean;
+  comment?: string;
+  confirm(ok: boolean): void;
+}
+
+export interface NotificationOptions {
+  onclick?: (event: unknown) => void;
+  delay?: number;
+  [field: string]: unknown;
+}
+
+export type Notice =
+  | { type: 'text'; title: string; options: NotificationOptions }
+  | { type: 'audio'; audio: string; options: NotificationOptions };
+
+export type Callback<T = any> = (err?: any, result?: T, ...rest: any[]) => void;
+
+/** The time stamp in front of every console line of a controller. */
+export function isoNow(): string {
+  return new Date().toISOString();
+}
+
+/** True for a record, a non-empty text or a number other than zero. */
+export function isError(err: unknown): boolean {
+  if (err === null || err === undefined) return false;
+  if (typeof err === 'object') return true;
+  if (typeof err === 'string') return err !== '';
+  if (typeof err === 'number') return err !== 0 && !Number.isNaN(err);
+  return false;
+}
+
+export function errorText(err: unknown): string {
+  // An Error object has no own enumerable fields; its JSON text would be "{}".
+  if (err instanceof Error) return err.message || String(err);
+  if (typeof err === 'object' && err !== null) {
+    try {
+      return JSON.stringify(err);
+    } catch {
+      return String(err);
+    }
+  }
+  return String(err);
+}
+
+/** A pattern of the event bus as an expression: "+" one level, a final "#" the rest, end-anchored. */
+export function compileTopicPattern(pattern: string): RegExp {
+  const hash = pattern.endsWith('#');
+  const body = hash ? pattern.slice(0, -1) : pattern;
+  let source = '';
+  for (const ch of body) {
+    if (ch === '+') source += '[^/]+';
+    else source += ch.replace(/[.*?^${}()|[\]\\]/g, '\\$&');
+  }
+  if (hash) source += '.+';
+  return new RegExp(source + '$');
+}
+
+/** Base64 of a text's UTF-8 bytes, in the standard alphabet with padding. */
+export function toBase64Text(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+function safeCall(what: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    console.error(`${what} failed:`, err);
+  }
+}
+
+export class Controller extends Disposable {
+  $scope: PageScope;
+  $rootScope: RootScope;
+  $routeParams: RouteParams;
+  $location: ControllerLocation;
+  $window: ControllerWindow;
+
+  /** Stored by `ModelController` before construction goes on; read by `initialize`. */
+  options?: ControllerOptions;
+
+  setting!: EndpointTable;
+  notifySubject!: Subject<Notice>;
+  audios!: Map<string, any>;
+  patterns!: Map<string, RegExp>;
+  eventBus!: Subject<EventBusMessage>;
+  promptModel?: PromptModel;
+  current?: any;
+
+  private unloadHook?: () => void;
+
+  protected constructor(
+    $scope: PageScope,
+    $rootScope: RootScope,
+    $routeParams: RouteParams,
+    $location: ControllerLocation,
+    $window: ControllerWindow,
+    ...rest: unknown[]
+  ) {
+    super($scope, $rootScope, $routeParams, $location, $window, ...rest);
+    this.$scope = $scope;
+    this.$rootScope = $rootScope;
+    this.$routeParams = $routeParams ?? {};
+    this.$location = $location;
+    this.$window = $window;
+  }
+
+  override initialize(callback?: unknown): unknown {
+    const result = super.initialize(callback);
+    this.setting = getSetting();
+    const title = this.options?.title;
+    this.$rootScope.title = typeof title === 'string' && title ? title : '';
+    this.initializeNotification();
+    this.initializeEventBus();
+
+    const off = this.$scope.$on('$destroy', () => this.dispose());
+    this.addHandle(off);
+
+    const hook = () => {
+      this.dispose();
+    };
+    this.unloadHook = hook;
+    // The window keeps one hook: the controller built last owns it.
+    this.$window.onbeforeunload = hook;
+    this.addHandle(() => {
+      if (this.$window.onbeforeunload === hook) this.$window.onbeforeunload = null;
+    });
+    return result;
+  }
+
+  override dispose(): boolean {
+    super.dispose();
+    this.notifySubject?.complete();
+    this.eventBus?.complete();
+    return true;
+  }
+
+  // ---- toasts ----
+
+  display(err?: unknown, info?: unknown, period?: number): void {
+    const toastTime = Number(this.setting?.toastTime);
+    const delay = toastTime ? toastTime : period ? period : 5000;
+    const text = this.formatErrorInfo(err, info);
+    if (text === undefined || text === null || text === '') return;
+    toast(String(text), delay);
+  }
+
+  formatErrorInfo(err?: unknown, info?: unknown): unknown {
+    const result = isError(err) ? errorText(err) : info;
+    if (result !== undefined && result !== null && result !== '') {
+      console.log(`${isoNow()} ${typeof result === 'string' ? result : errorText(result)}`);
+    }
+    return result;
+  }
+
+  // ---- addresses and navigation ----
+
+  getBaseUrl(): string {
+    const href = String(this.$window.location?.href ?? '');
+    const cut = href.indexOf('/#/');
+    return cut < 0 ? href : href.slice(0, cut);
+  }
+
+  encodeUrl(url: string): string {
+    return toBase64Text(String(url ?? ''));
+  }
+
+  redirect(url: string): void {
+    this.$window.location.href = url;
+  }
+
+  open(url: string, target?: string): void {
+    this.$window.open(url, target);
+  }
+
+  goto(path: string, applyChangeNow?: boolean): void {
+    this.$location.url(path);
+    if (applyChangeNow) this.applyChange();
+  }
+
+  gotoLastPath(): void {
+    const last = this.$rootScope.lastPath;
+    if (last) this.goto(last);
+  }
+
+  goBack(): void {
+    this.$window.history.back();
+  }
+
+  goForward(): void {
+    this.$window.history.forward();
+  }
+
+  applyChange(): void {
+    if (!this.$scope.$$phase) this.$scope.$digest();
+  }
+
+  /** Replaces the address's query parameter without a new history entry. */
+  protected setSearchParameter(name: string, value: unknown): void {
+    const search = { ...this.$location.search() };
+    if (value === undefined || value === null || value === '') delete search[name];
+    else search[name] = String(value);
+    this.$location.search(search).replace();
+  }
+
+  // ---- modals and confirmation ----
+
+  private document(): any {
+    return this.$window.document ?? (globalThis as any).document;
+  }
+
+  openModal(selector = '.modal'): void {
+    this.modalCommand(selector, 'open');
+  }
+
+  closeModal(selector = '.modal'): void {
+    this.modalCommand(selector, 'close');
+  }
+
+  private modalCommand(selector: string, command: 'open' | 'close'): void {
+    const doc = this.document();
+    if (!doc?.querySelectorAll) return;
+    for (const element of Array.from(doc.querySelectorAll(selector)) as any[]) {
+      const widget = element?.modal;
+      if (typeof widget === 'function') safeCall('modal', () => widget.call(element, command));
+      else if (command === 'open' && typeof element?.showModal === 'function') element.showModal();
+      else if (typeof element?.[command] === 'function') element[command]();
+    }
+  }
+
+  confirm(
+    title: string,
+    message: string,
+    callback?: (ok: boolean, comment?: string) => void,
+    enableComment?: boolean,
+    comment?: string,
+  ): void {
+    const doc = this.document();
+    if (doc?.getElementById?.('prompt-modal')) {
+      this.prompt(title, message, callback, enableComment, comment);
+      return;
+    }
+    console.log(
+      "please add directive prompt-modal(options='vm.promptModal') into view for better confirm dialog",
+    );
+    const ok = !!this.$window.confirm(`${title} ${message}`);
+    if (typeof callback === 'function') callback(ok);
+  }
+
+  prompt(
+    title: string,
+    message: string,
+    callback?: (ok: boolean, comment?: string) => void,
+    enableComment?: boolean,
+    comment?: string,
+  ): void {
+    const model: PromptModel = {
+      title,
+      message,
+      enableComment,
+      comment,
+      confirm(ok: boolean) {
+        if (typeof callback === 'function') callback(ok, model.comment);
+      },
+    };
+    this.promptModel = model;
+    this.$scope.$broadcast('openPromptModal', model);
+  }
+
+  // ---- small helpers ----
+
+  parseJson(value: unknown): unknown {
+    if (typeof value === 'string' && (value[0] === '{' || value[0] === '[')) return JSON.parse(value);
+    return value;
+  }
+
+  normalizeKey(key: string, record: any = this.current): string | undefined {
+    if (!record) return undefined;
+    const id = record[key];
+    if (id === undefined || id === null || id === '') return id;
+    const normalized = String(id).replace(/[^A-Za-z0-9_-]+/g, '_');
+    record[key] = normalized;
+    if (record.name === undefined || record.name === null || record.name === '') record.name = normalized;
+    return normalized;
+  }
+
+  // ---- event bus ----
+
+  initializeEventBus(): void {
+    this.patterns = new Map();
+    this.eventBus = new Subject();
+  }
+
+  publishEventBus(topic: string, message?: unknown): void {
+    if (!this.eventBus || this.eventBus.closed || this.eventBus.isStopped) return;
+    this.eventBus.next({ topic, message });
+  }
+
+  subscribeEventBus(
+    pattern: string,
+    callback: (d: EventBusMessage) => void,
+    throttle?: number,
+  ): { dispose(): void; unsubscribe(): void; closed: boolean } {
+    let last = -Infinity;
+    const limit = Number(throttle) > 0 ? Number(throttle) : 0;
+    let subscription: Subscription | undefined;
+    if (this.eventBus && !this.eventBus.isStopped) {
+      subscription = this.eventBus.subscribe((d) => {
+        if (!this.matchTopic(pattern, d.topic)) return;
+        if (limit) {
+          const now = Date.now();
+          if (now - last < limit) return;
+          last = now;
+        }
+        // One subscriber's fault must not stop the delivery to the others.
+        safeCall(`event bus subscriber of "${pattern}"`, () => callback(d));
+      });
+    }
+    const handle = {
+      dispose: () => subscription?.unsubscribe(),
+      unsubscribe: () => subscription?.unsubscribe(),
+      get closed() {
+        return !subscription || subscription.closed;
+      },
+    };
+    return handle;
+  }
+
+  matchTopic(pattern: string, topic: string): boolean {
+    if (typeof topic !== 'string' || typeof pattern !== 'string') return false;
+    if (!this.patterns) this.patterns = new Map();
+    let expression = this.patterns.get(pattern);
+    if (!expression) {
+      expression = compileTopicPattern(pattern);
+      this.patterns.set(pattern, expression);
+    }
+    return expression.test(topic);
+  }
+
+  // ---- notifications and browser facilities ----
+
+  initializeNotification(): void {
+    this.audios = new Map();
+    this.notifySubject = new Subject();
+    const limiter = (period: number) => {
+      let last = -Infinity;
+      return () => {
+        const now = Date.now();
+        if (now - last < period) return false;
+        last = now;
+        return true;
+      };
+    };
+    const text = limiter(1000);
+    const audio = limiter(1000);
+    const subscription = this.notifySubject.subscribe((notice) => {
+      if (notice?.type === 'text') {
+        if (text())
+          safeCall('notification', () => this.showDesktopNotification(notice.title, notice.options));
+      } else if (notice?.type === 'audio') {
+        if (audio()) safeCall('audio', () => this.playAudio(notice.audio));
+      }
+    });
+    this.addHandle(() => subscription.unsubscribe());
+  }
+
+  notify(title: string, options?: NotificationOptions): void {
+    if (this.notifySubject?.isStopped) return;
+    this.notifySubject?.next({ type: 'text', title, options: options ?? {} });
+  }
+
+  notifyAudio(audio: string, options?: NotificationOptions): void {
+    if (this.notifySubject?.isStopped) return;
+    this.notifySubject?.next({ type: 'audio', audio, options: options ?? {} });
+  }
+
+  private host(name: 'Notification' | 'Audio' | 'Blob' | 'URL'): any {
+    return (this.$window as any)?.[name] ?? (globalThis as any)[name];
+  }
+
+  showDesktopNotification(title: string, options?: NotificationOptions): void {
+    const opts = options ?? {};
+    const NotificationClass = this.host('Notification');
+    if (!NotificationClass) {
+      toast(title, opts.delay);
+      return;
+    }
+    const show = () => {
+      const notification = new NotificationClass(title, opts);
+      if (typeof opts.onclick === 'function') {
+        const onclick = opts.onclick;
+        notification.onclick = (event: unknown) => {
+          safeCall('notification click', () => onclick(event));
+          notification.close?.();
+        };
+      }
+      if (opts.delay) setTimeout(() => notification.close?.(), opts.delay);
+    };
+    if (NotificationClass.permission === 'granted') {
+      show();
+      return;
+    }
+    if (NotificationClass.permission === 'denied') return;
+    // Older web views answer through the callback, newer ones through the promise; show once.
+    let asked = false;
+    const answer = (permission: string) => {
+      if (asked) return;
+      asked = true;
+      if (permission === 'granted') show();
+    };
+    const pending = NotificationClass.requestPermission?.(answer);
+    if (pending && typeof pending.then === 'function') pending.then(answer, () => undefined);
+  }
+
+  playAudio(address: string): Handle | undefined {
+    if (!address) return undefined;
+    let player = this.audios.get(address);
+    if (!player) {
+      const AudioClass = this.host('Audio');
+      if (!AudioClass) return undefined;
+      player = new AudioClass(address);
+      this.audios.set(address, player);
+    }
+    const started = player.play?.();
+    // A refused autoplay must not surface as an unhandled rejection.
+    if (started && typeof started.catch === 'function') started.catch(() => undefined);
+    const playing = player;
+    return { dispose: () => playing.pause?.() };
+  }
+
+  fullscreen(target: unknown): void {
+    if (!target) return;
+    const doc = this.document();
+    const element = typeof target === 'string' ? doc?.querySelector?.(target) : target;
+    if (!element) return;
+    const current = doc?.fullscreenElement ?? doc?.webkitFullscreenElement ?? doc?.mozFullScreenElement;
+    if (current) {
+      const exit = doc.exitFullscreen ?? doc.webkitExitFullscreen ?? doc.mozCancelFullScreen;
+      exit?.call(doc);
+      return;
+    }
+    const el = element as any;
+    if (el.requestFullscreen) el.requestFullscreen();
+    else if (el.webkitRequestFullscreen)
+      el.webkitRequestFullscreen((globalThis as any).Element?.ALLOW_KEYBOARD_INPUT);
+    else if (el.mozRequestFullScreen) el.mozRequestFullScreen();
+  }
+
+  downloadJsonFile(data: unknown, fileName = 'download.json'): void {
+    if (data === undefined || data === null || data === '') {
+      console.error('No data');
+      return;
+    }
+    const text = typeof data === 'string' ? data : JSON.stringify(data, null, 2);
+    const BlobClass = this.host('Blob');
+    const URLClass = this.host('URL');
+    const doc = this.document();
+    if (!BlobClass || !URLClass?.createObjectURL || !doc?.createElement) {
+      console.error('file download is not available');
+      return;
+    }
+    const blob = new BlobClass([text], { type: 'text/json' });
+    const url = URLClass.createObjectURL(blob);
+    const link = doc.createElement('a');
+    link.download = fileName;
+    link.href = url;
+    if (link.dataset) link.dataset.downloadurl = ['text/json', fileName, url].join(':');
+    link.click();
+  }
+}

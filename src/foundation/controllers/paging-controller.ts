@@ -1,0 +1,132 @@
+// The one list a page shows: items, their index by server id, sorting and page numbers.
+import { Controller } from './controller';
+
+export class PagingController extends Controller {
+  predicate!: string;
+  reverse!: boolean;
+  pageItems!: number;
+  page!: number;
+  pages!: number[];
+  pageCount!: number;
+  itemCount!: number;
+  items!: any[];
+  itemIds!: Map<unknown, any>;
+
+  protected override afterInitialize(): void {
+    super.afterInitialize();
+    this.predicate = '';
+    this.reverse = false;
+    this.pageItems = 10;
+    this.page = this.initialPage();
+    this.pages = [];
+    this.pageCount = 0;
+    this.itemCount = 0;
+    this.items = [];
+    this.itemIds = new Map();
+    const off = this.$scope.$watch(
+      () => this.pageItems,
+      () => this.processPages(true),
+    );
+    this.addHandle(off);
+  }
+
+  private initialPage(): number {
+    const fromRoute = parseInt(String(this.$routeParams?.page ?? ''), 10);
+    if (Number.isFinite(fromRoute) && fromRoute > 0) return fromRoute;
+    const remembered = Number(this.pagings()[this.currentPath()]);
+    if (Number.isFinite(remembered) && remembered > 0) return remembered;
+    return 1;
+  }
+
+  /** The pages last set per address, shared by every paging controller for the application's run. */
+  private pagings(): Record<string, unknown> {
+    if (!this.$rootScope.pagings) this.$rootScope.pagings = Object.create(null);
+    return this.$rootScope.pagings!;
+  }
+
+  private currentPath(): string {
+    return String(this.$location.path() ?? '');
+  }
+
+  setItems(items?: any[] | Record<string, any> | null): any[] {
+    if (!items) {
+      this.items = [];
+      this.itemIds = new Map();
+    } else if (Array.isArray(items)) {
+      this.items = items;
+      for (const item of items) if (item) this.itemIds.set(item._id, item);
+    } else {
+      for (const item of Object.values(items)) {
+        if (!item) continue;
+        this.itemIds.set(item._id, item);
+        this.items.push(item);
+      }
+    }
+    this.processPages();
+    return this.items;
+  }
+
+  addItem(item: any): any {
+    if (!item) return undefined;
+    const known = this.itemIds.get(item._id);
+    if (known) {
+      Object.assign(known, item);
+      return undefined;
+    }
+    this.itemIds.set(item._id, item);
+    this.items.push(item);
+    this.processPages();
+    return item;
+  }
+
+  removeItem(item: any): number {
+    if (!item) return -1;
+    this.itemIds.delete(item._id);
+    const index = this.items.indexOf(item);
+    if (index >= 0) this.items.splice(index, 1);
+    this.processPages();
+    return index;
+  }
+
+  removeById(id: unknown): number {
+    const item = this.itemIds.get(id);
+    if (!item) return -1;
+    return this.removeItem(item);
+  }
+
+  sortBy(field: string): void {
+    if (this.predicate === field) {
+      this.reverse = !this.reverse;
+    } else {
+      this.predicate = field;
+      this.reverse = true;
+    }
+  }
+
+  nextPage(): void {
+    this.setPage(this.page + 1);
+  }
+
+  previousPage(): void {
+    this.setPage(this.page - 1);
+  }
+
+  setPage(page?: number): void {
+    let value = Number(page);
+    if (!value || !Number.isFinite(value) || value < 0 || value > this.pageCount) value = 1;
+    this.page = value;
+    this.pagings()[this.currentPath()] = value;
+    this.setSearchParameter('page', value);
+  }
+
+  processPages(refresh?: boolean): void {
+    const count = this.items?.length ?? 0;
+    if (!refresh && count === this.itemCount) return;
+    // The page binds the size; a value below 1 would make the count meaningless.
+    const size = Math.max(1, Math.floor(Number(this.pageItems)) || 1);
+    this.itemCount = count;
+    this.pageCount = Math.ceil(count / size);
+    this.pages = [];
+    for (let i = 1; i <= this.pageCount; i++) this.pages.push(i);
+  }
+}
