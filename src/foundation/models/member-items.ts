@@ -1,0 +1,50 @@
+import { keyPart, type Model } from './fields';
+import type { ItemsOptions } from './items-base';
+import { ItemsModel } from './items-model';
+import { ViewModel } from './view-model';
+
+/**
+ * The items of one equipment of one kind. Their key is the owning equipment's
+ * ids and the member id, so a member is found by its id alone.
+ */
+export abstract class MemberItems<T = any> extends ItemsModel<T> {
+  equipment: any;
+
+  protected constructor(
+    parent: any,
+    options: ItemsOptions | null | undefined,
+    id: string,
+    memberField: string,
+  ) {
+    super(parent, options ?? {});
+    if (this.options.id === undefined || this.options.id === null) this.options.id = id;
+    if (this.options.keys === undefined || this.options.keys === null)
+      this.options.keys = ['user', 'project', 'station', 'equipment', memberField];
+    this.equipment = parent;
+  }
+
+  abstract get memberField(): string;
+
+  override getKey(model: Model, ..._rest: unknown[]): string {
+    const owner: Model = this.equipment?.model ?? {};
+    const separator = this.options.keysSeperator || '.';
+    return [owner.user, owner.project, owner.station, owner.equipment, model?.[this.memberField]]
+      .map(keyPart)
+      .join(separator);
+  }
+}
+
+/** Common fields of an equipment's member item. */
+export class MemberItem extends ViewModel {
+  equipment: any;
+  station: any;
+  data!: Model;
+  instance?: unknown;
+
+  protected override afterInitialize(): void {
+    super.afterInitialize();
+    this.equipment = this.parent?.parent;
+    this.station = this.equipment?.station;
+    this.data = {};
+  }
+}
