@@ -1,0 +1,83 @@
+// Time windows of history queries, in local time.
+import dayjs, { type Dayjs } from 'dayjs';
+
+/** A history window: both ends are included, `type` names the kind of window that made it. */
+export interface RecordPeriod {
+  startTime: Date;
+  endTime: Date;
+  type: string;
+}
+
+/** One choice of history: a period type and its title. */
+export interface RecordType {
+  type: string;
+  name: string;
+}
+
+export type CalendarUnit = 'hour' | 'day' | 'week' | 'month' | 'year';
+
+const CALENDAR_UNITS: ReadonlySet<string> = new Set(['hour', 'day', 'week', 'month', 'year']);
+const SIXTY_MINUTES = 60 * 60 * 1000;
+
+export function isCalendarUnit(type: unknown): type is CalendarUnit {
+  return typeof type === 'string' && CALENDAR_UNITS.has(type);
+}
+
+// Weeks run Sunday to Saturday whatever locale someone loads into dayjs.
+function startOfUnit(time: Dayjs, unit: CalendarUnit): Dayjs {
+  if (unit === 'week') return time.startOf('day').subtract(time.day(), 'day');
+  return time.startOf(unit);
+}
+
+function unitWindow(time: Dayjs, unit: CalendarUnit, type: string): RecordPeriod {
+  const start = startOfUnit(time, unit);
+  const end = start.add(1, unit).subtract(1, 'millisecond');
+  return { startTime: start.toDate(), endTime: end.toDate(), type };
+}
+
+/**
+ * The current window of a period type: the last 60 minutes, or the whole current hour, day, week, month
+ * or year. Any other type behaves as the last 60 minutes and keeps its own text.
+ */
+export function getRecordPeriod(type: string, now: Date | number = Date.now()): RecordPeriod {
+  const time = dayjs(now);
+  if (isCalendarUnit(type)) return unitWindow(time, type, type);
+  return { startTime: time.subtract(60, 'minute').toDate(), endTime: time.toDate(), type };
+}
+
+/** The window after (`1`) or before (`-1`) a period; only the current start counts for calendar units. */
+export function stepRecordPeriod(period: RecordPeriod, direction: 1 | -1): RecordPeriod {
+  const type = period.type;
+  if (isCalendarUnit(type)) {
+    return unitWindow(dayjs(period.startTime).add(direction, type), type, type);
+  }
+  // Adjacent 60-minute windows share their boundary instant.
+  if (direction > 0) {
+    const start = period.endTime.getTime();
+    return { startTime: new Date(start), endTime: new Date(start + SIXTY_MINUTES), type };
+  }
+  const end = period.startTime.getTime();
+  return { startTime: new Date(end - SIXTY_MINUTES), endTime: new Date(end), type };
+}
+
+export function nextRecordPeriod(period: RecordPeriod): RecordPeriod {
+  return stepRecordPeriod(period, 1);
+}
+
+export function previousRecordPeriod(period: RecordPeriod): RecordPeriod {
+  return stepRecordPeriod(period, -1);
+}
+
+/** Paging of a reply with the page list the pages show; `pages` only when there is more than one page. */
+export function withPageList<T extends { pageCount?: unknown }>(
+  paging: T,
+  always = false,
+): T & { pages?: number[] } {
+  const count = Number(paging.pageCount);
+  if (always || count > 1) {
+    const pages: number[] = [];
+    for (let i = 1; i <= count; i++) pages.push(i);
+    (paging as T & { pages?: number[] }).pages = pages;
+  }
+  return paging;
+}

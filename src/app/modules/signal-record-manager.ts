@@ -1,0 +1,70 @@
+import { severityRecord, type SeverityCatalogue } from './event-decoration';
+import {
+  RecordManagerBase,
+  type RecordManagerOptions,
+  type RecordReportingService,
+  type ReportingCallback,
+  type ReportingQuery,
+} from './record-manager-base';
+import type { RecordType } from './record-period';
+
+export const SIGNAL_RECORD_TYPES: readonly RecordType[] = [
+  { type: 'hour', name: '小时信号记录' },
+  { type: 'day', name: '今日信号记录' },
+  { type: 'week', name: '本周信号记录' },
+  { type: 'month', name: '本月信号记录' },
+  { type: 'year', name: '本年信号记录' },
+];
+
+export const SIGNAL_STORAGE_MODES: Readonly<Record<string, string>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, string>, {
+    threshold: '绝对阈值',
+    percentage: '百分比阈值',
+    period: '存储周期',
+    event: '事件触发',
+    statistic: '统计数据',
+    record: '远程抄表',
+    communication: '通信异常',
+  }),
+);
+
+/** Stored values of one signal, decorated with their severity colour and storage mode name. */
+export class SignalManager extends RecordManagerBase {
+  eventSeverities?: SeverityCatalogue;
+  signalStorageModes!: Readonly<Record<string, string>>;
+
+  protected constructor(
+    options: RecordManagerOptions | null | undefined,
+    reportingService: RecordReportingService,
+    eventSeverities?: SeverityCatalogue,
+  ) {
+    super(options, reportingService);
+    this.eventSeverities = eventSeverities;
+  }
+
+  override initialize(callback?: unknown): unknown {
+    const result = super.initialize(callback);
+    this.recordTypes = SIGNAL_RECORD_TYPES.map((type) => ({ ...type }));
+    this.signalStorageModes = SIGNAL_STORAGE_MODES;
+    this.selectRecordType(this.recordTypes[0]);
+    return result;
+  }
+
+  override queryReport(data: ReportingQuery, callback: ReportingCallback): void {
+    if (typeof this.reportingService?.querySignalRecords !== 'function') {
+      callback('querySignalRecords is not available');
+      return;
+    }
+    this.reportingService.querySignalRecords(data, callback);
+  }
+
+  override processRecord(record: Record<string, any>): Record<string, any> {
+    const severity = severityRecord(this.eventSeverities, record.severity);
+    record.eventSeverity = severity;
+    record.color = severity?.color ?? undefined;
+    const mode = record.mode;
+    const name = typeof mode === 'string' ? this.signalStorageModes[mode] : undefined;
+    record.modeName = name ?? mode;
+    return record;
+  }
+}
