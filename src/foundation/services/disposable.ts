@@ -1,10 +1,35 @@
 // Base of every long-lived object: one place to register what must be released.
 //
-// Construction runs in two phases (see DEVELOPERS.md, "Construction order"):
-// protected constructors only store what a class needs before its base call;
-// `create()` then runs `start()`: the handle registry, the most derived
-// `initialize()`, and the `afterInitialize()` chain (base first) that holds each
-// class's steps after its base call.
+// Construction order: one pattern, used by every class of the system.
+//
+//   class Child extends Parent {
+//     dep: Dep;              // declared without an initializer: emits nothing
+//     state!: State;         // likewise; set in initialize() or afterInitialize()
+//     protected constructor(dep: Dep, ...rest: unknown[]) {
+//       super(...rest);      // nothing else runs here...
+//       this.dep = dep;      // ...but storing what initialize() must see
+//     }
+//     override initialize(cb?: unknown) {
+//       const r = super.initialize(cb); // base first
+//       this.state = build(this.dep);   // sees every dep stored by the chain's constructors
+//       return r;
+//     }
+//     protected override afterInitialize() {
+//       super.afterInitialize();        // base first
+//       // the steps a constructor would run "after its base call", e.g. a first load
+//     }
+//   }
+//   const child = Child.create(dep, ...);  // never `new`: the constructor is protected
+//
+// 1. The protected constructor only stores what the class needs before its base call (its
+//    injected services, parents, options), then nothing more happens in any constructor.
+// 2. `create()` runs `new`, then `start()`: the handle registry (`handlers`, `index`), the most
+//    derived `initialize()` (each override calls its base first), then the `afterInitialize()`
+//    chain (base first). "Before the constructor returns" means "before `create()` returns".
+// Because everything after the stores runs once the whole constructor chain has finished, no
+// field initializer or field declaration can wipe what `initialize()` set, and `initialize()`
+// sees every store of every constructor in the chain. Do not give field initializers to state
+// that `initialize()` or `afterInitialize()` sets: declare it with `!` instead.
 
 export type Handle = (() => unknown) | { dispose(): unknown };
 
@@ -112,7 +137,9 @@ export class Disposable {
     capture?: boolean,
   ): Handler {
     const on = target ?? (globalThis as any).document;
-    on.addEventListener(event, callback, capture);
-    return this.addHandle(() => on.removeEventListener(event, callback, capture));
+    // The options form: some event targets (Node's among them) mishandle a bare boolean flag.
+    const options = { capture: !!capture };
+    on.addEventListener(event, callback, options);
+    return this.addHandle(() => on.removeEventListener(event, callback, options));
   }
 }

@@ -1,6 +1,16 @@
 import { Disposable } from './disposable';
 import { getSetting, toast, type EndpointTable } from './globals';
 
+// A record shows as its JSON text; an exception (whose JSON text is "{}") as its message.
+function errorText(err: object): string {
+  if (err instanceof Error) return err.message || err.name;
+  try {
+    return JSON.stringify(err);
+  } catch {
+    return String(err);
+  }
+}
+
 /** Base of the services: root scope, endpoint table, token and error toasts. */
 export class Service extends Disposable {
   // The root scope as a rule; live sessions pass their live service here.
@@ -28,7 +38,7 @@ export class Service extends Disposable {
 
   formatErrorInfo(err: unknown, info?: unknown): unknown {
     if (err !== undefined && err !== null && err !== false && err !== 0 && err !== '') {
-      const text = typeof err === 'object' ? JSON.stringify(err) : err;
+      const text = typeof err === 'object' ? errorText(err) : err;
       console.debug(text);
       return text;
     }
