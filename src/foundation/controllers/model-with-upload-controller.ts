@@ -1,0 +1,124 @@
+// A model controller that uploads images and byte blocks through the upload service.
+import type { ModelManager } from '../services/model-manager';
+import { uploadAddress, type UploadCallback, type UploadService } from '../services/upload-service';
+import type { ControllerOptions } from './controller';
+import { ModelController, type TimeoutService } from './model-controller';
+import type {
+  ControllerLocation,
+  ControllerWindow,
+  PageScope,
+  RootScope,
+  RouteParams,
+} from './view-services';
+
+/** A data URL as a byte block; throws for a text that is not one. */
+export function dataUrlToBlob(dataUrl: string): Blob {
+  const text = String(dataUrl ?? '');
+  const comma = text.indexOf(',');
+  if (comma < 0) throw new Error('not a data URL: no ","');
+  const header = text.slice(0, comma);
+  const next = text.indexOf(',', comma + 1);
+  const payload = next < 0 ? text.slice(comma + 1) : text.slice(comma + 1, next);
+  const colon = header.indexOf(':');
+  if (colon < 0) throw new Error('not a data URL: no ":"');
+  const afterColon = header.slice(colon + 1);
+  const semicolon = afterColon.indexOf(';');
+  const type = semicolon < 0 ? afterColon : afterColon.slice(0, semicolon);
+  let bytes: Uint8Array;
+  if (header.includes('base64')) {
+    const binary = atob(payload);
+    bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  } else {
+    bytes = new TextEncoder().encode(decodeURIComponent(payload));
+  }
+  return new Blob([bytes as BlobPart], { type });
+}
+
+export class ModelWithUploadController extends ModelController {
+  uploadService: UploadService;
+
+  protected constructor(
+    $scope: PageScope,
+    $rootScope: RootScope,
+    $routeParams: RouteParams,
+    $location: ControllerLocation,
+    $window: ControllerWindow,
+    $timeout: TimeoutService,
+    modelManager: ModelManager,
+    uploadService: UploadService,
+    options: ControllerOptions,
+    ...rest: unknown[]
+  ) {
+    super($scope, $rootScope, $routeParams, $location, $window, $timeout, modelManager, options, ...rest);
+    this.uploadService = uploadService;
+  }
+
+  protected override afterInitialize(): void {
+    super.afterInitialize();
+    const fromTable = this.setting?.urls?.['uploadUrl'];
+    if (this.options && !this.options.uploadUrl && this.setting && fromTable)
+      this.options.uploadUrl = fromTable;
+  }
+
+  upload(): (field: { files?: ArrayLike<File> | null }) => void {
+    return (field) => this.uploadImage(field);
+  }
+
+  uploadImage(field: { files?: ArrayLike<File> | null } | null | undefined): void {
+    const file = field?.files?.[0];
+    if (!file) return;
+    const target = this.current;
+    this.uploadService.upload(file, null, uploadAddress(this.options.uploadUrl, file.name), (err, reply) => {
+      this.$rootScope.err = err;
+      const stored = !err && reply ? `${reply.resource ?? ''}${reply.extension ?? ''}` : undefined;
+      if (target) target.image = stored || undefined;
+    });
+  }
+
+  uploadBase64(dataUrl: string, callback?: UploadCallback): void {
+    let blob: Blob;
+    try {
+      blob = this.toBlob(dataUrl);
+    } catch (err) {
+      callback?.(err instanceof Error ? err.message : String(err));
+      return;
+    }
+    this.uploadBlob(blob, callback);
+  }
+
+  uploadBlob(data: Blob, callback?: UploadCallback): void {
+    const name = 'test';
+    this.uploadService.upload(data, name, uploadAddress(this.options.uploadUrl, name), (err, reply) =>
+      callback?.(err, reply),
+    );
+  }
+
+  toBlob(dataUrl: string): Blob {
+    return dataUrlToBlob(dataUrl);
+  }
+
+  /** The content of an address as a data URL; only a local file (status 0) counts as success. */
+  toBase64(url: string, callback: (err: unknown, dataUrl?: string) => void): void {
+    const Request = (globalThis as any).XMLHttpRequest;
+    if (!Request) {
+      callback('XMLHttpRequest is not available');
+      return;
+    }
+    const request = new Request();
+    request.responseType = 'blob';
+    request.onload = () => {
+      if (request.status !== 0) {
+        callback(request.status);
+        return;
+      }
+      const Reader = (globalThis as any).FileReader;
+      const reader = new Reader();
+      reader.onloadend = () => callback(undefined, reader.result);
+      reader.readAsDataURL(request.response);
+    };
+    request.onerror = () => callback('error: ' + request.status);
+    request.open('GET', url);
+    request.send();
+  }
+}
