@@ -1,0 +1,130 @@
+import { Controller } from '../../foundation/controllers/controller';
+import type {
+  ControllerLocation,
+  ControllerWindow,
+  PageScope,
+  RootScope,
+  RouteParams,
+} from '../../foundation/controllers/view-services';
+import type { StateRouter } from '../../platform/state-router';
+import type { CloudAuthService } from '../services/cloud-auth-service';
+import type { ModalService, PageModal } from '../services/modal-service';
+
+export type ToastService = (message: string, duration?: 'short' | 'long' | number) => void;
+export type TimerService = (fn: () => void, delay?: number) => unknown;
+
+export const LOGIN_IDLE = '登  录';
+export const LOGIN_BUSY = '登录中...';
+
+/** The login screen: one form, filled from the remembered login. */
+export class Ctrl extends Controller {
+  $state: StateRouter;
+  cloudAuthService: CloudAuthService;
+  toastService: ToastService;
+  $timeout: TimerService;
+  settingService: unknown;
+  $ionicModal: ModalService;
+
+  loginData!: { username: string; password: string };
+  btnTxt!: string;
+  isLogin!: boolean;
+  modal?: PageModal;
+  /** Settles once the form has been filled from the remembered login. */
+  ready!: Promise<void>;
+
+  protected constructor(
+    $scope: PageScope,
+    $rootScope: RootScope,
+    $routeParams: RouteParams,
+    $location: ControllerLocation,
+    $window: ControllerWindow,
+    $state: StateRouter,
+    cloudAuthService: CloudAuthService,
+    toastService: ToastService,
+    $timeout: TimerService,
+    settingService: unknown,
+    $ionicModal: ModalService,
+  ) {
+    super($scope, $rootScope, $routeParams, $location, $window);
+    this.$state = $state;
+    this.cloudAuthService = cloudAuthService;
+    this.toastService = toastService;
+    this.$timeout = $timeout;
+    this.settingService = settingService;
+    this.$ionicModal = $ionicModal;
+  }
+
+  protected override afterInitialize(): void {
+    super.afterInitialize();
+    this.init();
+  }
+
+  init(): void {
+    this.loginData = { username: '', password: '' };
+    this.btnTxt = LOGIN_IDLE;
+    this.isLogin = false;
+    const remembered = this.cloudAuthService.getUserCookie();
+    this.initModal();
+    this.ready = remembered.then(
+      (record) => {
+        if (this.disposed) return;
+        // A remembered password of its own is needed to fill anything at all.
+        if (record?.user && record.password) {
+          this.loginData.username = record.user;
+          this.loginData.password = record.password;
+          if (this.$routeParams['fromUrl'] === 'changepassword') this.loginData.password = '';
+        }
+        this.applyChange();
+      },
+      (err) => console.warn('remembered login unreadable:', err),
+    );
+  }
+
+  initModal(): void {
+    this.$ionicModal
+      .fromTemplateUrl('templates/modals/terms', { scope: this.$scope, animation: 'slide-in-up' })
+      .then((modal) => {
+        if (this.disposed) {
+          void modal.remove();
+          return;
+        }
+        this.modal = modal;
+        this.$scope['modal'] = modal;
+        this.$scope['controller'] = this;
+      });
+  }
+
+  override openModal(): void {
+    void this.modal?.show();
+  }
+
+  closeTerms(): void {
+    void this.modal?.hide();
+  }
+
+  doLogin(): Promise<void> {
+    if (this.isLogin) return Promise.resolve();
+    this.btnTxt = LOGIN_BUSY;
+    this.isLogin = true;
+    const reset = (message: string) => {
+      this.btnTxt = LOGIN_IDLE;
+      this.isLogin = false;
+      this.toastService(message);
+    };
+    return this.cloudAuthService.login(this.loginData.username, this.loginData.password).then(
+      (reply) => {
+        if (reply && !reply._err) {
+          this.toastService('登录成功！');
+          this.$timeout(() => this.$state.go('portal', {}, { reload: true }), 600);
+        } else reset('用户或密码错误');
+      },
+      () => reset('网络错误，请稍后重试'),
+    );
+  }
+
+  override dispose(): boolean {
+    super.dispose();
+    void this.modal?.remove();
+    return true;
+  }
+}
