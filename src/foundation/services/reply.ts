@@ -1,0 +1,93 @@
+// Reading the platform's reply envelope, and calling callers back safely.
+import type { HttpReply } from '../../platform/http';
+
+/** Error of a reply that a service cannot read (broken JSON, an HTML page, a bare text). */
+export const INVALID_REPLY = '服务器回复无效';
+
+export type Callback = (err: any, result?: any, extra?: any, ...more: any[]) => void;
+
+/** True for a value that counts as an error: present and not false, 0 or the empty text. */
+export function isPresentError(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/** The envelope's error: `_err.message`, else `_err` itself; undefined when the body has none. */
+export function envelopeError(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || !Object.prototype.hasOwnProperty.call(body, '_err'))
+    return undefined;
+  const err = (body as Record<string, unknown>)['_err'];
+  if (!isPresentError(err)) return undefined;
+  if (typeof err === 'object') {
+    const message = (err as Record<string, unknown>)['message'];
+    if (message !== null && message !== undefined) return message;
+  }
+  return err;
+}
+
+/** A reply without a body, or with only blanks. */
+export function isEmptyBody(body: unknown): boolean {
+  return body === undefined || body === null || (typeof body === 'string' && body.trim() === '');
+}
+
+/** A body that was meant to be JSON but could not be parsed, so the client left it as text. */
+export function isBrokenJson(reply: Pick<HttpReply, 'data' | 'headers'>): boolean {
+  const body = reply.data;
+  if (typeof body !== 'string') return false;
+  const text = body.trim();
+  if (!text) return false;
+  const type = reply.headers?.['content-type'] ?? '';
+  return text[0] === '{' || text[0] === '[' || /[/+]json\b/i.test(type);
+}
+
+/** A text body that is an HTML page (a proxy's or server's error page), not data. */
+export function isHtml(body: unknown): boolean {
+  return typeof body === 'string' && /^\s*</.test(body);
+}
+
+/**
+ * Calls a caller's callback. What it throws is the caller's own fault: it is logged and
+ * goes no further, so it can neither fail the request nor bring a second call.
+ */
+export function safeCall(callback: Callback | undefined, ...args: unknown[]): void {
+  if (typeof callback !== 'function') return;
+  try {
+    (callback as (...a: unknown[]) => void)(...args);
+  } catch (err) {
+    console.error('callback failed:', err instanceof Error ? err.message : err);
+  }
+}
+
+/** A callback that runs at most once, safely; later calls are dropped. */
+export function once(callback: Callback | undefined): Callback {
+  let done = false;
+  return (...args: unknown[]) => {
+    if (done) return;
+    done = true;
+    safeCall(callback, ...args);
+  };
+}
+
+/** Copies top-level fields; a field named "__proto__" stays a plain field. */
+export function assignFields(target: Record<string, any>, source: Record<string, any>): Record<string, any> {
+  for (const key of Object.keys(source)) {
+    if (key === '__proto__') {
+      Object.defineProperty(target, key, {
+        value: source[key],
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      target[key] = source[key];
+    }
+  }
+  return target;
+}
+
+/** Looks a key up in a record from outside: own entries only, so "constructor" finds nothing. */
+export function ownEntry<T = unknown>(record: unknown, key: string): T | undefined {
+  if (!record || typeof record !== 'object') return undefined;
+  return Object.prototype.hasOwnProperty.call(record, key)
+    ? ((record as Record<string, T>)[key] as T)
+    : undefined;
+}
