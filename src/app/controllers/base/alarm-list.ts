@@ -1,0 +1,143 @@
+// The project-wide list of live alarms, kept by event key through their phases.
+import {
+  decorateEvent,
+  END_COLOR,
+  formatProgress,
+  type EventRecord,
+  type SeverityCatalogue,
+} from '../../modules/event-decoration';
+
+export const EVENT_EXPECTED_DURATION = 3600000;
+
+export interface AlarmListHooks {
+  /** The project's severity catalogue as it stands; it may load after the first alarms. */
+  severities?(): SeverityCatalogue | null | undefined;
+  /** A new record entered the list. */
+  added?(record: EventRecord): void;
+  /** A listed record was completed and left the list. */
+  removed?(record: EventRecord): void;
+}
+
+/** A live reply as the live session hands it on. */
+export interface EventReply {
+  message?: unknown;
+  [field: string]: unknown;
+}
+
+/** user.project.station.equipment.event.severity.startTime, each value as received. */
+export function eventKey(m: EventRecord): string {
+  return `${m.user}.${m.project}.${m.station}.${m.equipment}.${m.event}.${m.severity}.${m.startTime}`;
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function setField(target: Record<string, any>, key: string, value: unknown): void {
+  // A `__proto__` field of a server record must stay a field.
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
+}
+
+/** A deep copy of plain JSON data; cheap for the flat records the live channel sends. */
+export function copyValue(value: unknown): any {
+  if (typeof value !== 'object' || value === null) return value;
+  if (value instanceof Date) return new Date(value.getTime());
+  if (Array.isArray(value)) {
+    const list = new Array(value.length);
+    for (let i = 0; i < value.length; i++) list[i] = copyValue(value[i]);
+    return list;
+  }
+  return mergeFields({}, value as Record<string, unknown>);
+}
+
+/** Copies every field of `source` onto `target` (values deep-copied); fields it lacks keep their values. */
+export function mergeFields(
+  target: Record<string, any>,
+  source: Record<string, unknown>,
+): Record<string, any> {
+  for (const key in source) {
+    if (!Object.prototype.hasOwnProperty.call(source, key)) continue;
+    const value = source[key];
+    setField(target, key, typeof value === 'object' && value !== null ? copyValue(value) : value);
+  }
+  return target;
+}
+
+export class AlarmList {
+  events!: Map<string, EventRecord>;
+  eventItems!: EventRecord[];
+  startEvents!: Map<string, EventRecord>;
+  endColor: string;
+  eventExpectedDuration: number;
+  private readonly hooks: AlarmListHooks;
+
+  constructor(hooks: AlarmListHooks = {}) {
+    this.hooks = hooks;
+    this.endColor = END_COLOR;
+    this.eventExpectedDuration = EVENT_EXPECTED_DURATION;
+    this.reset();
+  }
+
+  reset(): void {
+    this.events = new Map();
+    this.eventItems = [];
+    this.startEvents = new Map();
+  }
+
+  /** Lists, updates or drops the alarm of one live reply; returns its record, nothing for an empty reply. */
+  process(data: EventReply | null | undefined): EventRecord | undefined {
+    const message = data?.message;
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) return undefined;
+    const source = message as EventRecord;
+    const key = eventKey(source);
+    const completed = source.phase === 'completed';
+    let record = this.events.get(key);
+    if (record !== undefined) {
+      mergeFields(record, source);
+      if (hasValue(record.endTime)) this.startEvents.delete(key);
+      this.decorate(record);
+      if (completed) this.drop(key, record);
+      return record;
+    }
+    record = mergeFields({}, source);
+    this.decorate(record);
+    // A completion of an alarm never listed changes no list.
+    if (completed) return record;
+    this.events.set(key, record);
+    this.eventItems.push(record);
+    if (!hasValue(record.endTime)) this.startEvents.set(key, record);
+    this.hooks.added?.(record);
+    return record;
+  }
+
+  decorate(event: EventRecord, now: number = Date.now()): EventRecord {
+    decorateEvent(event, this.hooks.severities?.(), this.endColor, now);
+    return event;
+  }
+
+  /** Advances the duration and progress of every open alarm. */
+  tick(now: number = Date.now()): void {
+    const expected = this.eventExpectedDuration;
+    for (const record of this.startEvents.values()) {
+      const start = record.startTime2;
+      const time = start instanceof Date ? start.getTime() : NaN;
+      if (time !== time) continue;
+      const duration = now - time;
+      record.duration = duration;
+      record.progress = formatProgress(duration, expected);
+    }
+  }
+
+  private drop(key: string, record: EventRecord): void {
+    this.events.delete(key);
+    this.startEvents.delete(key);
+    const items = this.eventItems;
+    const position = items.indexOf(record);
+    if (position >= 0) items.splice(position, 1);
+    this.hooks.removed?.(record);
+  }
+}

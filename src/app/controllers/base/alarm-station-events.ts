@@ -1,0 +1,78 @@
+// The selected station's share of the alarm list: a paging list indexed by server id, so that
+// adding and merging alarms does not scan the list.
+import { PagingModel, type PagingOptions } from '../../../foundation/models/paging-model';
+import { copyFields, isAbsent } from '../../../foundation/models/fields';
+
+export class StationEventList extends PagingModel {
+  itemIds!: Map<unknown, any>;
+
+  protected constructor(options?: PagingOptions | null) {
+    super(options);
+  }
+
+  protected override afterInitialize(): void {
+    super.afterInitialize();
+    this.itemIds = new Map();
+  }
+
+  override setItems(items?: any[] | Record<string, any> | null): any[] {
+    const list = super.setItems(items);
+    this.itemIds = new Map();
+    for (const item of list) if (item && !isAbsent(item._id)) this.itemIds.set(item._id, item);
+    return list;
+  }
+
+  override addItem(item: any): any {
+    if (!item) return undefined;
+    const id = item._id;
+    if (!isAbsent(id)) {
+      const existing = this.itemIds.get(id);
+      if (existing !== undefined) {
+        if (existing !== item) copyFields(existing, item);
+        return existing;
+      }
+    }
+    if (!this.predicateItem(item)) return undefined;
+    this.items.push(item);
+    if (!isAbsent(id)) this.itemIds.set(id, item);
+    this.processPages();
+    return item;
+  }
+
+  /**
+   * Removes the item; when that very object is not listed, the listed item of the same server id goes
+   * instead (it holds the merged fields of the record being removed).
+   */
+  override removeItem(item: any): any {
+    if (!item) return undefined;
+    let position = this.items.indexOf(item);
+    if (position < 0 && !isAbsent(item._id)) {
+      const listed = this.itemIds.get(item._id);
+      if (listed !== undefined) position = this.items.indexOf(listed);
+    }
+    if (position < 0) return -1;
+    const [removed] = this.items.splice(position, 1);
+    if (!isAbsent(removed?._id) && this.itemIds.get(removed._id) === removed)
+      this.itemIds.delete(removed._id);
+    this.processPages();
+    return position;
+  }
+
+  override removeById(id: unknown): number {
+    const listed = this.itemIds.get(id);
+    return listed === undefined ? -1 : this.removeItem(listed);
+  }
+
+  /** Recounts the pages; the page list is rebuilt only when the number of pages changes. */
+  override processPages(refresh?: boolean): void {
+    const count = this.items.length;
+    if (!refresh && count === this.itemCount) return;
+    this.itemCount = count;
+    const pageCount = Math.ceil(count / this.pageItems);
+    if (!refresh && pageCount === this.pageCount) return;
+    this.pageCount = pageCount;
+    const pages: number[] = [];
+    for (let i = 1; i <= pageCount; i++) pages.push(i);
+    this.pages = pages;
+  }
+}

@@ -1,0 +1,182 @@
+// Alarm counts by phase, severity and equipment type, per station and for the whole project.
+import type { EventRecord } from '../../modules/event-decoration';
+
+export interface StatisticCounts {
+  confirmedEvents: number;
+  startEvents: number;
+  endEvents: number;
+  allEvents: number;
+}
+
+export interface TypeTally {
+  name?: string;
+  type: unknown;
+  count: number;
+  severity: number;
+}
+
+export interface StatisticRecord {
+  counts: StatisticCounts;
+  /** Severity level to the number of alarms of that level (null prototype: levels come from the server). */
+  severities: Record<string, number>;
+  severity: number;
+  types?: Record<string, TypeTally>;
+}
+
+/** What the statistics need of a station view model. */
+export interface StatisticStation {
+  model?: { user?: unknown; project?: unknown; station?: unknown; [field: string]: unknown };
+  stations?: StatisticStation[] | { items?: StatisticStation[] } | null;
+  statistic?: StatisticRecord;
+}
+
+export interface StatisticProject {
+  /** Every station of the project. */
+  stations: Iterable<StatisticStation>;
+  /** The root stations. */
+  roots: Iterable<StatisticStation>;
+  /** Name of an equipment type key in the project's catalogue. */
+  equipmentTypeName?(type: unknown): string | undefined;
+}
+
+export const ALL_STATISTIC_KEY = 'event-statistic/all';
+
+export function getStatistic(): StatisticRecord {
+  return {
+    counts: { confirmedEvents: 0, startEvents: 0, endEvents: 0, allEvents: 0 },
+    severities: Object.create(null),
+    severity: 0,
+  };
+}
+
+export function stationStatisticKey(ids: { user?: unknown; project?: unknown; station?: unknown }): string {
+  return `event-statistic/${ids.user}/${ids.project}/${ids.station}`;
+}
+
+function level(severity: unknown): number {
+  return typeof severity === 'number' ? severity : Number(severity);
+}
+
+function raise(current: number, severity: unknown): number {
+  const value = level(severity);
+  return value > current ? value : current;
+}
+
+function addSeverity(statistic: StatisticRecord, severity: unknown, count = 1): void {
+  const key = String(severity);
+  statistic.severities[key] = (statistic.severities[key] ?? 0) + count;
+}
+
+function phaseCount(phase: unknown): keyof StatisticCounts | undefined {
+  if (phase === 'start') return 'startEvents';
+  if (phase === 'confirm') return 'confirmedEvents';
+  if (phase === 'end') return 'endEvents';
+  return undefined;
+}
+
+function children(station: StatisticStation): StatisticStation[] {
+  const list = station.stations;
+  if (!list) return [];
+  if (Array.isArray(list)) return list;
+  return Array.isArray(list.items) ? list.items : [];
+}
+
+/** Counts the selected station's list; alarms of another phase than start, confirm or end are skipped. */
+export function statisticStationEvents(events: Iterable<EventRecord>): StatisticRecord {
+  const statistic = getStatistic();
+  for (const event of events) {
+    if (!event) continue;
+    const phase = phaseCount(event.phase);
+    if (!phase) continue;
+    statistic.counts[phase]++;
+    statistic.counts.allEvents++;
+    addSeverity(statistic, event.severity);
+    statistic.severity = raise(statistic.severity, event.severity);
+  }
+  return statistic;
+}
+
+/**
+ * Rebuilds every statistic from the alarm list: one record per station with alarms of its own and one
+ * for the project; gives each station its record and adds each root station's direct children into it.
+ */
+export function statisticEvents(
+  events: Iterable<EventRecord>,
+  project: StatisticProject,
+): Map<string, StatisticRecord> {
+  const all = getStatistic();
+  const statistics = new Map<string, StatisticRecord>([[ALL_STATISTIC_KEY, all]]);
+
+  for (const event of events) {
+    if (!event || event.phase === 'completed') continue;
+    const key = stationStatisticKey(event);
+    let statistic = statistics.get(key);
+    if (!statistic) {
+      statistic = getStatistic();
+      statistics.set(key, statistic);
+    }
+    const phase = phaseCount(event.phase);
+    if (phase) {
+      all.counts[phase]++;
+      statistic.counts[phase]++;
+    }
+    addSeverity(statistic, event.severity);
+    addSeverity(all, event.severity);
+    statistic.severity = raise(statistic.severity, event.severity);
+    all.counts.allEvents++;
+    statistic.counts.allEvents++;
+
+    const types = (statistic.types ??= Object.create(null) as Record<string, TypeTally>);
+    const typeKey = String(event.equipmentType);
+    const tally = types[typeKey];
+    if (tally) {
+      tally.count++;
+      tally.severity = raise(tally.severity, event.severity);
+    } else {
+      types[typeKey] = {
+        name: project.equipmentTypeName?.(event.equipmentType),
+        type: event.equipmentType,
+        count: 1,
+        severity: level(event.severity),
+      };
+    }
+  }
+
+  for (const station of project.stations) {
+    if (!station) continue;
+    station.statistic = station.model
+      ? (statistics.get(stationStatisticKey(station.model)) ?? getStatistic())
+      : getStatistic();
+  }
+
+  // Only direct children reach their root; deeper stations are not added.
+  for (const root of project.roots) {
+    if (!root) continue;
+    const total = (root.statistic ??= getStatistic());
+    const types = (total.types ??= Object.create(null) as Record<string, TypeTally>);
+    for (const child of children(root)) {
+      const own = child?.statistic;
+      if (!own || own === total) continue;
+      total.counts.startEvents += own.counts.startEvents;
+      total.counts.endEvents += own.counts.endEvents;
+      total.counts.confirmedEvents += own.counts.confirmedEvents;
+      total.counts.allEvents += own.counts.allEvents;
+      for (const key of Object.keys(own.severities)) {
+        total.severities[key] = (total.severities[key] ?? 0) + own.severities[key];
+      }
+      total.severity = raise(total.severity, own.severity);
+      if (!own.types) continue;
+      for (const key of Object.keys(own.types)) {
+        const tally = own.types[key];
+        const sum = types[key];
+        if (sum) {
+          sum.count += tally.count;
+          sum.severity = raise(sum.severity, tally.severity);
+        } else {
+          types[key] = { type: tally.type, count: tally.count, severity: tally.severity };
+        }
+      }
+    }
+  }
+  return statistics;
+}

@@ -1,0 +1,55 @@
+// The alarm notification switches, kept on the device between visits.
+
+export const EVENT_NOTIFICATION_SETTING_KEY = 'event-notification-setting';
+
+export interface NotificationSetting {
+  text: { enable: boolean };
+  audio: { enable: boolean };
+  [field: string]: unknown;
+}
+
+/** The application's namespaced store of JSON values. */
+export interface KeyValueStore {
+  get(key: string): unknown;
+  set(key: string, value: unknown): unknown;
+}
+
+export function defaultNotificationSetting(): NotificationSetting {
+  return { text: { enable: true }, audio: { enable: true } };
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function switchOf(value: unknown): { enable: boolean } {
+  return isRecord(value) && typeof value.enable === 'boolean'
+    ? { ...value, enable: value.enable }
+    : { enable: true };
+}
+
+/** The stored switches; a missing or damaged part falls back to "enabled". */
+export function loadNotificationSetting(store: KeyValueStore | null | undefined): NotificationSetting {
+  let stored: unknown;
+  try {
+    stored = store?.get(EVENT_NOTIFICATION_SETTING_KEY);
+  } catch (error) {
+    console.warn('event notification setting could not be read:', error);
+  }
+  if (stored === undefined || stored === null) return defaultNotificationSetting();
+  if (!isRecord(stored)) {
+    console.warn('event notification setting is not a record; using the defaults');
+    return defaultNotificationSetting();
+  }
+  return { text: switchOf(stored.text), audio: switchOf(stored.audio) };
+}
+
+export function saveNotificationSetting(store: KeyValueStore | null | undefined, setting: unknown): void {
+  if (!store) return;
+  try {
+    store.set(EVENT_NOTIFICATION_SETTING_KEY, setting);
+  } catch (error) {
+    // A full or blocked store must not break leaving the page.
+    console.warn('event notification setting could not be stored:', error);
+  }
+}
