@@ -1,0 +1,201 @@
+import { copyFields, invoke, isAbsent, type Callback, type Model } from './fields';
+import type { ItemsOptions } from './items-base';
+import { ItemsModel } from './items-model';
+import { ViewModel } from './view-model';
+
+export type MemberKind = 'properties' | 'signals' | 'events' | 'commands' | 'ports';
+
+const MEMBER_LISTS: [MemberKind, string, string][] = [
+  ['properties', 'equipmentproperties', 'property'],
+  ['signals', 'equipmentsignals', 'signal'],
+  ['events', 'equipmentevents', 'event'],
+  ['commands', 'equipmentcommands', 'command'],
+  ['ports', 'equipmentports', 'port'],
+];
+
+export class MemberList extends ItemsModel<ViewModel> {}
+
+/**
+ * One equipment template with its member lists. A template may name a base
+ * template; every walk along the base chain stops at a template it has already
+ * visited, so a template that names itself, or a cycle, cannot run away.
+ */
+export class EquipmentTemplate extends ViewModel {
+  properties!: MemberList;
+  signals!: MemberList;
+  events!: MemberList;
+  commands!: MemberList;
+  ports!: MemberList;
+  base?: EquipmentTemplate;
+  _loaded?: boolean;
+
+  protected override afterInitialize(): void {
+    super.afterInitialize();
+    for (const [field, id, member] of MEMBER_LISTS) {
+      this[field] = MemberList.create(this, { id, keys: ['user', 'project', 'type', 'template', member] });
+    }
+  }
+
+  loadProperties(fields: unknown, callback?: Callback<ViewModel[]>, refresh?: boolean): void {
+    this.loadMembers('properties', fields, callback, refresh);
+  }
+  loadSignals(fields: unknown, callback?: Callback<ViewModel[]>, refresh?: boolean): void {
+    this.loadMembers('signals', fields, callback, refresh);
+  }
+  loadEvents(fields: unknown, callback?: Callback<ViewModel[]>, refresh?: boolean): void {
+    this.loadMembers('events', fields, callback, refresh);
+  }
+  loadCommands(fields: unknown, callback?: Callback<ViewModel[]>, refresh?: boolean): void {
+    this.loadMembers('commands', fields, callback, refresh);
+  }
+  loadPorts(fields: unknown, callback?: Callback<ViewModel[]>, refresh?: boolean): void {
+    this.loadMembers('ports', fields, callback, refresh);
+  }
+
+  /** The members of one kind, merged over the base chain: deepest base first, own members last. */
+  loadMembers(
+    kind: MemberKind,
+    fields: unknown,
+    callback?: Callback<ViewModel[]>,
+    refresh?: boolean,
+    visited: Set<EquipmentTemplate> = new Set(),
+  ): void {
+    visited.add(this);
+    const { user, project, type, template } = this.model;
+    const filter = { user, project, type, template };
+    const list = this[kind];
+    const base = this.base && !visited.has(this.base) ? this.base : undefined;
+    if (!base) {
+      list.load(filter, fields, callback, refresh);
+      return;
+    }
+    base.loadMembers(
+      kind,
+      fields,
+      (_baseError, baseItems) => {
+        list.load(
+          filter,
+          fields,
+          (error, own) => {
+            const ownItems = own ?? [];
+            const ownKeys = new Set(ownItems.map((item) => item.key));
+            const inherited = (baseItems ?? []).filter((item) => !ownKeys.has(item.key));
+            invoke(callback, error, [...inherited, ...ownItems]);
+          },
+          refresh,
+        );
+      },
+      refresh,
+      visited,
+    );
+  }
+
+  /** A record value, from the nearest template of the chain that holds a truthy one. */
+  getModelValue(name: string): unknown {
+    const seen = new Set<EquipmentTemplate>();
+    for (
+      let template: EquipmentTemplate | undefined = this;
+      template && !seen.has(template);
+      template = template.base
+    ) {
+      seen.add(template);
+      const value = template.model[name];
+      if (value) return value;
+    }
+    return undefined;
+  }
+
+  /** A new map of copies of the sample units: own units first, then those of the chain. */
+  getSampleUnits(): Map<unknown, Model> {
+    const units = new Map<unknown, Model>();
+    const seen = new Set<EquipmentTemplate>();
+    for (
+      let template: EquipmentTemplate | undefined = this;
+      template && !seen.has(template);
+      template = template.base
+    ) {
+      seen.add(template);
+      const own = new Map<unknown, Model>();
+      const list = template.model.sampleUnits;
+      if (Array.isArray(list)) {
+        for (const unit of list) if (unit) own.set(unit.id, copyFields({}, unit));
+      }
+      for (const [id, unit] of own) if (!units.has(id)) units.set(id, unit);
+    }
+    return units;
+  }
+
+  override dispose(): boolean {
+    super.dispose();
+    this.signals.dispose();
+    this.events.dispose();
+    this.commands.dispose();
+    this.ports.dispose();
+    return true;
+  }
+}
+
+export class EquipmentTemplates extends ItemsModel<EquipmentTemplate> {
+  protected constructor(parent: any, options?: ItemsOptions | null) {
+    super(parent, options ?? {});
+    if (isAbsent(this.options.id)) this.options.id = 'equipmenttemplates';
+    if (isAbsent(this.options.keys)) this.options.keys = ['user', 'project', 'type', 'template'];
+  }
+
+  override createItem(model: Model): EquipmentTemplate {
+    return EquipmentTemplate.create(this, model);
+  }
+
+  /** The template that the filter names, with its chain of bases resolved. */
+  loadEquipmentTemplate(
+    filter: Model,
+    fields: unknown,
+    callback?: Callback<EquipmentTemplate | undefined>,
+    refresh?: boolean,
+    chain: Set<string> = new Set(),
+  ): void {
+    if (!refresh) {
+      const known = this.getItemByIds(filter);
+      if (known && known._loaded) {
+        invoke(callback, null, known);
+        return;
+      }
+    }
+    chain.add(this.getKey(filter));
+    this.load(
+      filter,
+      fields,
+      (error, items) => {
+        const template = items?.[0];
+        if (template) template._loaded = true;
+        const baseName = template?.model.base;
+        if (!template || template.base || isAbsent(baseName) || baseName === '') {
+          invoke(callback, error, template);
+          return;
+        }
+        const parts = String(baseName).split('.');
+        const baseFilter =
+          parts.length >= 2
+            ? { user: filter.user, project: filter.project, type: parts[0], template: parts[1] }
+            : { user: filter.user, project: filter.project, type: template.model.type, template: parts[0] };
+        // A base already on this chain is taken as it stands instead of being loaded again.
+        if (chain.has(this.getKey(baseFilter))) {
+          template.base = this.getItemByIds(baseFilter);
+          invoke(callback, error, template);
+          return;
+        }
+        this.loadEquipmentTemplate(
+          baseFilter,
+          fields,
+          (baseError, base) => {
+            template.base = base;
+            invoke(callback, baseError, template);
+          },
+          refresh,
+          chain,
+        );
+      },
+      refresh,
+    );
+  }
+}
