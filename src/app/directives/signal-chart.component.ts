@@ -1,0 +1,69 @@
+// <zav-signal-chart [setting]="vm.signalSetting" [signals]="vm.signalValues" [data]="vm.signalValue" [y]="vm.yAxis">
+//
+// The curve of one signal (equipment detail, curve tab). Inputs:
+// - setting: {title, step, yMin, yMax, maxPoints}. Looked at by its entries: a change redraws the
+//   chart empty (same entries in another record keep it). maxPoints (default 20) is read at set-up.
+// - signals: series map keyed user.project.station.equipment.signal, each with values [{timestamp, value}].
+//   Looked at by identity: another map redraws one line per record (their value lists get sorted).
+// - data: a live value {timestamp, value}, or a list of them. Looked at by identity: each new record
+//   adds a point to the first line, dropping its oldest one past maxPoints.
+// - y: a value-axis definition of the chart library, put in place of the default axis.
+// The chart starts once the element is wider than 100 px (a hidden tab starts when shown).
+// Give the element its height in the page's styles; it is 300 px by default.
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  inject,
+  input,
+  NgZone,
+  type DoCheck,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import { formatString } from '../../foundation/filters/format-string-filter';
+import { SignalChartHost, type HostWindow } from './charts/chart-hosts';
+import { createEchartsSurface } from './charts/echarts-setup';
+import type { ChartOption, ChartSetting, SignalSeriesMap, ValueRecord } from './charts/options';
+
+@Component({
+  selector: 'zav-signal-chart',
+  template: '',
+  styles: ':host { display: block; width: 100%; height: 300px; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SignalChartComponent implements OnInit, DoCheck, OnDestroy {
+  readonly setting = input<ChartSetting | null | undefined>();
+  readonly signals = input<SignalSeriesMap | null | undefined>();
+  readonly data = input<ValueRecord | ValueRecord[] | null | undefined>();
+  readonly y = input<ChartOption | null | undefined>();
+
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly window = inject(DOCUMENT).defaultView as unknown as HostWindow;
+  private readonly zone = inject(NgZone);
+  private host?: SignalChartHost;
+
+  ngOnInit(): void {
+    // Chart timers and pointer events stay out of the page's change detection.
+    this.host = this.zone.runOutsideAngular(() =>
+      SignalChartHost.create(
+        this.element,
+        this.window,
+        createEchartsSurface,
+        () => ({ setting: this.setting(), signals: this.signals(), data: this.data(), y: this.y() }),
+        { format: (value: unknown) => formatString(value, 'float', '0.[000]') },
+      ),
+    );
+  }
+
+  ngDoCheck(): void {
+    const host = this.host;
+    if (host) this.zone.runOutsideAngular(() => host.check());
+  }
+
+  ngOnDestroy(): void {
+    this.host?.dispose();
+    this.host = undefined;
+  }
+}
