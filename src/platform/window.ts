@@ -1,0 +1,254 @@
+// The browsing window as controllers use it: timers, the confirmation dialog, opening
+// and leaving addresses, history steps, the one before-unload hook, Base64, and
+// (where the web view has them) desktop notifications and audio.
+
+export type TimerId = unknown;
+
+export interface UnloadHandle {
+  /** Removes the hook, unless a later registration has replaced it already. */
+  dispose(): void;
+}
+
+export interface NotificationAccess {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  create(
+    title: string,
+    options?: NotificationOptions,
+  ): { close(): void; onclick: ((event: Event) => void) | null };
+}
+
+export interface AudioPlayer {
+  play(): Promise<void> | void;
+  pause(): void;
+}
+
+export interface WindowAdapter {
+  setTimeout(fn: () => void, ms?: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+  /** The plain OK/cancel dialog; true for OK. */
+  confirm(text: string): boolean;
+  open(url: string, target?: string): void;
+  /** Leaves the application for the address. */
+  redirect(url: string): void;
+  /** The whole page address. */
+  href(): string;
+  back(): void;
+  forward(): void;
+  /** The window has one before-unload hook: a new registration replaces the one before. */
+  onBeforeUnload(handler: () => void): UnloadHandle;
+  /** Base64 (standard alphabet, padded) of the text's UTF-8 bytes; any text works. */
+  btoa(text: string): string;
+  /** The UTF-8 text of Base64, or null when it is not Base64 of UTF-8. */
+  atob(base64: string): string | null;
+  /** Desktop notifications, when the web view has them. */
+  readonly notifications?: NotificationAccess;
+  /** An audio player for the address, when the web view plays audio. */
+  createAudio?(src: string): AudioPlayer;
+}
+
+// A timer callback's fault must not escape into the event loop.
+function guarded(fn: () => void, label: string): () => void {
+  return () => {
+    try {
+      fn();
+    } catch (err) {
+      console.error(`${label} callback failed:`, err);
+    }
+  };
+}
+
+export function utf8ToBase64(text: string): string {
+  const bytes = new TextEncoder().encode(String(text ?? ''));
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return globalThis.btoa(binary);
+}
+
+export function base64ToUtf8(base64: string): string | null {
+  try {
+    const binary = globalThis.atob(String(base64 ?? '').trim());
+    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/** Over the real window. */
+export function createBrowserWindow(win: Window = globalThis.window): WindowAdapter {
+  let hook: (() => void) | null = null;
+  let listening = false;
+  const onUnload = () => {
+    if (hook) guarded(hook, 'before-unload')();
+  };
+  const NotificationClass = (win as { Notification?: typeof Notification }).Notification;
+  const AudioClass = (win as { Audio?: typeof Audio }).Audio;
+
+  const adapter: WindowAdapter = {
+    setTimeout: (fn, ms) => win.setTimeout(guarded(fn, 'timer'), ms),
+    clearTimeout: (id) => win.clearTimeout(id as number),
+    setInterval: (fn, ms) => win.setInterval(guarded(fn, 'interval'), ms),
+    clearInterval: (id) => win.clearInterval(id as number),
+    confirm: (text) => win.confirm(text),
+    open: (url, target) => void win.open(url, target ?? '_blank'),
+    redirect: (url) => win.location.assign(url),
+    href: () => win.location.href,
+    back: () => win.history.back(),
+    forward: () => win.history.forward(),
+    onBeforeUnload(handler) {
+      hook = handler;
+      if (!listening) {
+        win.addEventListener('beforeunload', onUnload);
+        listening = true;
+      }
+      return {
+        dispose() {
+          if (hook === handler) hook = null;
+        },
+      };
+    },
+    btoa: utf8ToBase64,
+    atob: base64ToUtf8,
+  };
+  if (NotificationClass) {
+    Object.defineProperty(adapter, 'notifications', {
+      value: {
+        get permission() {
+          return NotificationClass.permission;
+        },
+        requestPermission: () => NotificationClass.requestPermission(),
+        create: (title: string, options?: NotificationOptions) => new NotificationClass(title, options),
+      } satisfies NotificationAccess,
+    });
+  }
+  if (AudioClass) adapter.createAudio = (src) => new AudioClass(src);
+  return adapter;
+}
+
+interface FakeTimer {
+  id: number;
+  due: number;
+  every: number | null;
+  fn: () => void;
+}
+
+/**
+ * A window for tests: a hand-driven clock, scripted confirmation answers, and a record
+ * of what was opened, left, and stepped through.
+ */
+export class FakeWindow implements WindowAdapter {
+  now = 0;
+  currentHref = 'http://localhost/index.html#/';
+  /** Answers for the next confirmations; empty: `confirmAnswer`. */
+  readonly confirmAnswers: boolean[] = [];
+  confirmAnswer = true;
+  readonly confirms: string[] = [];
+  readonly opened: { url: string; target?: string }[] = [];
+  readonly redirects: string[] = [];
+  readonly historySteps: ('back' | 'forward')[] = [];
+  notifications?: NotificationAccess;
+  createAudio?: (src: string) => AudioPlayer;
+  private timers = new Map<number, FakeTimer>();
+  private nextId = 1;
+  private hook: (() => void) | null = null;
+
+  setTimeout(fn: () => void, ms = 0): TimerId {
+    return this.add(fn, ms, null);
+  }
+
+  setInterval(fn: () => void, ms: number): TimerId {
+    return this.add(fn, ms, Math.max(1, ms));
+  }
+
+  clearTimeout(id: TimerId): void {
+    this.timers.delete(id as number);
+  }
+
+  clearInterval(id: TimerId): void {
+    this.timers.delete(id as number);
+  }
+
+  private add(fn: () => void, ms: number, every: number | null): number {
+    const id = this.nextId++;
+    this.timers.set(id, { id, due: this.now + Math.max(0, ms || 0), every, fn: guarded(fn, 'timer') });
+    return id;
+  }
+
+  /** Moves the clock on, running due timers in time order (then creation order). */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      let next: FakeTimer | null = null;
+      for (const t of this.timers.values()) {
+        if (t.due <= end && (!next || t.due < next.due || (t.due === next.due && t.id < next.id))) next = t;
+      }
+      if (!next) break;
+      this.now = next.due;
+      if (next.every === null) this.timers.delete(next.id);
+      else next.due += next.every;
+      next.fn();
+    }
+    this.now = end;
+  }
+
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
+
+  confirm(text: string): boolean {
+    this.confirms.push(text);
+    return this.confirmAnswers.length ? this.confirmAnswers.shift()! : this.confirmAnswer;
+  }
+
+  open(url: string, target?: string): void {
+    this.opened.push({ url, target });
+  }
+
+  redirect(url: string): void {
+    this.redirects.push(url);
+  }
+
+  href(): string {
+    return this.currentHref;
+  }
+
+  back(): void {
+    this.historySteps.push('back');
+  }
+
+  forward(): void {
+    this.historySteps.push('forward');
+  }
+
+  onBeforeUnload(handler: () => void): UnloadHandle {
+    this.hook = handler;
+    return {
+      dispose: () => {
+        if (this.hook === handler) this.hook = null;
+      },
+    };
+  }
+
+  /** Whether a before-unload hook is set. */
+  get hasUnloadHook(): boolean {
+    return this.hook !== null;
+  }
+
+  /** Runs the before-unload hook as closing the page would. */
+  unload(): void {
+    if (this.hook) guarded(this.hook, 'before-unload')();
+  }
+
+  btoa(text: string): string {
+    return utf8ToBase64(text);
+  }
+
+  atob(base64: string): string | null {
+    return base64ToUtf8(base64);
+  }
+}
