@@ -21,6 +21,13 @@ function isNoValue(value: unknown): boolean {
   );
 }
 
+/** Numeric texts are read as numbers first: the number formatter's own text reading misreads "1e5". */
+function asNumber(value: unknown): unknown {
+  if (typeof value !== 'string' || value.trim() === '') return value;
+  const number = Number(value);
+  return Number.isNaN(number) ? value : number;
+}
+
 /** Parses a value-to-text map: a JSON object text, or "key:label" pairs separated by ",". */
 function parseMap(format: string): Map<string, unknown> {
   const text = format.trim();
@@ -62,7 +69,7 @@ export const formatString: FormatStringFunction = (value, type, format, nullStri
   switch (type) {
     case 'float':
     case 'int':
-      return numeral(value as any).format(format);
+      return numeral(asNumber(value) as any).format(format);
     case 'enum':
     case 'state': {
       const map = valueMap(format);
