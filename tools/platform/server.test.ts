@@ -146,7 +146,12 @@ describe('model collections', () => {
       fields: '_id user project name keywords',
       token,
     });
-    expect(list.map((p: any) => p.project).sort()).toEqual(['datacenter', 'power-room']);
+    expect(list.map((p: any) => p.project).sort()).toEqual([
+      'datacenter',
+      'power-room',
+      'storage-room',
+      'test-bench',
+    ]);
     expect(Object.keys(list[0]).sort()).toEqual(['_id', 'keywords', 'name', 'project', 'user']);
 
     const regex = await getJson(api(`projects/${DEMO_USER}`), {
@@ -353,6 +358,21 @@ describe('live channel', () => {
     expect((await bad).err).toBeTruthy();
   });
 
+  it('checks the role again when another user authenticates on the same connection', async () => {
+    const socket = await openSocket();
+    const owner = await handshake(socket, OPERATOR_USER, platform.issueToken(OPERATOR_USER), {
+      user: OPERATOR_USER,
+      project: 'lab',
+    });
+    expect(owner.role.role).toBe('owner');
+    const refusal = once(socket, 'project');
+    socket.emit('auth', { user: DEMO_USER, token: platform.issueToken(DEMO_USER) });
+    expect((await refusal).err).toContain('未授权');
+    socket.emit('subscribe', { id: 3, topic: `event-values/${OPERATOR_USER}/lab/#`, history: false });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(platform.publish(`event-values/${OPERATOR_USER}/lab/s/e/x`, { phase: 'start' })).toBe(0);
+  });
+
   it('drops clients so that they reconnect', async () => {
     const socket = await openSocket();
     const before = platform.connections;
@@ -416,6 +436,43 @@ describe('live channel', () => {
     const phases = messages.filter((m) => m.id === 22).map((m) => m.message.phase);
     expect(phases).toEqual(['start', 'confirm', 'end', 'completed']);
     expect(platform.alarms.active.has(alarm._id)).toBe(false);
+  });
+});
+
+describe('simulator', () => {
+  it('publishes signal values and walks alarms through their phases', async () => {
+    const sim = await startPlatform({ simulate: true, simulateIntervalMs: 15 });
+    const socket = connect(sim.url, { transports: ['websocket'] });
+    try {
+      await once(socket, 'connect');
+      const auth = once(socket, 'auth');
+      socket.emit('auth', { user: DEMO_USER, token: sim.issueToken(DEMO_USER) });
+      const granted = once(socket, 'project');
+      socket.emit('project', { user: DEMO_USER, project: DEMO_PROJECT, token: (await auth).token });
+      expect((await granted).role).toBeTruthy();
+      const phases = new Map<string, string[]>();
+      let signal: any;
+      const completed = new Promise<string>((resolve) =>
+        socket.on('message', ({ id, message }) => {
+          if (id === 1) signal ??= message;
+          if (id !== 2) return;
+          const list = phases.get(message._id) ?? [];
+          list.push(message.phase);
+          phases.set(message._id, list);
+          if (message.phase === 'completed' && list[0] === 'start') resolve(message._id);
+        }),
+      );
+      socket.emit('subscribe', [
+        { id: 1, topic: `signal-values/${DEMO_USER}/${DEMO_PROJECT}/module-a1/ups-a1/+` },
+        { id: 2, topic: `event-values/${DEMO_USER}/${DEMO_PROJECT}/#` },
+      ]);
+      const id = await completed;
+      expect(phases.get(id)).toEqual(['start', 'confirm', 'end', 'completed']);
+      expect(signal).toMatchObject({ station: 'module-a1', equipment: 'ups-a1', value: expect.any(Number) });
+    } finally {
+      socket.disconnect();
+      await sim.close();
+    }
   });
 });
 
