@@ -600,7 +600,9 @@ export async function startPlatform(options: StartOptions = {}): Promise<Platfor
       }
       throw new HttpError(404, '文件不存在');
     }
-    if (await serveStatic(pathname, res, method)) return null;
+    if (pathname === '/gateway/register') return ok({});
+    const service = /^\/(model|auth|resource|notification|portal|gateway|reporting)(\/|$)/.test(pathname);
+    if (!service && (await serveStatic(pathname, res, method))) return null;
     throw new HttpError(404, '未知的路径');
   };
 
@@ -682,7 +684,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Platfor
     }
     const url = new URL(req.url ?? '/', 'http://platform.invalid');
     const query: Record<string, string> = {};
-    for (const [k, v] of url.searchParams) query[k] = v;
+    for (const [k, v] of url.searchParams) if (k !== '__proto__') query[k] = v;
     let raw: Buffer = Buffer.alloc(0);
     let body: unknown;
     let bodyError: HttpError | undefined;
@@ -823,15 +825,22 @@ export async function startPlatform(options: StartOptions = {}): Promise<Platfor
       const { user, token: t } = asRecord(payload);
       const id = typeof t === 'string' ? loginTokens.get(t) : undefined;
       if (!id || id !== user) {
-        state.user = undefined;
-        state.role = undefined;
+        // a refused attempt leaves the connection as it was
         socket.emit('auth', { err: '认证失败：令牌无效' });
         return;
       }
       const live = token();
       liveTokens.set(live, id);
+      const changed = state.user !== id;
       state.user = id;
       socket.emit('auth', { token: live });
+      // the client keeps its project when another user signs in, so the role is checked for the new user
+      if (changed && state.role) {
+        const record = store.findOne(COLLECTIONS.get('projects')!, [state.role.user, state.role.project]);
+        const { role, err } = projectRole(id, record);
+        state.role = role;
+        if (!role) socket.emit('project', { err });
+      }
     });
 
     on('project', (payload) => {
