@@ -158,7 +158,7 @@ describe('model collections', () => {
       filter: { keywords: { $elemMatch: { $regex: 'MICRO', $options: 'i' } } },
       token,
     });
-    expect(regex).toHaveLength(2);
+    expect(regex).toHaveLength(4);
 
     const missing = await fetch(`${api(`projects/${DEMO_USER}/none`)}?token=${token}`);
     expect(await missing.text()).toBe('');
