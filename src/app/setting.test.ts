@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { createHttpClient } from '../platform/http';
+import { ModelService } from '../foundation/services/model-service';
+import { createSettingConstants, STORE_NAME, TOAST_LONG_DELAY, TOAST_SHORT_DELAY } from './constants';
+import { createEndpointTable } from './setting';
+
+const BASE = 'http://zav.example:8080';
+const table = createEndpointTable(BASE + '/');
+const path = (key: string) => table.urls[key].slice(BASE.length);
+
+describe('endpoint table', () => {
+  it('holds 19 services and 111 urls, every url on the one base address', () => {
+    expect(Object.keys(table.services)).toHaveLength(19);
+    expect(Object.keys(table.urls)).toHaveLength(111);
+    for (const url of Object.values(table.urls)) expect(url.startsWith(BASE + '/')).toBe(true);
+    expect(table.services['portal']).toBe(BASE + '/portal');
+    expect(table.services['api']).toBe('zav/api/v1');
+    expect(table.services['store']).toBe('/cloud');
+    expect(table).not.toHaveProperty('toastTime');
+  });
+
+  it.each([
+    ['login', '/auth/#/login'],
+    ['getToken', '/auth/token/:username/:password'],
+    ['validatePassword', '/auth/validatepassword/:username'],
+    ['model.changeToken', '/model/zav/api/v1/system/changeToken'],
+    ['model.changePassword', '/model/zav/api/v1/system/changepassword'],
+    ['activateUser', '/model/zav/api/v1/system/activate/:user/:key'],
+    ['register', '/model/zav/api/v1/system/register'],
+    ['downloadUrl', '/resource/download/:url'],
+    ['project', '/model/zav/api/v1/projects/:user/:project'],
+    ['datatypes', '/model/zav/api/v1/datatypes/:user/:project/:type'],
+    ['eventseverities', '/model/zav/api/v1/eventseverities/:user/:project/:severity'],
+    ['keyvalues', '/model/zav/api/v1/keyvalues/:user/:project/:key'],
+    ['connect', '/model/zav/api/v1/connect/:user/:project/:station/:equipment'],
+    ['cmms.tickets', '/model/zav/api/v1/cmms/tickets/:user/:project/:station/:ticket'],
+    ['equipmenttemplates', '/model/zav/api/v1/equipmenttemplates/:user/:project/:type/:template'],
+    ['equipmentports', '/model/zav/api/v1/equipmentports/:user/:project/:type/:template/:port'],
+    ['reporting.signalStatistics', '/model/zav/api/v1/reporting/signal-statistics/:user/:project'],
+    [
+      'reporting.records.signal-statistic',
+      '/model/zav/api/v1/reporting/records/signal-statistic/:user/:project',
+    ],
+    ['reporting.aggregate.signal-group', '/model/zav/api/v1/reporting/aggregate/signal-group/:user/:project'],
+    ['reporting.records.operation', '/model/zav/api/v1/reporting/records/operation'],
+    ['star', '/model/zav/api/v1/star/:user/:project/:starUser'],
+    [
+      'inventory.statisticByEquipmentTypes',
+      '/model/zav/api/v1/inventory/statistic-by-equipment-types/:user/:project/:station',
+    ],
+    ['notifications', '/notification/zav/api/v1/notifications/:user/:project/:notification'],
+    ['keyvalue', '/model/kv'],
+    ['res.search', '/resource/zav/api/v1/search'],
+  ])('%s is %s', (key, expected) => {
+    expect(path(key)).toBe(expected);
+  });
+
+  it('keys are flat: reporting.records.signal is one entry, and no urls entry named reporting exists', () => {
+    expect(path('reporting.records.signal')).toBe(
+      '/model/zav/api/v1/reporting/records/signal/:user/:project',
+    );
+    expect(table.urls).not.toHaveProperty('reporting');
+    expect(table.urls['reporting.signalStatistics']).not.toBe(
+      table.urls['reporting.records.signal-statistic'],
+    );
+  });
+
+  it('fills by the model service rule: projects without a user cuts the trailing placeholder', () => {
+    const s = ModelService.create({}, createHttpClient());
+    expect(s.replaceUrlParam(table.urls['projects'], { user: 'u1' })).toBe(
+      BASE + '/model/zav/api/v1/projects/u1',
+    );
+    expect(s.replaceUrlParam(table.urls['projects'], {})).toBe(BASE + '/model/zav/api/v1/projects');
+    expect(s.replaceUrlParam(table.urls['project'], { user: 'u1' })).toBe(
+      BASE + '/model/zav/api/v1/projects/u1',
+    );
+    expect(s.replaceUrlParam(table.urls['project'], { user: 'u1', project: 'p1' })).toBe(
+      BASE + '/model/zav/api/v1/projects/u1/p1',
+    );
+    expect(table.urls['uploadUrl'] + '/a.png').toBe(BASE + '/resource/upload/img/public/a.png');
+  });
+
+  it('each call makes a new table', () => {
+    expect(createEndpointTable(BASE)).not.toBe(createEndpointTable(BASE));
+  });
+});
+
+describe('settings constants', () => {
+  it('derive the addresses from the base address; the live address may differ', () => {
+    const c = createSettingConstants(BASE + '/');
+    expect(c).toMatchObject({
+      TOAST_SHORT_DELAY: 2000,
+      TOAST_LONG_DELAY: 3500,
+      loginCookie: 'zav-login-info',
+      tokenCookie: 'zav-token-info',
+      serverAddressCookie: 'zav-server',
+      storeName: 'zav-industry',
+      urlProtocol: 'http',
+      serverAddress: 'zav.example:8080',
+      gatewayUrl: 'gateway/register',
+      urls: { login: BASE + '/auth/login', register: BASE + '/model/zav/api/v1/system/register' },
+      ioUrl: BASE,
+    });
+    expect(c.urls.register).toBe(table.urls['register']);
+    expect(createSettingConstants(BASE, 'http://live.example').ioUrl).toBe('http://live.example');
+    expect([TOAST_SHORT_DELAY, TOAST_LONG_DELAY, STORE_NAME]).toEqual([2000, 3500, 'zav-industry']);
+  });
+
+  it('never change', () => {
+    const c = createSettingConstants(BASE) as any;
+    expect(() => {
+      c.storeName = 'x';
+    }).toThrow();
+    expect(() => {
+      c.urls.login = 'x';
+    }).toThrow();
+  });
+});
