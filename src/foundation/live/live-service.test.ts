@@ -122,10 +122,16 @@ describe('LiveService', () => {
     const gone = live.subscribe('t/gone');
     gone.dispose();
     gone.dispose();
+    // Released through the subscription itself rather than its handler record: same outcome.
+    const direct = live.subscribe('t/direct');
+    (direct.target as Subscription).dispose();
+    direct.dispose();
     expect(socket.take()).toEqual([
       ['subscribe', { id: idOf(late), topic: 't/late', history: true }],
       ['subscribe', { id: idOf(gone), topic: 't/gone', history: true }],
       ['unsubscribe', { id: idOf(gone), topic: 't/gone', history: true }],
+      ['subscribe', { id: idOf(direct), topic: 't/direct', history: true }],
+      ['unsubscribe', { id: idOf(direct), topic: 't/direct', history: true }],
     ]);
     socket.deliver(root, 'project', { role: { user: 'alice', project: 'p1', role: 'admin' } });
     expect(socket.take()).toEqual([

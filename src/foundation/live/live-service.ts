@@ -232,7 +232,6 @@ export class LiveService extends Service {
     if (history === undefined || history === null) history = true;
     const id = ++SubscriptionIndex;
     const request: SubscriptionRequest = { id, topic, history };
-    let handler: Handler | undefined;
     let active = true;
     const subscription: Subscription = {
       id,
@@ -243,13 +242,14 @@ export class LiveService extends Service {
         if (!active) return;
         active = false;
         this.routes.delete(id);
-        if (handler) this.handlers.delete(handler.key);
+        // Also when the subscription itself is released, so no later resume carries it.
+        this.handlers.delete(handler.key);
         this.socket.emit('unsubscribe', request);
       },
     };
     this.routes.set(id, subscription);
     if (this.hasRole()) this.socket.emit('subscribe', request);
-    handler = this.addHandle(subscription);
+    const handler = this.addHandle(subscription);
     return handler;
   }
 
