@@ -35,3 +35,5 @@ export interface ControllerWindow {
   Blob?: any;
   URL?: any;
 }
+
+export type { ControllerOptions } from './controller';

@@ -1,0 +1,300 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPlatform, type Platform } from '../../../../tools/platform/server';
+import { createSeed } from '../../../../tools/platform/seed';
+import type { Callback } from '../../../foundation/controllers/controller';
+import { makeViews, type TestViews } from '../../../foundation/controllers/testing';
+import { LiveService } from '../../../foundation/live/live-service';
+import { ModelEngine } from '../../../foundation/models/model-engine';
+import { installSetting, installToast } from '../../../foundation/services/globals';
+import { ModelManager } from '../../../foundation/services/model-manager';
+import { UploadService } from '../../../foundation/services/upload-service';
+import { createHttpClient } from '../../../platform/http';
+import { createRootScope, type RootScope } from '../../../platform/scope';
+import { createKeyValueStore, MemoryBacking } from '../../../platform/storage';
+import { createEndpointTable } from '../../setting';
+import { FeatureBaseController } from './feature-base-controller';
+
+const API = '/model/zav/api/v1';
+
+/** A feature screen that records its load road and subscribes its station's signals. */
+class FeaturePage extends FeatureBaseController {
+  log!: string[];
+  stationEvents!: string[];
+
+  protected constructor(...args: any[]) {
+    const log: string[] = args.pop();
+    super(...(args as [any, any, any, any, any, any, any, any, any, any, any, any, any]));
+    this.log = log;
+  }
+
+  override initialize(callback?: unknown): unknown {
+    const result = super.initialize(callback);
+    this.stationEvents = [];
+    this.subscribeEventBus('select-station', (d) => this.stationEvents.push(d.message.model.station));
+    return result;
+  }
+
+  override load(callback?: Callback, refresh?: boolean): void {
+    super.load((err, stations) => {
+      this.log.push(`loaded ${stations?.length ?? 0} station=${this.station?.model.station}`);
+      // The live sessions exist here even when this runs inside construction.
+      if (this.station) this.signalLiveSession.subscribeValues(this.station.getIds());
+      callback?.(err, stations);
+    }, refresh);
+  }
+}
+
+let platform: Platform;
+let toasts: [string, unknown][];
+
+interface App {
+  rootScope: RootScope;
+  manager: ModelManager;
+  engine: ModelEngine;
+  live: LiveService;
+  uploads: UploadService;
+  emitted: [string, any][];
+}
+
+function app(signedIn = 'demo'): App {
+  const table = createEndpointTable(platform.url);
+  installSetting(table);
+  const rootScope = createRootScope();
+  rootScope.user = { user: signedIn, name: signedIn, token: platform.issueToken(signedIn), starProjects: [] };
+  const http = createHttpClient({ timeout: 3000 });
+  const manager = ModelManager.create(rootScope, http, table);
+  const storage = createKeyValueStore('zav-industry', new MemoryBacking());
+  const engine = ModelEngine.create(rootScope, manager, storage);
+  const emitted: [string, any][] = [];
+  const live = LiveService.create(rootScope, {
+    on: () => undefined,
+    emit: (e: string, p: unknown) => emitted.push([e, p]),
+  });
+  const uploads = UploadService.create(rootScope, http);
+  return { rootScope, manager, engine, live, uploads, emitted };
+}
+
+function open(
+  a: App,
+  route: Record<string, string>,
+  log: string[] = [],
+): { vm: FeaturePage; views: TestViews } {
+  const query = route.station ? `?station=${route.station}` : '';
+  const views = makeViews({
+    rootScope: a.rootScope,
+    route,
+    url: `/tab/overview/${route.user}/${route.project}${query}`,
+  });
+  const vm = FeaturePage.create(
+    ...views.args,
+    () => undefined,
+    () => undefined,
+    a.manager,
+    a.engine,
+    a.uploads,
+    a.live,
+    {},
+    { type: 'project', key: ['user', 'project'], title: '总览' },
+    log,
+  );
+  return { vm, views };
+}
+
+const projectGets = () =>
+  platform.requests.filter((r) => r.method === 'GET' && r.path.startsWith(`${API}/projects/`)).length;
+
+beforeAll(async () => {
+  const seed = createSeed();
+  seed.collections['projects'].push({
+    _id: 'p-empty',
+    user: 'demo',
+    project: 'empty',
+    name: '空项目',
+    _role: { users: ['_all'] },
+  });
+  platform = await startPlatform({ port: 0, seed, simulate: false });
+});
+afterAll(async () => {
+  await platform.close();
+});
+beforeEach(() => {
+  toasts = [];
+  installToast((m, d) => toasts.push([m, d]));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+describe('FeatureBaseController load road', () => {
+  it('first visit: project view model, settings copied, first station chosen and written by replacement', async () => {
+    const a = app();
+    const log: string[] = [];
+    const { vm, views } = open(a, { user: 'demo', project: 'datacenter' }, log);
+    expect(log).toEqual([]);
+    await vi.waitFor(() => expect(log).toEqual(['loaded 6 station=beijing']));
+    expect(vm.project.model).toMatchObject({ user: 'demo', project: 'datacenter' });
+    expect(a.rootScope.project).toBe(vm.project);
+    expect(vm.datacenters.map((s) => s.model.station)).toEqual(['beijing']);
+    expect(vm.datacenter).toBe(vm.station);
+    expect(vm.stationEvents).toEqual(['beijing']);
+    expect(views.location.flush()).toEqual({
+      url: '/tab/overview/demo/datacenter?station=beijing',
+      replace: true,
+    });
+    // The project's setting {toastTime: 3000} now sets every controller toast.
+    vm.display('提示', undefined, 8000);
+    expect(toasts.at(-1)).toEqual(['提示', 3000]);
+    expect([vm.predicate, vm.reverse]).toEqual(['model.index', false]);
+    expect(a.emitted.filter(([e]) => e === 'subscribe')).toEqual([]);
+  });
+
+  it('cached revisit: no project request, station chosen and in the address before create() returns', async () => {
+    const a = app();
+    const first = open(a, { user: 'demo', project: 'datacenter', station: 'room-b' });
+    await vi.waitFor(() => expect(first.vm.log).toHaveLength(1));
+    first.views.scope.$destroy();
+    const before = projectGets();
+    const log: string[] = [];
+    const { vm, views } = open(a, { user: 'demo', project: 'datacenter', station: 'module-a2' }, log);
+    log.push('create returned');
+    expect(log).toEqual(['loaded 6 station=module-a2', 'create returned']);
+    expect(projectGets()).toBe(before);
+    expect(vm.station?.model.station).toBe('module-a2');
+    expect(vm.datacenter?.model.station).toBe('beijing');
+    expect(views.location.search()).toEqual({ station: 'module-a2' });
+    // The steps after the base call ran after the load.
+    expect(vm.starService).toBeDefined();
+    expect(vm.predicate).toBe('model.index');
+    expect(views.location.flush()).toEqual({
+      url: '/tab/overview/demo/datacenter?station=module-a2',
+      replace: true,
+    });
+  });
+
+  it('a project without stations chooses nothing, leaves the address, and still continues', async () => {
+    const a = app();
+    const log: string[] = [];
+    const { vm, views } = open(a, { user: 'demo', project: 'empty' }, log);
+    await vi.waitFor(() => expect(log).toEqual(['loaded 0 station=undefined']));
+    expect(vm.datacenter).toBeUndefined();
+    expect(views.location.flush()).toBeUndefined();
+  });
+
+  it('a failed check ends the road with a toast and "/401"', async () => {
+    const a = app('operator');
+    const log: string[] = [];
+    const { views } = open(a, { user: 'operator', project: 'nothing' }, log);
+    await vi.waitFor(() => expect(toasts.map((t) => t[0])).toEqual(['项目[operator/nothing]加载失败！']));
+    expect(views.location.url()).toBe('/401');
+    expect(log).toEqual([]);
+  });
+});
+
+describe('FeatureBaseController selection, timers and disposal', () => {
+  async function loaded(route: Record<string, string> = { user: 'demo', project: 'datacenter' }) {
+    const a = app();
+    const page = open(a, route);
+    await vi.waitFor(() => expect(page.vm.log).toHaveLength(1));
+    return { a, ...page };
+  }
+
+  it('selects stations and equipments into the address, false for the chosen one', async () => {
+    const { vm, views } = await loaded();
+    expect(vm.selectStation(vm.station)).toBe(false);
+    expect(vm.selectStation(undefined)).toBe(false);
+    const roomA = vm.project.stations.getItemByIds({
+      user: 'demo',
+      project: 'datacenter',
+      station: 'room-a',
+    });
+    expect(vm.selectStation(roomA)).toBe(true);
+    expect(vm.stationEvents).toEqual(['beijing', 'room-a']);
+    const [err, equipment] = await new Promise<any[]>((r) =>
+      vm.loadEquipment('pdc-main', (...x: any[]) => r(x)),
+    );
+    expect(err).toBeNull();
+    expect(vm.equipment).toBe(equipment);
+    expect(vm.properties).toBeDefined();
+    vm.equipment = undefined;
+    expect(vm.selectEquipment(equipment)).toBe(true);
+    expect(vm.selectEquipment(equipment)).toBe(false);
+    expect(views.location.search()).toEqual({ station: 'room-a', equipment: 'pdc-main' });
+    expect(vm.selectEquipment(undefined)).toBe(true);
+    expect(views.location.search()).toEqual({ station: 'room-a' });
+    expect(vm.equipmentType).toBeUndefined();
+    const errors: unknown[] = [];
+    vm.loadEquipment('', (e) => errors.push(e));
+    vm.station = undefined;
+    vm.loadEquipment('x', (e) => errors.push(e));
+    expect(errors).toEqual(['null equipment', 'null station']);
+  });
+
+  it('saves an equipment, writing its id into the address and flagging reloadEquipment', async () => {
+    const { vm, views, a } = await loaded();
+    const equipment = vm.station!.createEquipment({ equipment: 'ups-new', name: 'UPS9', type: 'ups' });
+    const [err, record] = await new Promise<any[]>((r) => vm.saveEquipment((...x: any[]) => r(x), equipment));
+    expect(err).toBeNull();
+    expect(record.equipment).toBe('ups-new');
+    expect(views.location.search().equipment).toBe('ups-new');
+    expect(a.rootScope.reloadEquipment).toBe(true);
+    expect(vm.getNextName(equipment.model.name)).toBe('UPS10');
+    expect(vm.getNextName('A007')).toBe('A8');
+    expect(vm.getNextName('', '设备')).toBe('设备');
+  });
+
+  it('runs page timers inside a view refresh and releases them with the page', async () => {
+    const { vm, views } = await loaded();
+    const seen: unknown[] = [];
+    views.scope.$watch(
+      () => (vm as any).ticks,
+      (v) => seen.push(v),
+    );
+    (vm as any).ticks = 0;
+    vm.setTimeout(() => ((vm as any).ticks = 1), 5);
+    await vi.waitFor(() => expect(seen).toContain(1));
+    const tick = vi.fn();
+    vm.setInterval(tick, 5);
+    await vi.waitFor(() => expect(tick.mock.calls.length).toBeGreaterThan(1));
+    views.scope.$destroy();
+    const calls = tick.mock.calls.length;
+    await new Promise((r) => setTimeout(r, 30));
+    expect(tick.mock.calls.length).toBe(calls);
+    for (let i = 0; i < 200; i++) expect(vm.getRandomInt()).toBeLessThan(100);
+  });
+
+  it('disposes its six sessions after the base, unsubscribing; twice is harmless', async () => {
+    const { vm, views, a } = await loaded();
+    views.scope.$destroy();
+    expect(a.emitted.filter(([e]) => e === 'unsubscribe')).toHaveLength(1);
+    expect(a.rootScope.myproject).toBeNull();
+    views.window.unload();
+    vm.dispose();
+    expect(a.emitted.filter(([e]) => e === 'unsubscribe')).toHaveLength(1);
+    expect(vm.liveSession.disposed).toBe(true);
+    expect(vm.signalStatisticLiveSession.disposed).toBe(true);
+  });
+
+  it('removes a listed project the user may not see, and keeps one with isAdmin', async () => {
+    const { vm } = await loaded();
+    vm.setItems([
+      { _id: '1', user: 'demo', project: 'power-room' },
+      { _id: '2', user: 'demo', project: 'datacenter' },
+    ]);
+    vm.removeUnauthorizedProject({ user: 'demo', project: 'power-room' }, 'stranger');
+    await vi.waitFor(() => expect(vm.items.map((i) => i.project)).toEqual(['datacenter']));
+    expect(vm.pageCount).toBe(1);
+    vm.project.model._role = { isAdmin: true, users: [] };
+    vm.removeUnauthorizedProject({ user: 'demo', project: 'datacenter' }, 'stranger');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(vm.items).toHaveLength(1);
+  });
+
+  it('reads back a key/value record saved on another page', async () => {
+    const { vm, a } = await loaded();
+    await new Promise<void>((resolve) => {
+      vm.saveDbKv('chart', { ids: ['s1'] }, () => resolve());
+    });
+    const next = open(a, { user: 'demo', project: 'datacenter' });
+    const value = await new Promise((r) => next.vm.getDBKeyValues('chart', r));
+    expect(value).toEqual({ ids: ['s1'] });
+  });
+});

@@ -1,0 +1,375 @@
+// The spine of every feature screen: project, station tree, the station choice kept in the
+// address, equipment choice, saving and removal, and page timers that refresh the views.
+import { isError, type Callback, type ControllerOptions } from '../../../foundation/controllers/controller';
+import type { TimeoutService } from '../../../foundation/controllers/model-controller';
+import { nextName } from '../../../foundation/controllers/project-item-model-controller';
+import type {
+  ControllerLocation,
+  ControllerWindow,
+  PageScope,
+  RootScope,
+  RouteParams,
+} from '../../../foundation/controllers/view-services';
+import type { LiveService } from '../../../foundation/live/live-service';
+import type { Equipment } from '../../../foundation/models/equipment';
+import type { ModelEngine } from '../../../foundation/models/model-engine';
+import type { Project } from '../../../foundation/models/project';
+import type { Station } from '../../../foundation/models/station';
+import type { Handler } from '../../../foundation/services/disposable';
+import type { ModelManager } from '../../../foundation/services/model-manager';
+import type { UploadService } from '../../../foundation/services/upload-service';
+import { LiveController, type IntervalService } from './live-controller';
+
+const TEMPLATE_FIELDS = 'user project type vendor template name base index image';
+
+function isEmptyRecord(value: unknown): boolean {
+  return !value || typeof value !== 'object' || Object.keys(value).length === 0;
+}
+
+export class FeatureBaseController extends LiveController {
+  declare project: Project | any;
+  datacenters!: Station[];
+  datacenter?: Station;
+  station?: Station;
+  equipment?: Equipment;
+  equipmentType?: any;
+  equipmentTemplates?: any[];
+  properties?: any[];
+  users?: any[];
+  group?: unknown;
+
+  protected constructor(
+    $scope: PageScope,
+    $rootScope: RootScope,
+    $routeParams: RouteParams,
+    $location: ControllerLocation,
+    $window: ControllerWindow,
+    $timeout: TimeoutService,
+    $interval: IntervalService,
+    modelManager: ModelManager,
+    modelEngine: ModelEngine,
+    uploadService: UploadService,
+    liveService: LiveService,
+    reportingService: unknown,
+    options: ControllerOptions,
+    ...rest: unknown[]
+  ) {
+    super(
+      $scope,
+      $rootScope,
+      $routeParams,
+      $location,
+      $window,
+      $timeout,
+      $interval,
+      modelManager,
+      modelEngine,
+      uploadService,
+      liveService,
+      reportingService,
+      options,
+      ...rest,
+    );
+  }
+
+  protected override afterInitialize(): void {
+    super.afterInitialize();
+    this.predicate = 'model.index';
+    this.reverse = false;
+  }
+
+  getRandomInt(min = 0, max = 100): number {
+    return Math.floor(Math.random() * (max - min)) + min;
+  }
+
+  /** Runs the callback inside a view refresh, so bound views follow what it changed. */
+  private inView(callback: () => void): void {
+    try {
+      this.$rootScope.$apply(() => callback());
+    } catch (err) {
+      console.error('page timer failed:', err);
+    }
+  }
+
+  override setTimeout(callback: () => void, period: number): Handler {
+    const handler: Handler = super.setTimeout(() => {
+      // A fired timer needs no release any more.
+      handler.dispose();
+      this.inView(callback);
+    }, period);
+    return handler;
+  }
+
+  override setInterval(callback: () => void, period: number): Handler {
+    return super.setInterval(() => this.inView(callback), period);
+  }
+
+  override load(callback?: Callback, refresh?: boolean): void {
+    this.loadProject((err, project) => {
+      if (isError(err)) {
+        this.display(err);
+        callback?.(err, project);
+        return;
+      }
+      this.loadStations((stationError, stations) => {
+        this.initializeStations();
+        callback?.(stationError, stations);
+      }, refresh);
+    }, refresh);
+  }
+
+  loadStations(callback?: Callback, refresh?: boolean): void {
+    if (!this.project?.loadStations) {
+      callback?.('null project');
+      return;
+    }
+    this.project.loadStations(null, callback, refresh);
+  }
+
+  initializeStations(): boolean {
+    const stations = this.project?.stations;
+    this.datacenters = stations?.roots ?? [];
+    const route = this.$routeParams;
+    let station: Station | undefined;
+    if (route['station'] && stations) {
+      station = stations.getItemByIds({
+        user: route['user'],
+        project: route['project'],
+        station: route['station'],
+      });
+    }
+    station ??= stations?.items?.[0];
+    this.datacenter = station?.root ?? this.datacenters[0];
+    if (!station) return false;
+    return this.selectStation(station);
+  }
+
+  loadUsers(): any[] | undefined {
+    this.users = this.project?.model?.starUsers;
+    return this.users;
+  }
+
+  loadEquipmentTemplates(callback?: Callback, refresh?: boolean): void {
+    if (!this.project?.loadEquipmentTemplates) return;
+    this.project.loadEquipmentTemplates(
+      null,
+      TEMPLATE_FIELDS,
+      (err: unknown, list: any[]) => {
+        this.equipmentTemplates = list;
+        callback?.(err, list);
+      },
+      refresh,
+    );
+  }
+
+  filterEquipmentTemplate(): (template: any) => boolean {
+    return (template) => {
+      const equipment = this.equipment;
+      if (!equipment) return false;
+      return (
+        template?.model?.type === equipment.model.type && template?.model?.vendor === equipment.model.vendor
+      );
+    };
+  }
+
+  loadEquipment(equipmentId: unknown, callback?: Callback, refresh?: boolean): void {
+    if (equipmentId === undefined || equipmentId === null || equipmentId === '') {
+      callback?.('null equipment');
+      return;
+    }
+    const station = this.station;
+    if (!station) {
+      callback?.('null station');
+      return;
+    }
+    station.loadEquipment(
+      equipmentId,
+      null,
+      (err, equipment) => {
+        this.equipment = equipment;
+        if (isError(err) || !equipment) {
+          callback?.(err, equipment);
+          return;
+        }
+        this.loadProperties((propertyError) => callback?.(propertyError, equipment), refresh);
+      },
+      refresh,
+    );
+  }
+
+  loadProperties(callback?: Callback, refresh?: boolean): void {
+    const equipment = this.equipment;
+    if (!equipment) return;
+    equipment.loadProperties(
+      null,
+      (err: unknown, properties?: any[]) => {
+        this.properties = properties;
+        callback?.(err, properties);
+      },
+      refresh,
+    );
+  }
+
+  createStation(parent?: Station): Station {
+    this.station = this.project.createStation(parent);
+    return this.station!;
+  }
+
+  selectDatacenter(root?: Station): boolean {
+    if (!root || root === this.datacenter) return false;
+    this.datacenter = root;
+    this.selectStation(root);
+    return true;
+  }
+
+  selectStation(station?: Station): boolean {
+    if (!station || station === this.station) return false;
+    this.station = station;
+    this.setSearchParameter('station', station.model.station);
+    this.publishEventBus('select-station', station);
+    return true;
+  }
+
+  selectEquipmentType(type?: any): boolean {
+    if (type === this.equipmentType) return false;
+    this.equipmentType = type;
+    return true;
+  }
+
+  filterEquipmentByType(): (equipment: any) => boolean {
+    return (equipment) => {
+      const type = this.equipmentType;
+      if (!type) return true;
+      return equipment?.model?.type === (type.model?.type ?? type.key);
+    };
+  }
+
+  selectEquipment(equipment?: Equipment): boolean {
+    if (equipment === this.equipment) return false;
+    this.equipment = equipment;
+    if (!equipment) {
+      this.selectEquipmentType(undefined);
+      this.setSearchParameter('equipment', undefined);
+      return true;
+    }
+    const types = this.project?.typeModels?.get?.('equipmenttypes');
+    this.selectEquipmentType(types?.getItem?.(equipment.model.type));
+    this.setSearchParameter('equipment', equipment.model.equipment);
+    return true;
+  }
+
+  saveProject(callback?: Callback): void {
+    if (!this.project?.save) return void callback?.('null project');
+    this.project.save(callback);
+  }
+
+  saveStation(callback?: Callback): void {
+    if (!this.station) return void callback?.('null station');
+    this.station.save(callback);
+  }
+
+  saveEquipment(callback?: Callback, equipment: Equipment | undefined = this.equipment): void {
+    if (!equipment) return void callback?.('null equipment');
+    equipment.save((err: unknown, record: any) => {
+      if (
+        !isError(err) &&
+        record &&
+        record.equipment !== undefined &&
+        record.equipment !== null &&
+        record.equipment !== ''
+      ) {
+        this.setSearchParameter('equipment', record.equipment);
+        this.$rootScope.reloadEquipment = true;
+      }
+      callback?.(err, record);
+    });
+  }
+
+  removeStation(callback?: Callback): void {
+    const station = this.station;
+    if (!station) return;
+    const names = `${station.root?.model?.name ?? ''}/${station.model.name ?? ''}`;
+    this.prompt(
+      `删除机房确认: ${names}`,
+      `请确认是否删除机房: ${names}？删除后机房包括下属机房和设备将从系统中移除不可恢复！`,
+      (ok) => {
+        if (!ok) return;
+        station.remove((err: unknown, record: unknown) => {
+          const root = station.root;
+          if (root && root !== station) this.selectStation(root);
+          this.closeDialog('station-modal');
+          callback?.(err, record);
+        });
+      },
+    );
+  }
+
+  removeEquipment(callback?: Callback): void {
+    const equipment = this.equipment;
+    const station = this.station;
+    if (!equipment || !station) return;
+    const names = `${station.root?.model?.name ?? ''}/${station.model.name ?? ''}/${equipment.model.name ?? ''}`;
+    this.prompt(
+      `删除设备确认: ${names}`,
+      `请确认是否删除设备: ${names}？删除后设备和数据将从系统中移除不可恢复！`,
+      (ok) => {
+        if (!ok) return;
+        equipment.remove((err: unknown, record: unknown) => {
+          this.selectEquipment(station.getFirstEquipmentByType(equipment.model.type) ?? undefined);
+          this.$rootScope.reloadEquipment = true;
+          this.closeDialog('equipment-modal');
+          callback?.(err, record);
+        });
+      },
+    );
+  }
+
+  private closeDialog(id: string): void {
+    const doc = this.$window.document ?? (globalThis as any).document;
+    if (doc?.getElementById?.(id)) this.closeModal(`#${id}`);
+  }
+
+  override getNextName(name: unknown, defaultName?: string): string | undefined {
+    return nextName(name, defaultName);
+  }
+
+  disposePopovers(): void {
+    const doc = this.$window.document ?? (globalThis as any).document;
+    if (!doc?.querySelectorAll) return;
+    for (const element of Array.from(doc.querySelectorAll('[popover]')) as any[]) {
+      try {
+        if (typeof element.popover === 'function') element.popover('destroy');
+        else element.hidePopover?.();
+      } catch (err) {
+        console.error('popover destroy failed:', err);
+      }
+    }
+  }
+
+  selectGroup(group: unknown): unknown {
+    this.group = group;
+    return group;
+  }
+
+  /** Reads a key/value record of the project; the record stays on the page scope for saving. */
+  getDBKeyValues(key: string, callback?: (value?: unknown) => void): void {
+    const service = this.modelManager.getService('keyvalues');
+    service.query({ ...this.projectIds(), key }, null, (err, record) => {
+      const found = !isError(err) && record && !Array.isArray(record) ? record : undefined;
+      (this.$scope as any).setting = found;
+      callback?.(found?.value);
+    });
+  }
+
+  saveDBKeyValues(key: string, value: unknown): void {
+    const scope = this.$scope as any;
+    if (isEmptyRecord(scope.setting)) scope.setting = { ...this.projectIds(), key };
+    const record = scope.setting;
+    record.value = value;
+    const service = this.modelManager.getService('keyvalues');
+    // The service takes the address fields out of what it sends; the page keeps its own record whole.
+    service.save({ ...record }, (err) => {
+      if (isError(err)) this.prompt('温馨提示：', String(this.formatErrorInfo(err)));
+    });
+  }
+}

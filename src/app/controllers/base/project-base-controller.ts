@@ -1,0 +1,150 @@
+// The application's layer over the framework's project base: once the project check has
+// passed, the route's project as a view model, its settings copied into the endpoint table,
+// and its type catalogues loading.
+import { isError, type Callback, type ControllerOptions } from '../../../foundation/controllers/controller';
+import type { TimeoutService } from '../../../foundation/controllers/model-controller';
+import { ProjectBaseController as FrameworkProjectBaseController } from '../../../foundation/controllers/project-base-controller';
+import type {
+  ControllerLocation,
+  ControllerWindow,
+  PageScope,
+  RootScope,
+  RouteParams,
+} from '../../../foundation/controllers/view-services';
+import type { ModelManager } from '../../../foundation/services/model-manager';
+import type { UploadService } from '../../../foundation/services/upload-service';
+import type { ModelEngine } from '../../../foundation/models/model-engine';
+import type { Project } from '../../../foundation/models/project';
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+export class ProjectBaseController extends FrameworkProjectBaseController {
+  declare modelEngine: ModelEngine & { storage: any };
+  declare project: any;
+
+  protected constructor(
+    $scope: PageScope,
+    $rootScope: RootScope,
+    $routeParams: RouteParams,
+    $location: ControllerLocation,
+    $window: ControllerWindow,
+    $timeout: TimeoutService,
+    modelManager: ModelManager,
+    modelEngine: ModelEngine,
+    uploadService: UploadService,
+    options: ControllerOptions,
+    ...rest: unknown[]
+  ) {
+    super(
+      $scope,
+      $rootScope,
+      $routeParams,
+      $location,
+      $window,
+      $timeout,
+      modelManager,
+      modelEngine as any,
+      uploadService,
+      options,
+      ...rest,
+    );
+  }
+
+  override load(callback?: Callback, refresh?: boolean): void {
+    super.load((err, result) => {
+      if (isError(err)) {
+        callback?.(err, result);
+        return;
+      }
+      this.loadProject(callback, refresh);
+    }, refresh);
+  }
+
+  loadProject(callback?: Callback<Project>, refresh?: boolean, typesModel = true): void {
+    const filter = { user: this.$routeParams['user'], project: this.$routeParams['project'] };
+    if (!refresh) {
+      this.project = this.$rootScope.project;
+      const model = this.project?.model;
+      if (isRecord(model) && model['user'] === filter.user && model['project'] === filter.project) {
+        callback?.(null, this.project);
+        return;
+      }
+    }
+    this.modelEngine.loadProject(
+      filter,
+      null,
+      (err: unknown, project?: Project) => {
+        // A page that is gone must not replace the newer page's project.
+        if (this.disposed) return;
+        this.$rootScope.project = project ?? undefined;
+        this.project = project ?? undefined;
+        if (project) {
+          this.applyProjectSetting(project.model?.['setting']);
+          if (typesModel) project.loadTypeModels(undefined, refresh);
+        }
+        callback?.(err, project);
+      },
+      refresh,
+    );
+  }
+
+  /** Each top-level entry of a project's settings replaces the endpoint table's entry of that name. */
+  private applyProjectSetting(setting: unknown): void {
+    if (!isRecord(setting)) return;
+    const table = this.setting as Record<string, unknown>;
+    for (const key of Object.keys(setting)) {
+      if (UNSAFE_KEYS.has(key)) continue;
+      table[key] = setting[key];
+    }
+  }
+
+  removeUnauthorizedProject(project: { user: string; project: string }, userId: string): void {
+    if (!project) return;
+    this.modelEngine.loadProject(
+      { user: project.user, project: project.project },
+      null,
+      (err: unknown, loaded?: Project) => {
+        let remove = false;
+        if (!loaded) {
+          remove = typeof err === 'string' && (err === '未授权项目' || err.includes('无效项目'));
+        } else {
+          const role = loaded.model?.['_role'];
+          if (isRecord(role) && role['isAdmin'] !== true) {
+            const users = Array.isArray(role['users']) ? role['users'] : [];
+            remove = !users.includes(userId);
+          }
+        }
+        if (!remove) return;
+        for (let i = this.items.length - 1; i >= 0; i--) {
+          const entry = this.items[i];
+          if (entry && entry.user === project.user && entry.project === project.project) {
+            this.itemIds.delete(entry._id);
+            this.items.splice(i, 1);
+          }
+        }
+        this.processPages(true);
+      },
+    );
+  }
+
+  /** The ids of the page's project: the view model's, else the route's. */
+  protected projectIds(): { user: any; project: any } {
+    const model = this.project?.model;
+    if (isRecord(model)) return { user: model['user'], project: model['project'] };
+    return { user: this.$routeParams['user'], project: this.$routeParams['project'] };
+  }
+
+  getDbKv(key: string, callback?: Callback, refresh?: boolean): void {
+    const service = this.modelManager.getService('keyvalues');
+    service.query({ ...this.projectIds(), key }, null, (err, reply) => callback?.(err, reply), refresh);
+  }
+
+  saveDbKv(key: string, value: unknown, callback?: Callback): void {
+    const service = this.modelManager.getService('keyvalues');
+    service.create({ ...this.projectIds(), key, value }, (err, result) => callback?.(err, result));
+  }
+}
