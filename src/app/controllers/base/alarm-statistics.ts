@@ -27,7 +27,8 @@ export interface StatisticRecord {
 export interface StatisticStation {
   model?: { user?: unknown; project?: unknown; station?: unknown; [field: string]: unknown };
   stations?: StatisticStation[] | { items?: StatisticStation[] } | null;
-  statistic?: StatisticRecord;
+  // The station view model types it loosely; the statistics always write a full record.
+  statistic?: StatisticRecord | Record<string, any>;
 }
 
 export interface StatisticProject {
@@ -152,10 +153,10 @@ export function statisticEvents(
   // Only direct children reach their root; deeper stations are not added.
   for (const root of project.roots) {
     if (!root) continue;
-    const total = (root.statistic ??= getStatistic());
+    const total = (root.statistic ??= getStatistic()) as StatisticRecord;
     const types = (total.types ??= Object.create(null) as Record<string, TypeTally>);
     for (const child of children(root)) {
-      const own = child?.statistic;
+      const own = child?.statistic as StatisticRecord | undefined;
       if (!own || own === total) continue;
       total.counts.startEvents += own.counts.startEvents;
       total.counts.endEvents += own.counts.endEvents;

@@ -1,0 +1,217 @@
+// The event manager against the stand-in platform: project load, the live alarm list over a real
+// socket, station share, ticker, sampled statistics, one alarm's history and the stored switches.
+import { io, type Socket } from 'socket.io-client';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPlatform, type Platform } from '../../../../tools/platform/server';
+import { makeViews } from '../../../foundation/controllers/testing';
+import { LiveService } from '../../../foundation/live/live-service';
+import { ModelEngine } from '../../../foundation/models/model-engine';
+import { getSetting, installSetting, installToast } from '../../../foundation/services/globals';
+import { ModelManager } from '../../../foundation/services/model-manager';
+import { UploadService } from '../../../foundation/services/upload-service';
+import { createHttpClient } from '../../../platform/http';
+import { createKeyValueStore, MemoryBacking, type KeyValueStore } from '../../../platform/storage';
+import { ReportingService } from '../../services/query-service';
+import { createEndpointTable } from '../../setting';
+import { EventManagerController } from './event-manager-controller';
+
+const USER = 'demo';
+const PROJECT = 'datacenter';
+
+async function waitFor<T>(probe: () => T | undefined | false | null, what: string, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+let platform: Platform;
+const sockets: Socket[] = [];
+const previous = getSetting();
+
+beforeAll(async () => {
+  platform = await startPlatform({ port: 0, simulate: false });
+});
+afterAll(async () => {
+  for (const socket of sockets) socket.close();
+  installSetting(previous);
+  await platform?.close();
+});
+beforeEach(() => {
+  installToast(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+function open(station: string | undefined, storage: KeyValueStore) {
+  const table = createEndpointTable(platform.url);
+  installSetting(table);
+  const route: Record<string, string> = { user: USER, project: PROJECT };
+  if (station) route.station = station;
+  const views = makeViews({ route, url: `/tab/event/${USER}/${PROJECT}` });
+  const root: any = views.rootScope;
+  root.user = { user: USER, name: '演示用户', token: platform.issueToken(USER), starProjects: [] };
+  const http = createHttpClient({ timeout: 5000 });
+  const manager = ModelManager.create(root, http, table);
+  const engine = ModelEngine.create(root, manager, storage);
+  const socket = io(platform.url, { transports: ['websocket'], reconnection: false });
+  sockets.push(socket);
+  const live = LiveService.create(root, socket);
+  const reporting = ReportingService.create(root, http, table.urls);
+  const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
+  const controller = EventManagerController.create(
+    ...views.args,
+    timer,
+    timer,
+    manager,
+    engine,
+    UploadService.create(root, http),
+    live,
+    reporting,
+    { type: 'project', key: ['user', 'project'], title: '事件', statisticPeriod: 50 },
+  ) as EventManagerController;
+  return { controller, views, live };
+}
+
+const subscribed = () =>
+  platform.socketEvents.some(
+    (e) =>
+      e.event === 'subscribe' && String((e as any).payload?.topic) === `event-values/${USER}/${PROJECT}/#`,
+  );
+
+describe('EventManagerController', () => {
+  it('follows the project alarms, shows the station share, ticks, counts and stores the switches', async () => {
+    const storage = createKeyValueStore('zav-industry', new MemoryBacking());
+    const { controller, views, live } = open('room-a', storage);
+    expect(views.rootScope.notificationSetting).toEqual({ text: { enable: true }, audio: { enable: true } });
+
+    await waitFor(() => controller.stationEvents && controller.eventSubject, 'the alarm list to start');
+    expect(controller.station?.model.station).toBe('room-a');
+    expect(controller.calendarType?.type).toBe('day');
+    expect(controller.eventRecordType?.type).toBe('day');
+    expect(controller.eventStatisticSetting?.title).toBe('站点告警');
+    await waitFor(subscribed, 'the event subscription');
+    await waitFor(() => controller.project.typeModels.get('eventseverities')?.items.length, 'severities');
+
+    const inside = platform.alarms.start({
+      user: USER,
+      project: PROJECT,
+      station: 'module-a1',
+      equipment: 'ups-a1',
+      event: 'mains-failure',
+      severity: 3,
+      equipmentType: 'ups',
+      name: '市电中断',
+    });
+    const outside = platform.alarms.start({
+      user: USER,
+      project: PROJECT,
+      station: 'module-b1',
+      equipment: 'ups-b1',
+      event: 'battery-low',
+      severity: 2,
+      equipmentType: 'ups',
+    });
+    await waitFor(() => controller.events.size === 2, 'two alarms');
+    const record = controller.eventItems[0];
+    expect(record).toMatchObject({
+      _id: inside._id,
+      color: '#ed5565',
+      phase: 'start',
+      updateTime: inside.startTime,
+    });
+    expect(record.eventSeverity.name).toBe('重要告警');
+    expect(controller.stationEvents!.items).toEqual([record]);
+    expect(controller.items).toHaveLength(2);
+    expect(controller.startEvents.size).toBe(2);
+
+    // The per-second ticker and the sampled statistics.
+    await waitFor(() => record.progress, 'the duration ticker', 3000);
+    expect(record.progress).toMatch(/^\d+\.\d%$/);
+    await waitFor(
+      () => controller.statistics.get('event-statistic/all')?.counts.allEvents === 2,
+      'statistics',
+    );
+    const roomA = controller.statistics.get(`event-statistic/${USER}/${PROJECT}/module-a1`)!;
+    expect(roomA.counts).toMatchObject({ startEvents: 1, allEvents: 1 });
+    expect(controller.eventStatistic).toBe(controller.station!.statistic);
+    // A recount gives the selected station its own alarms only: these are in its children.
+    expect(controller.eventStatistic.counts.allEvents).toBe(0);
+
+    // Filters of the pages.
+    expect(controller.stationEvents!.items.filter(controller.filterEvent())).toHaveLength(1);
+    controller.selectEquipmentType({ type: 'ac' });
+    expect(controller.stationEvents!.items.filter(controller.filterEvent())).toHaveLength(0);
+    controller.selectEquipmentType({ type: 'ac' });
+    controller.statisticLegends['3'] = false;
+    expect(controller.stationEvents!.items.filter(controller.filterEvent())).toHaveLength(0);
+    controller.statisticLegends['3'] = true;
+
+    // One alarm's history of today, through the reporting endpoint.
+    expect(controller.selectEvent(record)).toBe(true);
+    expect(controller.selectEvent(record)).toBe(false);
+    expect(controller.eventRecordsParameters.sorting).toEqual({ startTime: 1 });
+    expect(controller.eventRecordsParameters.paging).toEqual({ page: 1, pageItems: 20 });
+    await waitFor(() => controller.eventRecordsParameters.paging?.pages, 'the history reply');
+    expect(controller.eventRecordsParameters.paging!.pageCount).toBeGreaterThanOrEqual(0);
+
+    // Confirm, end, complete: the alarm leaves every list.
+    platform.alarms.confirm(inside);
+    await waitFor(() => record.phase === 'confirm', 'the confirmation');
+    expect(record.updateTime).toBe(record.confirmTime);
+    platform.alarms.end(inside);
+    await waitFor(() => controller.events.size === 1, 'the completion');
+    expect(controller.stationEvents!.items).toEqual([]);
+    expect(controller.items.map((i: any) => i._id)).toEqual([outside._id]);
+    expect([...controller.startEvents.values()].map((r) => r._id)).toEqual([outside._id]);
+
+    // Leaving the page: subscription, ticker and sampling end; the switches are stored.
+    (views.rootScope as any).notificationSetting.audio.enable = false;
+    const tick = controller.eventItems[0].duration;
+    controller.dispose();
+    expect(storage.get('event-notification-setting')).toEqual({
+      text: { enable: true },
+      audio: { enable: false },
+    });
+    expect(controller.eventSubject!.closed || controller.eventSubject!.isStopped).toBe(true);
+    await waitFor(() => platform.socketEvents.some((e) => e.event === 'unsubscribe'), 'the unsubscribe');
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(controller.eventItems[0].duration).toBe(tick);
+    live.dispose();
+  });
+
+  it('a project that fails to load starts no alarm list', async () => {
+    const storage = createKeyValueStore('zav-industry', new MemoryBacking());
+    storage.set('event-notification-setting', { text: { enable: false }, audio: { enable: true } });
+    const table = createEndpointTable(platform.url);
+    installSetting(table);
+    const views = makeViews({ route: { user: USER, project: 'nothing' }, url: `/tab/event/${USER}/nothing` });
+    const root: any = views.rootScope;
+    root.user = { user: USER, token: platform.issueToken(USER) };
+    const http = createHttpClient({ timeout: 5000 });
+    const manager = ModelManager.create(root, http, table);
+    const socket = io(platform.url, { transports: ['websocket'], reconnection: false, autoConnect: false });
+    const live = LiveService.create(root, socket);
+    const controller = EventManagerController.create(
+      ...views.args,
+      setTimeout,
+      setTimeout,
+      manager,
+      ModelEngine.create(root, manager, storage),
+      UploadService.create(root, http),
+      live,
+      ReportingService.create(root, http, table.urls),
+      { type: 'project', key: ['user', 'project'], title: '事件' },
+    ) as EventManagerController;
+    expect(root.notificationSetting).toEqual({ text: { enable: false }, audio: { enable: true } });
+    await waitFor(() => views.location.changes.some((c) => c.url.startsWith('/401')), 'the refusal', 3000);
+    expect(controller.eventSubject).toBeUndefined();
+    expect(controller.stationEvents).toBeUndefined();
+    expect(() => controller.dispose()).not.toThrow();
+    live.dispose();
+    socket.close();
+  });
+});

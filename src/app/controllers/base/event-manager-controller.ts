@@ -1,0 +1,526 @@
+// The project-wide live alarm list of the overview and alarm tabs, with its statistics, the history
+// of one alarm and the notification switches.
+import { sampleTime, Subject, type Subscription } from 'rxjs';
+import { PagingModel } from '../../../foundation/models/paging-model';
+import type { Handler } from '../../../foundation/services/disposable';
+import { type EventRecord, type SeverityCatalogue } from '../../modules/event-decoration';
+import {
+  getRecordPeriod,
+  nextRecordPeriod,
+  previousRecordPeriod,
+  withPageList,
+  type RecordPeriod,
+  type RecordType,
+} from '../../modules/record-period';
+import type { PeriodMode, ReportingPaging } from '../../modules/record-manager-base';
+import { AlarmList, type EventReply } from './alarm-list';
+import { StationEventList } from './alarm-station-events';
+import {
+  getStatistic,
+  statisticEvents,
+  statisticStationEvents,
+  type StatisticRecord,
+  type StatisticStation,
+} from './alarm-statistics';
+import {
+  buildHeatmapOptions,
+  CALENDAR_TYPES,
+  createMockData,
+  EVENT_HISTORY_TYPES,
+  VALUE_TYPES,
+  type Choice,
+} from './event-heatmap-options';
+import { loadNotificationSetting, saveNotificationSetting } from './event-notification-setting';
+import { FeatureBaseController } from './feature-base-controller';
+
+const SEARCH_FIELDS = ['event', 'name', 'title', 'stationName', 'equipmentName'];
+const STATISTIC_PERIOD = 1000;
+const DURATION_PERIOD = 1000;
+
+export interface EventRecordsParameters {
+  event?: EventRecord;
+  startTime?: Date;
+  endTime?: Date;
+  queryTime?: Date;
+  periodType?: PeriodMode;
+  paging?: ReportingPaging;
+  sorting?: Record<string, 1 | -1>;
+}
+
+type Callback = (err?: any, result?: any, ...rest: any[]) => void;
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class EventManagerController extends FeatureBaseController {
+  alarmList!: AlarmList;
+  stationEvents?: StationEventList;
+  eventSubject?: Subject<EventRecord>;
+  eventSubscriptions?: Handler | { dispose(): void };
+  event?: EventRecord;
+  eventType?: any;
+  equipmentTypes!: Set<unknown>;
+  equipmentTypesCount!: number;
+  statisticLegends!: Record<string, boolean>;
+  statistics!: Map<string, StatisticRecord>;
+  eventStatistic?: any;
+  statisticSubscription?: Handler | { dispose(): void };
+  eventStatisticSetting?: { title: string; subTitle: string; severities: unknown[] };
+  calendarTypes!: Choice[];
+  calendarType?: Choice;
+  valueTypes!: Choice[];
+  valueType?: Choice;
+  eventRecordTypes!: RecordType[];
+  eventRecordType?: RecordType;
+  heatmapOptions?: Record<string, any>;
+  selectedDate?: { date: unknown; value: unknown };
+  eventRecords!: PagingModel;
+  eventRecordsParameters!: EventRecordsParameters;
+  period?: RecordPeriod;
+  private durationHandle?: { dispose(): void };
+  private samplingHandle?: { dispose(): void };
+  private legendHandle?: { dispose(): void };
+  private historySequence!: number;
+
+  // The alarm list keeps the records; these are its fields under the controller's names.
+  get events(): Map<string, EventRecord> {
+    return this.alarmList.events;
+  }
+
+  get eventItems(): EventRecord[] {
+    return this.alarmList.eventItems;
+  }
+
+  get startEvents(): Map<string, EventRecord> {
+    return this.alarmList.startEvents;
+  }
+
+  get endColor(): string {
+    return this.alarmList.endColor;
+  }
+
+  set endColor(color: string) {
+    this.alarmList.endColor = color;
+  }
+
+  get eventExpectedDuration(): number {
+    return this.alarmList.eventExpectedDuration;
+  }
+
+  set eventExpectedDuration(duration: number) {
+    this.alarmList.eventExpectedDuration = duration;
+  }
+
+  // Runs before the base chain's first load, which may select a station synchronously.
+  override initialize(callback?: unknown): unknown {
+    const result = super.initialize(callback);
+    this.alarmList = new AlarmList({
+      severities: () => this.getSeverityCatalogue(),
+      added: (record) => {
+        this.addItem(record);
+        this.stationEvents?.addItem(record);
+      },
+      removed: (record) => {
+        this.removeListedItem(record);
+        this.stationEvents?.removeItem(record);
+      },
+    });
+    this.equipmentTypes = new Set();
+    this.equipmentTypesCount = 0;
+    this.search = '';
+    this.statisticLegends = Object.create(null);
+    this.statistics = new Map();
+    this.eventRecords = PagingModel.create({ predicate: 'name', reverse: false });
+    this.eventRecordsParameters = {};
+    this.historySequence = 0;
+    return result;
+  }
+
+  protected override afterInitialize(): void {
+    super.afterInitialize();
+    this.selectAllEquipmentTypes();
+    this.loadEventNotificationSetting();
+  }
+
+  override load(callback?: Callback, refresh?: boolean): void {
+    super.load((err?: unknown, result?: unknown, ...rest: unknown[]) => {
+      if (this.hasProject()) {
+        this.initializeStatistic();
+        this.initializeEvents();
+      }
+      if (typeof callback === 'function') callback(err, result, ...rest);
+    }, refresh);
+  }
+
+  override dispose(): boolean {
+    const result = super.dispose();
+    this.historySequence++;
+    this.saveEventNotificationSetting();
+    this.eventSubject?.complete();
+    return result;
+  }
+
+  initializeEvents(): void {
+    this.endColor = 'grey';
+    this.eventRecords = PagingModel.create({ predicate: 'name', reverse: false });
+    this.eventRecordsParameters = {};
+
+    this.samplingHandle?.dispose();
+    this.eventSubject?.complete();
+    const subject = new Subject<EventRecord>();
+    this.eventSubject = subject;
+    const period = Number(this.options?.['statisticPeriod']) || STATISTIC_PERIOD;
+    // At most one recount per period, and only when something arrived in it.
+    const sampling: Subscription = subject
+      .pipe(sampleTime(period))
+      .subscribe(() => this.inRefresh(() => this.statisticEvents()));
+    this.samplingHandle = this.addHandle(() => sampling.unsubscribe());
+
+    this.eventExpectedDuration = 3600000;
+    this.alarmList.reset();
+    // Records of an earlier start would never be completed: their keys are gone.
+    if (this.items?.length) this.setItems([]);
+    this.stationEvents?.setItems([]);
+
+    this.subscribeEvents();
+    this.durationHandle?.dispose();
+    this.durationHandle = this.updateDuration();
+
+    this.eventStatisticSetting = {
+      title: '站点告警',
+      subTitle: '按告警状态类型统计',
+      severities: this.getSeverityCatalogue()?.items ?? [],
+    };
+  }
+
+  predicateStationEvent(event: EventRecord | null | undefined): boolean {
+    if (!event) return false;
+    if (!this.station) return true;
+    return !!this.station.containsStation(event.station);
+  }
+
+  subscribeEvents(): void {
+    const filter = this.projectIds();
+    this.eventSubscriptions?.dispose();
+    this.eventSubscriptions = this.eventLiveSession.subscribeValues(
+      filter,
+      (_err: unknown, data: EventReply) => {
+        // A fault in one message must not stop the live channel's delivery.
+        try {
+          this.processEvent(data);
+        } catch (error) {
+          console.error('alarm message could not be processed:', error);
+        }
+      },
+    );
+  }
+
+  processEvent(data: EventReply | null | undefined): EventRecord | undefined {
+    const record = this.alarmList.process(data);
+    if (record) this.eventSubject?.next(record);
+    return record;
+  }
+
+  decorateEvent(event: EventRecord): EventRecord {
+    return this.alarmList.decorate(event);
+  }
+
+  filterEvent(): (event: EventRecord) => boolean {
+    const legends = this.statisticLegends;
+    const eventType = this.eventType;
+    const types = this.equipmentTypes;
+    const typesCount = this.equipmentTypesCount;
+    const search = this.search;
+    const text = this.stationEvents ? this.stationEvents.filter(search, SEARCH_FIELDS, true) : () => !search;
+    return (event) => {
+      if (!event) return false;
+      if (legends[String(event.phase)] === false || legends[String(event.severity)] === false) return false;
+      if (eventType && eventType.model?.type !== event.eventType) return false;
+      if (typesCount > 0 && !types.has(event.equipmentType)) return false;
+      return text(event);
+    };
+  }
+
+  selectEventType(type?: any): void {
+    this.eventType = type ?? undefined;
+  }
+
+  selectEvent(event: EventRecord): boolean {
+    if (event === this.event) return false;
+    this.event = event;
+    this.queryEventRecords(event);
+    return true;
+  }
+
+  updateDuration(): { dispose(): void } {
+    return this.setInterval(() => this.alarmList.tick(), DURATION_PERIOD);
+  }
+
+  // --- statistics ---
+
+  subscribeEventStatistic(): void {
+    const filter = this.projectIds();
+    this.statisticSubscription?.dispose();
+    this.statisticSubscription = this.statisticLiveSession.subscribeValues(
+      filter,
+      (_err: unknown, data: EventReply) => {
+        this.eventStatistic = data?.message ?? undefined;
+      },
+    );
+  }
+
+  getPeriod(type: RecordType | undefined = this.eventRecordType): RecordPeriod {
+    this.period = getRecordPeriod(type?.type as string);
+    return this.period;
+  }
+
+  nextPeriod(): RecordPeriod {
+    this.period = this.period ? nextRecordPeriod(this.period) : this.getPeriod();
+    return this.period;
+  }
+
+  previousPeriod(): RecordPeriod {
+    this.period = this.period ? previousRecordPeriod(this.period) : this.getPeriod();
+    return this.period;
+  }
+
+  queryEventRecords(
+    event: EventRecord | null | undefined,
+    periodType?: PeriodMode,
+    page = 1,
+    pageItems = 20,
+  ): void {
+    if (!event) return;
+    let period: RecordPeriod;
+    if (periodType === 'next') period = this.nextPeriod();
+    else if (periodType === 'previous') period = this.previousPeriod();
+    else if (periodType === 'refresh') period = this.period ?? this.getPeriod();
+    else period = this.getPeriod();
+
+    const filter = {
+      user: event.user,
+      project: event.project,
+      station: event.station,
+      equipment: event.equipment,
+      event: event.event,
+      startTime: period.startTime,
+      endTime: period.endTime,
+    };
+    const paging = { page, pageItems };
+    const list = this.stationEvents;
+    const sorting = { [list ? list.predicate : 'startTime']: list?.reverse ? -1 : 1 } as Record<
+      string,
+      1 | -1
+    >;
+    const parameters: EventRecordsParameters = {
+      event,
+      startTime: period.startTime,
+      endTime: period.endTime,
+      queryTime: new Date(),
+      periodType,
+      paging,
+      sorting,
+    };
+    this.eventRecordsParameters = parameters;
+    const sequence = ++this.historySequence;
+    const reporting = this.reportingService as any;
+    if (typeof reporting?.queryEventRecords !== 'function') return;
+    reporting.queryEventRecords(
+      { filter, fields: null, paging, sorting },
+      (err: unknown, data: unknown, replyPaging?: ReportingPaging) => {
+        // Only the latest query's reply is shown; one for a page that is gone is dropped.
+        if (sequence !== this.historySequence) return;
+        const records: EventRecord[] = !err && Array.isArray(data) ? data.filter(isRecord) : [];
+        const now = Date.now();
+        for (const record of records) this.alarmList.decorate(record, now);
+        this.eventRecords.setItems(records);
+        parameters.paging = !err && isRecord(replyPaging) ? withPageList(replyPaging, true) : undefined;
+      },
+    );
+  }
+
+  queryEventPage(page: 'next' | 'previous' | number): void {
+    const parameters = this.eventRecordsParameters;
+    const paging = parameters.paging;
+    if (!paging) return;
+    const stored = Number(paging.page);
+    const target = page === 'next' ? stored + 1 : page === 'previous' ? stored - 1 : page;
+    if (!(target >= 1) || target > Number(paging.pageCount)) return;
+    this.queryEventRecords(parameters.event, 'refresh', target, paging.pageItems ?? 20);
+  }
+
+  initializeStatistic(): void {
+    this.calendarTypes = CALENDAR_TYPES.map((choice) => ({ ...choice }));
+    this.selectCalendarType(this.calendarTypes[0]);
+    this.valueTypes = VALUE_TYPES.map((choice) => ({ ...choice }));
+    this.selectValueType(this.valueTypes[0]);
+    this.eventRecordTypes = EVENT_HISTORY_TYPES.map((choice) => ({ ...choice }));
+    this.selectEventRecordType(this.eventRecordTypes[2]);
+    this.statisticLegends = Object.create(null);
+
+    this.legendHandle?.dispose();
+    const subscription = this.subscribeEventBus('event-statistic-phase-severity', (bus) => {
+      const legends = bus?.message?.data?.legends;
+      if (!isRecord(legends)) return;
+      for (const key of Object.keys(legends)) this.statisticLegends[key] = legends[key];
+    });
+    this.legendHandle = this.addHandle(subscription);
+  }
+
+  selectValueType(type?: Choice): Choice | undefined {
+    if (type) this.valueType = type;
+    this.setHeatmapOptions();
+    return this.valueType;
+  }
+
+  selectCalendarType(type?: Choice): Choice | undefined {
+    if (type) this.calendarType = type;
+    this.setHeatmapOptions();
+    return this.calendarType;
+  }
+
+  selectEventRecordType(type?: RecordType): RecordType | undefined {
+    if (type) this.eventRecordType = type;
+    return this.eventRecordType;
+  }
+
+  setHeatmapOptions(): void {
+    this.heatmapOptions = buildHeatmapOptions(this.calendarType?.type, Date.now(), (min, max) =>
+      this.getRandomInt(min, max),
+    );
+  }
+
+  createMockData(min = 0, max = 10): Record<number, number> {
+    return createMockData(min, max, Date.now(), (low, high) => this.getRandomInt(low, high));
+  }
+
+  selectDate(): (date: unknown, value: unknown) => void {
+    return (date, value) => {
+      this.selectedDate = { date, value };
+    };
+  }
+
+  initializeStationEvents(): StationEventList {
+    let list = this.stationEvents;
+    if (list) {
+      list.setItems([]);
+    } else {
+      list = StationEventList.create({ predicate: 'startTime', reverse: false, pageItems: 10 });
+      list.predicateItem = (event: EventRecord) => this.predicateStationEvent(event);
+      this.stationEvents = list;
+    }
+    for (const record of this.alarmList.events.values()) list.addItem(record);
+    return list;
+  }
+
+  override selectStation(station: any): any {
+    if (!super.selectStation(station)) return undefined;
+    this.selectAllEquipmentTypes();
+    this.initializeStationEvents();
+    this.statisticStationEvents();
+    return true;
+  }
+
+  statisticStationEvents(): void {
+    this.eventStatistic = statisticStationEvents(this.stationEvents?.items ?? []);
+  }
+
+  getEventColor(severity: unknown): unknown {
+    if (!this.hasProject()) return undefined;
+    return this.getSeverityCatalogue()?.getItem(String(severity))?.model?.color ?? undefined;
+  }
+
+  statisticEvents(): void {
+    const project = this.project;
+    const typeNames = project?.typeModels?.get?.('equipmenttypes');
+    this.statistics = statisticEvents(this.alarmList.events.values(), {
+      stations: (project?.stations?.items ?? []) as StatisticStation[],
+      roots: (this.datacenters ?? project?.stations?.roots ?? []) as StatisticStation[],
+      equipmentTypeName: (type) => typeNames?.getItem(type)?.model?.name ?? undefined,
+    });
+    this.eventStatistic = this.station ? this.station.statistic : undefined;
+  }
+
+  getStatistic(): StatisticRecord {
+    return getStatistic();
+  }
+
+  loadEventNotificationSetting(): void {
+    this.$rootScope.notificationSetting = loadNotificationSetting(this.modelEngine?.storage);
+  }
+
+  saveEventNotificationSetting(): void {
+    saveNotificationSetting(this.modelEngine?.storage, this.$rootScope.notificationSetting);
+  }
+
+  // --- selection ---
+
+  selectPrevious(): void {
+    const items = this.eventItems;
+    if (!items.length) return;
+    const position = this.event ? items.indexOf(this.event) + 1 : 0;
+    if (position >= items.length) return;
+    this.selectEvent(items[position]);
+  }
+
+  selectNext(): void {
+    const items = this.eventItems;
+    if (!items.length) return;
+    const position = this.event ? items.indexOf(this.event) - 1 : -1;
+    if (position < 0) return;
+    this.selectEvent(items[position]);
+  }
+
+  override selectEquipmentType(type: any): boolean {
+    if (!type) return false;
+    const key = type.type;
+    if (this.equipmentTypes.has(key)) {
+      this.equipmentTypes.delete(key);
+      this.equipmentTypesCount--;
+    } else {
+      this.equipmentTypes.add(key);
+      this.equipmentTypesCount++;
+    }
+    return true;
+  }
+
+  selectAllEquipmentTypes(): void {
+    this.equipmentTypes = new Set();
+    this.equipmentTypesCount = 0;
+  }
+
+  // --- helpers ---
+
+  private getSeverityCatalogue(): (SeverityCatalogue & { items?: unknown[] }) | undefined {
+    const project: any = this.project;
+    return project?.typeModels?.get?.('eventseverities') ?? undefined;
+  }
+
+  private hasProject(): boolean {
+    const project: any = this.project;
+    return !!project && isRecord(project.model);
+  }
+
+  /** Takes a record out of the page's own list, or the listed record it was merged into. */
+  private removeListedItem(record: EventRecord): void {
+    if (this.removeItem(record) >= 0) return;
+    const id = record._id;
+    if (id === undefined || id === null || !Array.isArray(this.items)) return;
+    const position = this.items.findIndex((item: any) => item && item._id === id);
+    if (position < 0) return;
+    this.items.splice(position, 1);
+    this.processPages();
+  }
+
+  /** Runs a timer's work so that the bound views follow it; a fault is logged, not thrown into the timer. */
+  private inRefresh(work: () => void): void {
+    try {
+      const root: any = this.$rootScope;
+      if (root && !root.$$phase && typeof root.$apply === 'function') root.$apply(work);
+      else work();
+    } catch (error) {
+      console.error('alarm statistics failed:', error);
+    }
+  }
+}
