@@ -69,3 +69,19 @@ export function formatProgress(duration: number, expected: number): string {
   const whole = (magnitude - (magnitude % 10)) / 10;
   return (rounded < 0 ? '-' : '') + whole + '.' + (magnitude % 10) + '%';
 }
+
+const pad = (value: number) => (value < 10 ? '0' : '') + value;
+
+/** A running duration for an alarm row: "HH:mm:ss", with "N天 " in front from one day on. */
+export function formatDuration(duration: unknown): string {
+  if (typeof duration !== 'number' || duration !== duration) return '';
+  const sign = duration < 0 ? '-' : '';
+  let seconds = Math.floor(Math.abs(duration) / 1000);
+  const days = Math.floor(seconds / 86400);
+  seconds -= days * 86400;
+  const hours = Math.floor(seconds / 3600);
+  seconds -= hours * 3600;
+  const minutes = Math.floor(seconds / 60);
+  seconds -= minutes * 60;
+  return `${sign}${days ? days + '天 ' : ''}${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decorateEvent, formatProgress } from '../../modules/event-decoration';
+import { decorateEvent, formatDuration, formatProgress } from '../../modules/event-decoration';
 import { AlarmList, copyValue, eventKey } from './alarm-list';
 import { StationEventList } from './alarm-station-events';
 
@@ -89,6 +89,20 @@ describe('event decoration', () => {
     [-30 * 60000, '-50.0%'],
   ])('progress of %i ms is %s', (duration, text) => {
     expect(formatProgress(duration, 3600000)).toBe(text);
+  });
+});
+
+describe('formatDuration', () => {
+  it.each([
+    [0, '00:00:00'],
+    [61_999, '00:01:01'],
+    [3_600_000 + 5_000, '01:00:05'],
+    [86_400_000 * 2 + 3_723_000, '2天 01:02:03'],
+    [-90_000, '-00:01:30'],
+    [undefined, ''],
+    [NaN, ''],
+  ])('%s ms', (duration, text) => {
+    expect(formatDuration(duration)).toBe(text);
   });
 });
 

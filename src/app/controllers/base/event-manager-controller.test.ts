@@ -168,6 +168,34 @@ describe('EventManagerController', () => {
     expect(controller.items.map((i: any) => i._id)).toEqual([outside._id]);
     expect([...controller.startEvents.values()].map((r) => r._id)).toEqual([outside._id]);
 
+    // Selection by arrival order, and a station change that rebuilds the station share.
+    const again = platform.alarms.start({
+      user: USER,
+      project: PROJECT,
+      station: 'module-a2',
+      equipment: 'ac-a2-1',
+      event: 'fan-fault',
+      severity: 1,
+    });
+    await waitFor(() => controller.events.size === 2, 'a third alarm');
+    const [older, newer] = controller.eventItems;
+    controller.event = undefined;
+    controller.selectNext();
+    expect(controller.event).toBeUndefined();
+    controller.selectPrevious();
+    expect(controller.event).toBe(older);
+    controller.selectPrevious();
+    expect(controller.event).toBe(newer);
+    controller.selectPrevious();
+    expect(controller.event).toBe(newer);
+    controller.selectEquipmentType({ type: 'ups' });
+    const roomB = controller.project.stations.items.find((s: any) => s.model.station === 'room-b');
+    expect(controller.selectStation(roomB)).toBe(true);
+    expect(controller.equipmentTypesCount).toBe(0);
+    expect(controller.stationEvents!.items.map((r) => r._id)).toEqual([outside._id]);
+    expect(controller.selectStation(roomB)).toBeUndefined();
+    expect(again._id).toBe(newer._id);
+
     // Leaving the page: subscription, ticker and sampling end; the switches are stored.
     (views.rootScope as any).notificationSetting.audio.enable = false;
     const tick = controller.eventItems[0].duration;
