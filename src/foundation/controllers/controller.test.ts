@@ -77,7 +77,7 @@ describe('Controller construction and life', () => {
     expect(second.disposed).toBe(true);
     expect(first.disposed).toBeUndefined();
     // A disposed controller gives its hook back rather than keeping itself alive through it.
-    expect(views.window.onbeforeunload).toBeNull();
+    expect(views.window.hasUnloadHook).toBe(false);
   });
 });
 
@@ -117,9 +117,9 @@ describe('addresses, navigation, confirmation', () => {
   it('cuts the base address at "/#/" only', () => {
     const views = makeViews();
     const vm = build(views);
-    views.window.location.href = 'http://h/app/index.html/#/tab/overview';
+    views.window.currentHref = 'http://h/app/index.html/#/tab/overview';
     expect(vm.getBaseUrl()).toBe('http://h/app/index.html');
-    views.window.location.href = 'file:///a/index.html#x';
+    views.window.currentHref = 'file:///a/index.html#x';
     expect(vm.getBaseUrl()).toBe('file:///a/index.html#x');
   });
 
@@ -140,7 +140,7 @@ describe('addresses, navigation, confirmation', () => {
     expect(views.location.url()).toBe('/portal?x=1');
     vm.goBack();
     vm.goForward();
-    expect(views.window.history.steps).toEqual(['back', 'forward']);
+    expect(views.window.historySteps).toEqual(['back', 'forward']);
   });
 
   it('applies changes only when no propagation runs', () => {
@@ -162,7 +162,7 @@ describe('addresses, navigation, confirmation', () => {
     const answers: unknown[][] = [];
     views.window.confirmAnswer = false;
     vm.confirm('确认删除：a ?', '不可恢复。', (...a) => answers.push(a));
-    expect(views.window.confirmTexts).toEqual(['确认删除：a ? 不可恢复。']);
+    expect(views.window.confirms).toEqual(['确认删除：a ? 不可恢复。']);
     expect(answers).toEqual([[false]]);
     expect(logs).toContain(
       "please add directive prompt-modal(options='vm.promptModal') into view for better confirm dialog",
@@ -283,32 +283,29 @@ describe('event bus', () => {
 });
 
 describe('notifications and browser facilities', () => {
-  class FakeNotification {
-    static permission = 'granted';
-    static shown: string[] = [];
-    onclick?: (e: unknown) => void;
-    closed = false;
-    constructor(readonly title: string) {
-      FakeNotification.shown.push(title);
-    }
-    close() {
-      this.closed = true;
-    }
+  function notifications(permission: NotificationPermission, answer: NotificationPermission = 'granted') {
+    const shown: string[] = [];
+    const access = {
+      permission,
+      requestPermission: async () => {
+        access.permission = answer;
+        return answer;
+      },
+      create: (title: string) => {
+        shown.push(title);
+        return { close: () => undefined, onclick: null };
+      },
+    };
+    return { access, shown };
   }
 
   it('rate-limits each kind separately: notices at 0, 300 and 1200 ms show at 0 and 1200', () => {
     vi.useFakeTimers();
     const views = makeViews();
     const played: string[] = [];
-    views.window.Notification = FakeNotification;
-    views.window.Audio = class {
-      constructor(readonly src: string) {}
-      play() {
-        played.push(this.src);
-      }
-      pause() {}
-    };
-    FakeNotification.shown = [];
+    const { access, shown } = notifications('granted');
+    views.window.notifications = access;
+    views.window.createAudio = (src) => ({ play: () => void played.push(src), pause: () => undefined });
     const vm = build(views);
     vm.notify('a');
     vm.notifyAudio('/s.mp3');
@@ -316,59 +313,52 @@ describe('notifications and browser facilities', () => {
     vm.notify('b');
     vi.advanceTimersByTime(900);
     vm.notify('c');
-    expect(FakeNotification.shown).toEqual(['a', 'c']);
+    expect(shown).toEqual(['a', 'c']);
     expect(played).toEqual(['/s.mp3']);
   });
 
-  it('falls back to a toast without desktop notifications, and asks when undecided', async () => {
+  it('falls back to a toast without desktop notifications, asks when undecided, drops when denied', async () => {
     const views = makeViews();
     const vm = build(views);
     vm.showDesktopNotification('告警', { delay: 2000 });
     expect(toasts).toEqual([['告警', 2000]]);
-    class Asking extends FakeNotification {
-      static override permission = 'default';
-      static requestPermission = () => Promise.resolve('granted');
-    }
-    FakeNotification.shown = [];
-    views.window.Notification = Asking;
+    const asking = notifications('default');
+    views.window.notifications = asking.access;
     vm.showDesktopNotification('x');
-    await Promise.resolve();
-    expect(FakeNotification.shown).toEqual(['x']);
+    await vi.waitFor(() => expect(asking.shown).toEqual(['x']));
+    const refusing = notifications('default', 'denied');
+    views.window.notifications = refusing.access;
+    vm.showDesktopNotification('y');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(refusing.shown).toEqual([]);
   });
 
   it('keeps one audio player per address and pauses through the handle', () => {
     const views = makeViews();
-    const made: any[] = [];
-    views.window.Audio = class {
-      paused = false;
-      constructor() {
-        made.push(this);
-      }
-      play() {}
-      pause() {
-        this.paused = true;
-      }
+    const made: { src: string; paused: boolean }[] = [];
+    views.window.createAudio = (src) => {
+      const player = { src, paused: false, play: () => undefined, pause: () => void (player.paused = true) };
+      made.push(player);
+      return player;
     };
     const vm = build(views);
     const handle = vm.playAudio('/a.mp3') as { dispose(): void };
     vm.playAudio('/a.mp3');
     vm.playAudio('/b.mp3');
-    expect(made).toHaveLength(2);
+    expect(made.map((p) => p.src)).toEqual(['/a.mp3', '/b.mp3']);
     handle.dispose();
     expect(made[0].paused).toBe(true);
     expect(vm.playAudio('')).toBeUndefined();
   });
 
-  it('downloads a record indented by two blanks as download.json; nothing without data', () => {
+  it('downloads a record indented by two blanks as download.json; nothing without data', async () => {
     const views = makeViews();
     const links: any[] = [];
-    const blobs: any[] = [];
-    views.window.Blob = class {
-      constructor(parts: string[], opts: { type: string }) {
-        blobs.push({ text: parts.join(''), type: opts.type });
-      }
-    };
-    views.window.URL = { createObjectURL: () => 'blob:1' };
+    let blob: Blob | undefined;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      blob = b as Blob;
+      return 'blob:1';
+    });
     views.window.document = {
       createElement: () => {
         const link: any = { dataset: {}, clicked: 0, click: () => link.clicked++ };
@@ -379,7 +369,8 @@ describe('notifications and browser facilities', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const vm = build(views);
     vm.downloadJsonFile({ a: 1 });
-    expect(blobs).toEqual([{ text: '{\n  "a": 1\n}', type: 'text/json' }]);
+    expect(await blob!.text()).toBe('{\n  "a": 1\n}');
+    expect(blob!.type).toBe('text/json');
     expect(links[0]).toMatchObject({ download: 'download.json', clicked: 1 });
     expect(links[0].dataset.downloadurl).toBe('text/json:download.json:blob:1');
     vm.downloadJsonFile(undefined);

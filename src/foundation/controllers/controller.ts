@@ -120,8 +120,6 @@ export class Controller extends Disposable {
   promptModel?: PromptModel;
   current?: any;
 
-  private unloadHook?: () => void;
-
   protected constructor(
     $scope: PageScope,
     $rootScope: RootScope,
@@ -149,15 +147,8 @@ export class Controller extends Disposable {
     const off = this.$scope.$on('$destroy', () => this.dispose());
     this.addHandle(off);
 
-    const hook = () => {
-      this.dispose();
-    };
-    this.unloadHook = hook;
-    // The window keeps one hook: the controller built last owns it.
-    this.$window.onbeforeunload = hook;
-    this.addHandle(() => {
-      if (this.$window.onbeforeunload === hook) this.$window.onbeforeunload = null;
-    });
+    // The window keeps one hook: the controller built last owns it; ours goes with us.
+    this.addHandle(this.$window.onBeforeUnload(() => this.dispose()));
     return result;
   }
 
@@ -189,17 +180,18 @@ export class Controller extends Disposable {
   // ---- addresses and navigation ----
 
   getBaseUrl(): string {
-    const href = String(this.$window.location?.href ?? '');
+    const href = String(this.$window.href() ?? '');
     const cut = href.indexOf('/#/');
     return cut < 0 ? href : href.slice(0, cut);
   }
 
   encodeUrl(url: string): string {
-    return toBase64Text(String(url ?? ''));
+    const text = String(url ?? '');
+    return typeof this.$window.btoa === 'function' ? this.$window.btoa(text) : toBase64Text(text);
   }
 
   redirect(url: string): void {
-    this.$window.location.href = url;
+    this.$window.redirect(url);
   }
 
   open(url: string, target?: string): void {
@@ -217,11 +209,11 @@ export class Controller extends Disposable {
   }
 
   goBack(): void {
-    this.$window.history.back();
+    this.$window.back();
   }
 
   goForward(): void {
-    this.$window.history.forward();
+    this.$window.forward();
   }
 
   applyChange(): void {
@@ -407,51 +399,45 @@ export class Controller extends Disposable {
     this.notifySubject?.next({ type: 'audio', audio, options: options ?? {} });
   }
 
-  private host(name: 'Notification' | 'Audio' | 'Blob' | 'URL'): any {
-    return (this.$window as any)?.[name] ?? (globalThis as any)[name];
-  }
-
   showDesktopNotification(title: string, options?: NotificationOptions): void {
     const opts = options ?? {};
-    const NotificationClass = this.host('Notification');
-    if (!NotificationClass) {
+    const access = this.$window.notifications;
+    if (!access) {
       toast(title, opts.delay);
       return;
     }
     const show = () => {
-      const notification = new NotificationClass(title, opts);
-      if (typeof opts.onclick === 'function') {
-        const onclick = opts.onclick;
+      const { onclick, delay, ...rest } = opts;
+      const notification = access.create(title, rest as any);
+      if (typeof onclick === 'function') {
         notification.onclick = (event: unknown) => {
           safeCall('notification click', () => onclick(event));
-          notification.close?.();
+          notification.close();
         };
       }
-      if (opts.delay) setTimeout(() => notification.close?.(), opts.delay);
+      if (delay) setTimeout(() => notification.close(), delay);
     };
-    if (NotificationClass.permission === 'granted') {
+    if (access.permission === 'granted') {
       show();
       return;
     }
-    if (NotificationClass.permission === 'denied') return;
-    // Older web views answer through the callback, newer ones through the promise; show once.
-    let asked = false;
-    const answer = (permission: string) => {
-      if (asked) return;
-      asked = true;
-      if (permission === 'granted') show();
-    };
-    const pending = NotificationClass.requestPermission?.(answer);
-    if (pending && typeof pending.then === 'function') pending.then(answer, () => undefined);
+    if (access.permission === 'denied') return;
+    Promise.resolve()
+      .then(() => access.requestPermission())
+      .then(
+        (permission) => {
+          if (permission === 'granted') safeCall('notification', show);
+        },
+        () => undefined,
+      );
   }
 
   playAudio(address: string): Handle | undefined {
     if (!address) return undefined;
     let player = this.audios.get(address);
     if (!player) {
-      const AudioClass = this.host('Audio');
-      if (!AudioClass) return undefined;
-      player = new AudioClass(address);
+      if (typeof this.$window.createAudio !== 'function') return undefined;
+      player = this.$window.createAudio(address);
       this.audios.set(address, player);
     }
     const started = player.play?.();
@@ -485,8 +471,8 @@ export class Controller extends Disposable {
       return;
     }
     const text = typeof data === 'string' ? data : JSON.stringify(data, null, 2);
-    const BlobClass = this.host('Blob');
-    const URLClass = this.host('URL');
+    const BlobClass = (globalThis as any).Blob;
+    const URLClass = (globalThis as any).URL;
     const doc = this.document();
     if (!BlobClass || !URLClass?.createObjectURL || !doc?.createElement) {
       console.error('file download is not available');

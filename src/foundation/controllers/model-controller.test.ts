@@ -117,7 +117,7 @@ describe('ModelController', () => {
   it('saveModel calls back first, sets reload and goes back; a failure only calls back', async () => {
     const { vm, views } = build();
     const order: string[] = [];
-    views.window.history.back = () => order.push('back');
+    views.window.back = () => void order.push('back');
     server.script(() => ({ json: { _id: 'n' } }));
     vm.current = { user: 'u', thing: 't' };
     await new Promise<void>((resolve) =>
@@ -143,10 +143,10 @@ describe('ModelController', () => {
     views.window.confirmAnswer = false;
     const [err] = await call((cb) => vm.removeModel(cb));
     expect(err).toBe('cancel');
-    expect(views.window.confirmTexts[0]).toBe('确认删除：泵1 ? 删除后将从数据库移除相关记录，不可恢复。');
+    expect(views.window.confirms[0]).toBe('确认删除：泵1 ? 删除后将从数据库移除相关记录，不可恢复。');
     vm.current = { _id: 'id9' };
     vm.removeModel(() => undefined);
-    expect(views.window.confirmTexts[1]).toMatch(/^确认删除：id9 \? /);
+    expect(views.window.confirms[1]).toMatch(/^确认删除：id9 \? /);
     expect(toasts).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // What a page controller needs of the view layer, as plain structural types, so that
 // the platform adapters (and the test doubles) plug in without the controllers knowing them.
 import type { RootScope, Scope } from '../../platform/scope';
+import type { WindowAdapter } from '../../platform/window';
 
 export type PageScope = Scope;
 export type { RootScope };
@@ -8,32 +9,23 @@ export type { RootScope };
 /** One mutable record of the route's path and query parameters. */
 export type RouteParams = Record<string, any>;
 
-/** The in-application address, modelled on the AngularJS location service. */
+/**
+ * The in-application address, modelled on the AngularJS location service; the platform's
+ * location adapters and the router-backed one both fit it.
+ */
 export interface ControllerLocation {
   path(): string;
-  path(path: string): ControllerLocation;
+  path(path: string): unknown;
   search(): Record<string, any>;
-  search(search: Record<string, any> | string, value?: unknown): ControllerLocation;
+  search(params: Record<string, any>): ControllerLocation;
+  search(name: string, value: any): ControllerLocation;
   url(): string;
-  url(url: string): ControllerLocation;
+  url(url: string): unknown;
   absUrl(): string;
   replace(): ControllerLocation;
 }
 
-/** The browsing window as the controllers use it. */
-export interface ControllerWindow {
-  location: { href: string };
-  history: { back(): void; forward(): void };
-  open(url?: string, target?: string): unknown;
-  confirm(message?: string): boolean;
-  /** The window's one before-unload hook. */
-  onbeforeunload: ((...args: any[]) => unknown) | null;
-  /** Browser facilities, present in a web view; absent in Node. */
-  document?: any;
-  Notification?: any;
-  Audio?: any;
-  Blob?: any;
-  URL?: any;
-}
+/** The browsing window: the platform's adapter, and the page document where there is one. */
+export type ControllerWindow = WindowAdapter & { document?: any };
 
 export type { ControllerOptions } from './controller';

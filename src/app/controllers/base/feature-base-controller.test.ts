@@ -136,10 +136,9 @@ describe('FeatureBaseController load road', () => {
     expect(vm.datacenters.map((s) => s.model.station)).toEqual(['beijing']);
     expect(vm.datacenter).toBe(vm.station);
     expect(vm.stationEvents).toEqual(['beijing']);
-    expect(views.location.flush()).toEqual({
-      url: '/tab/overview/demo/datacenter?station=beijing',
-      replace: true,
-    });
+    expect(views.location.steps).toEqual([
+      { url: '/tab/overview/demo/datacenter?station=beijing', replace: true },
+    ]);
     // The project's setting {toastTime: 3000} now sets every controller toast.
     vm.display('提示', undefined, 8000);
     expect(toasts.at(-1)).toEqual(['提示', 3000]);
@@ -164,10 +163,10 @@ describe('FeatureBaseController load road', () => {
     // The steps after the base call ran after the load.
     expect(vm.starService).toBeDefined();
     expect(vm.predicate).toBe('model.index');
-    expect(views.location.flush()).toEqual({
-      url: '/tab/overview/demo/datacenter?station=module-a2',
-      replace: true,
-    });
+    // The address already named that station: nothing to write.
+    views.location.flush();
+    expect(views.location.steps).toEqual([]);
+    expect(first.views.location.steps).toEqual([]);
   });
 
   it('a project without stations chooses nothing, leaves the address, and still continues', async () => {
