@@ -1,23 +1,39 @@
-import { provideZoneChangeDetection } from '@angular/core';
+import { inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter, withHashLocation } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, Router, withHashLocation } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { createRootScope } from './platform/scope';
+import { createNativeDevice } from './platform/native';
 import { AppComponent } from './app/shell/app.component';
 import { ROOT_SCOPE, RUNTIME_CONFIG } from './app/shell/root-scope';
-import { routes } from './app/shell/routes';
+import { buildRoutes } from './app/shell/routes';
 import { loadRuntimeConfig } from './app/shell/runtime-config';
+import { ViewCacheStrategy } from './app/shell/reuse-strategy';
+import { LoadingOverlay } from './app/shell/overlay';
+import { composeServices } from './app/shell/compose';
+import { createShell, runReadySteps } from './app/shell/shell';
+import { SHELL } from './app/shell/shell-context';
 
 async function start(): Promise<void> {
   const config = await loadRuntimeConfig((url) => fetch(url, { cache: 'no-store' }), location.origin);
   const rootScope = createRootScope();
+  const overlay = new LoadingOverlay();
+  const device = createNativeDevice();
+  const parts = composeServices(config, rootScope, overlay, device);
+  const viewCache = new ViewCacheStrategy();
   await bootstrapApplication(AppComponent, {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
-      provideRouter(routes, withHashLocation()),
-      provideIonicAngular({ mode: 'ios' }),
+      provideRouter(buildRoutes(), withHashLocation()),
+      provideIonicAngular({ mode: 'ios', hardwareBackButton: false }),
+      { provide: RouteReuseStrategy, useValue: viewCache },
       { provide: ROOT_SCOPE, useValue: rootScope },
       { provide: RUNTIME_CONFIG, useValue: config },
+      {
+        provide: SHELL,
+        useFactory: () => createShell(inject(Router), rootScope, parts, overlay, viewCache, device),
+      },
+      provideAppInitializer(() => runReadySteps(inject(SHELL), device)),
     ],
   });
 }

@@ -16,4 +16,4 @@ function newest(dir) {
 }
 
 const stale = !existsSync(out) || statSync(out).mtimeMs < Math.max(newest('src'), newest('public'));
-if (stale) execSync('npx ng build', { stdio: 'inherit' });
+if (stale) execSync('npm run build', { stdio: 'inherit' });

@@ -1,6 +1,6 @@
 // Sign-in, registration and the remembered login.
-import CryptoJS from 'crypto-js';
 import { Service } from '../../foundation/services/service';
+import { desEncrypt } from '../../platform/crypto';
 import type { HttpClient } from '../../platform/http';
 
 export interface AuthConstants {
@@ -20,7 +20,7 @@ export interface AuthStorage {
 /** The device's protected credential store; never plain local storage. */
 export interface CredentialStore {
   get(key: string): Promise<string | null | undefined>;
-  set(key: string, value: string): Promise<void>;
+  set(key: string, value: string): Promise<unknown>;
 }
 
 export interface LoginRecord {
@@ -37,7 +37,7 @@ export interface LoginRecord {
 
 /** DES in OpenSSL's salted passphrase form: a fresh salt, so every call gives another text. */
 export function protectPassword(text: string, passphrase: string): string {
-  return CryptoJS.DES.encrypt(text, passphrase).toString();
+  return desEncrypt(text, passphrase);
 }
 
 export class CloudAuthService extends Service {

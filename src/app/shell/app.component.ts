@@ -1,14 +1,56 @@
 import { Component, inject, NgZone, OnDestroy } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { IonApp, IonSpinner } from '@ionic/angular/standalone';
+import { RouterOutlet } from '@angular/router';
 import { ROOT_SCOPE } from './root-scope';
+import { SHELL } from './shell-context';
 
 @Component({
   selector: 'zav-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, RouterOutlet, IonSpinner],
+  styles: [
+    `
+      .overlay {
+        position: fixed;
+        inset: 0;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        pointer-events: none;
+        z-index: 30000;
+      }
+      .box {
+        max-width: 78vw;
+        padding: 12px 18px;
+        border-radius: 10px;
+        background: rgba(0, 0, 0, 0.78);
+        color: #fff;
+        font-size: 15px;
+        line-height: 1.5;
+        text-align: center;
+        word-break: break-word;
+      }
+    `,
+  ],
+  template: `
+    <ion-app>
+      <router-outlet></router-outlet>
+      @if (overlay.shown) {
+        <div class="overlay" role="status" aria-live="polite" data-overlay>
+          <div class="box">
+            @if (overlay.message) {
+              <span data-toast>{{ overlay.message }}</span>
+            } @else {
+              <ion-spinner name="circular" color="success"></ion-spinner>
+            }
+          </div>
+        </div>
+      }
+    </ion-app>
+  `,
 })
 export class AppComponent implements OnDestroy {
   private readonly rootScope = inject(ROOT_SCOPE);
+  readonly overlay = inject(SHELL).overlay;
   // The controllers' scope watches run after every zone turn, like the views refresh.
   private readonly turns = inject(NgZone).onMicrotaskEmpty.subscribe(() => {
     if (!this.rootScope.$$phase) {

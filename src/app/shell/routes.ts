@@ -1,7 +1,63 @@
-import type { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, type CanActivateFn, type Routes } from '@angular/router';
+import { STATES } from '../routing/states';
+import { ROOT_SCOPE } from './root-scope';
 
-export const routes: Routes = [
-  { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
-  { path: '', pathMatch: 'full', redirectTo: 'login' },
-  { path: '**', redirectTo: 'login' },
-];
+/** Guarded states need a signed-in user; without one the router opens the login screen. */
+export const loginGuard: CanActivateFn = () =>
+  inject(ROOT_SCOPE).user ? true : inject(Router).parseUrl('/login');
+
+type Loader = NonNullable<Routes[number]['loadComponent']>;
+
+const placeholder: Loader = () =>
+  import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+const empty: Loader = () => import('../pages/placeholder/placeholder.page').then((m) => m.EmptyPage);
+
+/** The page of each state; states whose screen is still to come show a placeholder. */
+const PAGES: Record<string, Loader> = {
+  login: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  logout: () => import('../pages/placeholder/placeholder.page').then((m) => m.LogoutPage),
+  tab: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+  'tab.graphic': empty,
+  'tab.stations': empty,
+  'tab.overview': () => import('../pages/event/overview.page').then((m) => m.OverviewPage),
+  'tab.event': () => import('../pages/event/event.page').then((m) => m.EventPage),
+  'tab.setting': () => import('../pages/setting/setting.page').then((m) => m.SettingPage),
+  portal: () => import('../pages/portal/portal.page').then((m) => m.PortalPage),
+  aboutUs: () => import('../pages/about/about.page').then((m) => m.AboutPage),
+};
+
+/** Page loaders added by later screens. */
+export function setPage(state: string, loader: Loader): void {
+  PAGES[state] = loader;
+}
+
+function route(name: string, path: string) {
+  const def = STATES.find((s) => s.name === name)!;
+  return {
+    path,
+    loadComponent: PAGES[name] ?? placeholder,
+    data: { state: name },
+    ...(def.guarded && !name.startsWith('tab.') ? { canActivate: [loginGuard] } : {}),
+    // Query parameters a state declares are part of its identity (see the reuse strategy).
+    runGuardsAndResolvers: 'paramsOrQueryParamsChange' as const,
+  };
+}
+
+export function buildRoutes(): Routes {
+  const top = STATES.filter((s) => !s.name.startsWith('tab'));
+  const tabChildren = STATES.filter((s) => s.name.startsWith('tab.'));
+  return [
+    ...top.map((s) => route(s.name, s.path.slice(1))),
+    {
+      ...route('tab', 'tab'),
+      children: [
+        ...tabChildren.map((s) => route(s.name, s.path.slice('/tab/'.length))),
+        // "/tab" alone is an abstract state: no screen of its own.
+        { path: '', pathMatch: 'full' as const, redirectTo: '/login' },
+      ],
+    },
+    { path: '', pathMatch: 'full', redirectTo: 'login' },
+    { path: '**', redirectTo: 'login' },
+  ];
+}

@@ -1,14 +1,56 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import type { Ctrl as LoginCtrl } from '../../controllers/login-controller';
+import { ControllerPage } from '../shared/controller-page';
 
 @Component({
   selector: 'zav-login-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton],
+  styleUrl: './login.page.css',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>登录</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" data-page="login"></ion-content>
+    <ion-content [scrollY]="false" data-page="login">
+      <div class="login">
+        <img class="logo" src="img/logo.svg" alt="" />
+        <h1 class="brand">云监控</h1>
+        <form #f="ngForm" (ngSubmit)="f.valid && vm.doLogin()" novalidate>
+          <ion-list lines="full" class="fields">
+            <ion-item>
+              <ion-icon slot="start" name="person-outline" aria-hidden="true"></ion-icon>
+              <ion-input
+                name="username"
+                placeholder="请填写账号"
+                autocomplete="username"
+                [(ngModel)]="vm.loginData.username"
+                required
+              ></ion-input>
+            </ion-item>
+            <ion-item>
+              <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true"></ion-icon>
+              <ion-input
+                name="password"
+                type="password"
+                placeholder="请填写密码"
+                autocomplete="current-password"
+                enterkeyhint="go"
+                [(ngModel)]="vm.loginData.password"
+                required
+              ></ion-input>
+            </ion-item>
+          </ion-list>
+          <ion-button type="submit" expand="block" class="submit" [disabled]="vm.isLogin || f.invalid">{{
+            vm.btnTxt
+          }}</ion-button>
+        </form>
+      </div>
+    </ion-content>
   `,
 })
-export class LoginPage {}
+export class LoginPage extends ControllerPage<LoginCtrl> {
+  constructor() {
+    super();
+    addIcons({ personOutline, lockClosedOutline });
+  }
+}

@@ -1,0 +1,149 @@
+import dayjs from 'dayjs';
+import type { ControllerOptions } from '../../foundation/controllers/controller';
+import type { TimeoutService } from '../../foundation/controllers/model-controller';
+import type {
+  ControllerLocation,
+  ControllerWindow,
+  PageScope,
+  RootScope,
+  RouteParams,
+} from '../../foundation/controllers/view-services';
+import type { LiveService } from '../../foundation/live/live-service';
+import type { ModelEngine } from '../../foundation/models/model-engine';
+import type { ModelManager } from '../../foundation/services/model-manager';
+import type { UploadService } from '../../foundation/services/upload-service';
+import type { StateRouter } from '../../platform/state-router';
+import { formatDuration } from '../modules/event-decoration';
+import type { ModalService, PageModal } from '../services/modal-service';
+import { EventManagerController } from './base/event-manager-controller';
+import type { IntervalService } from './base/live-controller';
+
+function startValue(record: any): number {
+  const t = record?.startTime;
+  const ms = t instanceof Date ? t.getTime() : typeof t === 'number' ? t : Date.parse(t);
+  return ms === ms ? ms : Number.POSITIVE_INFINITY;
+}
+
+/** The overview and alarm tabs: the selected station's live alarms. */
+export class Ctrl extends EventManagerController {
+  $ionicPopover: unknown;
+  $ionicModal: ModalService;
+  $state: StateRouter;
+  modal?: PageModal;
+
+  protected constructor(
+    $scope: PageScope,
+    $rootScope: RootScope,
+    $routeParams: RouteParams,
+    $location: ControllerLocation,
+    $window: ControllerWindow,
+    $timeout: TimeoutService,
+    $interval: IntervalService,
+    modelManager: ModelManager,
+    modelEngine: ModelEngine,
+    uploadService: UploadService,
+    liveService: LiveService,
+    reportingService: unknown,
+    options: ControllerOptions,
+    $ionicPopover: unknown,
+    $ionicModal: ModalService,
+    $state: StateRouter,
+  ) {
+    super(
+      $scope,
+      $rootScope,
+      $routeParams,
+      $location,
+      $window,
+      $timeout,
+      $interval,
+      modelManager,
+      modelEngine,
+      uploadService,
+      liveService,
+      reportingService,
+      options,
+    );
+    this.$ionicPopover = $ionicPopover;
+    this.$ionicModal = $ionicModal;
+    this.$state = $state;
+    // The station last chosen elsewhere is the default when the address names none.
+    const rootStation = $rootScope.station;
+    if (!$routeParams['station'] && rootStation?.station) $routeParams['station'] = rootStation.station;
+  }
+
+  protected override afterInitialize(): void {
+    super.afterInitialize();
+    this.init();
+  }
+
+  init(): void {
+    this.initModal();
+  }
+
+  initModal(): void {
+    this.$ionicModal
+      .fromTemplateUrl('templates/modals/event', { scope: this.$scope, animation: 'slide-in-up' })
+      .then((modal) => {
+        if (this.disposed) {
+          void modal.remove();
+          return;
+        }
+        this.modal = modal;
+        this.$scope['modal'] = modal;
+        this.$scope['controller'] = this;
+      });
+  }
+
+  override openModal(): void {
+    void this.modal?.show();
+  }
+
+  override selectEvent(event: any): boolean {
+    this.openModal();
+    return super.selectEvent(event);
+  }
+
+  modalSelectStation(station: any): void {
+    void this.modal?.hide();
+    this.setTimeout(() => this.selectStation(station), 500);
+  }
+
+  focus(): void {
+    const model = this.$rootScope.project?.model;
+    if (!model) return;
+    this.$state.go('equipments', { user: model.user, project: model.project });
+  }
+
+  /** The rows: the station's alarms that pass the filter, earliest start first, one page. */
+  rows(): any[] {
+    const list = this.stationEvents;
+    const items: any[] = list?.items ?? [];
+    if (!items.length) return items;
+    const pass = this.filterEvent();
+    const sign = this.reverse ? -1 : 1;
+    const kept = items.filter(pass).sort((a, b) => sign * (startValue(a) - startValue(b)));
+    const size = list?.pageItems || 10;
+    const page = list?.page || 1;
+    return kept.slice(0, page * size).slice(-size);
+  }
+
+  hasEvents(): boolean {
+    return !!this.stationEvents?.items?.length;
+  }
+
+  startText(record: any): string {
+    const t = record?.startTime;
+    return t === undefined || t === null ? '' : dayjs(t).format('MM-DD HH:mm:ss');
+  }
+
+  durationText(record: any): string {
+    return formatDuration(record?.duration);
+  }
+
+  override dispose(): boolean {
+    super.dispose();
+    void this.modal?.remove();
+    return true;
+  }
+}

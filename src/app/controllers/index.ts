@@ -1,0 +1,1 @@
+export { createControllerRegistry, ControllerRegistry, PAGE_CLASSES, type ViewExtras } from './controllers';

@@ -1,0 +1,121 @@
+import type { Callback } from '../../foundation/controllers/controller';
+import { ProjectBaseController } from './base/project-base-controller';
+import type { ModalService } from '../services/modal-service';
+import type { StateRouter } from '../../platform/state-router';
+import type { TimeoutService } from '../../foundation/controllers/model-controller';
+import type {
+  ControllerLocation,
+  ControllerOptions,
+  ControllerWindow,
+  PageScope,
+  RootScope,
+  RouteParams,
+} from '../../foundation/controllers/view-services';
+import type { ModelManager } from '../../foundation/services/model-manager';
+import type { UploadService } from '../../foundation/services/upload-service';
+import type { ModelEngine } from '../../foundation/models/model-engine';
+
+const FIELDS = '_id user project name image updatetime stars keywords desc';
+export const PORTAL_PAGE_ITEMS = 30;
+const REFRESH_SETTLE = 2000;
+
+function hasKeyword(record: any, word: string): boolean {
+  return Array.isArray(record?.keywords) && record.keywords.includes(word);
+}
+
+function compareDesc(a: unknown, b: unknown): number {
+  if (a === b) return 0;
+  if (a === undefined || a === null) return 1;
+  if (b === undefined || b === null) return -1;
+  return a < b ? 1 : -1;
+}
+
+/** The project chooser: the user's app projects, starred first, then the newest. */
+export class PortalController extends ProjectBaseController {
+  $state!: StateRouter;
+  $ionicModal!: ModalService;
+
+  protected constructor(
+    $scope: PageScope,
+    $rootScope: RootScope,
+    $routeParams: RouteParams,
+    $location: ControllerLocation,
+    $window: ControllerWindow,
+    $timeout: TimeoutService,
+    modelManager: ModelManager,
+    modelEngine: ModelEngine,
+    uploadService: UploadService,
+    options: ControllerOptions,
+    $state: StateRouter,
+    $ionicModal: ModalService,
+  ) {
+    super(
+      $scope,
+      $rootScope,
+      $routeParams,
+      $location,
+      $window,
+      $timeout,
+      modelManager,
+      modelEngine,
+      uploadService,
+      options,
+    );
+    this.$state = $state;
+    this.$ionicModal = $ionicModal;
+  }
+
+  protected override afterInitialize(): void {
+    super.afterInitialize();
+    this.pageItems = PORTAL_PAGE_ITEMS;
+    (this as any).predicate = ['stared', 'updatetime'];
+  }
+
+  // The portal checks no project: it only lists them.
+  override onLoad(callback?: Callback, refresh?: boolean): void {
+    this.load(callback, refresh);
+  }
+
+  override load(callback?: Callback, _refresh?: boolean): void {
+    this.loadProjects(callback, true);
+  }
+
+  loadProjects(callback?: Callback, refresh?: boolean): void {
+    const filter = { user: this.$rootScope.user?.user, keywords: 'micromodule' };
+    this.query(
+      filter,
+      FIELDS,
+      (err, items) => {
+        const all = Array.isArray(items) ? items : [];
+        const shown = all.filter((record) => hasKeyword(record, 'app'));
+        this.items.splice(0, this.items.length, ...shown);
+        for (const record of all) record.stared = this.isStared(record);
+        callback?.(err, items);
+      },
+      refresh,
+    );
+  }
+
+  /** The cards: starred first, then by update time, both descending; page 1 only. */
+  shownItems(): any[] {
+    const items = Array.isArray(this.items) ? this.items.slice() : [];
+    items.sort((a, b) => compareDesc(!!a.stared, !!b.stared) || compareDesc(a.updatetime, b.updatetime));
+    return items.slice(0, this.pageItems);
+  }
+
+  imageOf(record: any): string {
+    return record?.image
+      ? `${this.options?.uploadUrl}/${encodeURIComponent(record.image)}`
+      : 'img/project.svg';
+  }
+
+  /** Pull-to-refresh: asks again; the spinner ends 2000 ms after the answer. */
+  doRefresh(complete?: () => void): void {
+    this.loadProjects(() => {
+      this.$timeout(() => {
+        complete?.();
+        this.$scope.$broadcast('scroll.refreshComplete');
+      }, REFRESH_SETTLE);
+    }, true);
+  }
+}

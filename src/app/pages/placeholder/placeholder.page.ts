@@ -1,0 +1,59 @@
+import { Component } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { PAGE_CLASSES } from '../../controllers/controllers';
+import { PlaceholderController } from '../../controllers/setting-controller';
+import '../../shell/monitoring-services';
+import { ControllerPage } from '../shared/controller-page';
+
+PAGE_CLASSES.set('MaintenanceCtrl', PlaceholderController);
+PAGE_CLASSES.set('MoreCtrl', PlaceholderController);
+
+/** Screens whose content is still to come: the title, a way back and "敬请期待。". */
+@Component({
+  selector: 'zav-placeholder-page',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button (click)="back()" aria-label="关闭"
+            ><ion-icon slot="icon-only" name="close"></ion-icon
+          ></ion-button>
+        </ion-buttons>
+        <ion-title>{{ root.title }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding" data-page="placeholder">
+      <p class="ion-text-center">敬请期待。</p>
+    </ion-content>
+  `,
+})
+export class PlaceholderPage extends ControllerPage {
+  constructor() {
+    super();
+    addIcons({ close });
+  }
+
+  back(): void {
+    const model = this.root.project?.model;
+    this.go('tab.overview', model ? { user: model.user, project: model.project } : {});
+  }
+}
+
+/** Logout has no page of its own: its controller signs out and moves on. */
+@Component({ selector: 'zav-logout-page', template: '' })
+export class LogoutPage extends ControllerPage {}
+
+/** A state shown by nothing of its own (the tab bar has no outlet for it). */
+@Component({ selector: 'zav-empty-page', template: '' })
+export class EmptyPage {}

@@ -1,0 +1,106 @@
+import { Component } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { chevronForward, close, star } from 'ionicons/icons';
+import { PAGE_CLASSES } from '../../controllers/controllers';
+import { PortalController } from '../../controllers/portal-controller';
+import '../../shell/monitoring-services';
+import { ControllerPage } from '../shared/controller-page';
+
+PAGE_CLASSES.set('PortalCtrl', PortalController);
+
+@Component({
+  selector: 'zav-portal-page',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonItem,
+    IonLabel,
+  ],
+  styles: [
+    `
+      .picture {
+        display: block;
+        width: 100%;
+        height: 150px;
+        object-fit: cover;
+        background: #e8f1fd;
+      }
+      ion-card {
+        margin: 12px 14px;
+        border-radius: 14px;
+      }
+      .star {
+        color: var(--ion-color-warning);
+        margin-right: 6px;
+      }
+    `,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button (click)="go('logout')" aria-label="关闭" data-action="close"
+            ><ion-icon slot="icon-only" name="close"></ion-icon
+          ></ion-button>
+        </ion-buttons>
+        <ion-title>请选择</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content data-page="portal">
+      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+        <ion-refresher-content></ion-refresher-content>
+      </ion-refresher>
+      @for (item of vm.shownItems(); track item._id ?? item.project) {
+        <ion-card data-project-card [attr.data-project]="item.project">
+          <a [href]="href('tab.overview', { user: item.user, project: item.project })">
+            <img class="picture" [src]="vm.imageOf(item)" alt="" />
+          </a>
+          <ion-item
+            lines="none"
+            detail="false"
+            [href]="href('tab.overview', { user: item.user, project: item.project })"
+          >
+            @if (item.stared) {
+              <ion-icon class="star" name="star" aria-label="已收藏"></ion-icon>
+            }
+            <ion-label>{{ item.name }}</ion-label>
+            <ion-icon slot="end" name="chevron-forward"></ion-icon>
+          </ion-item>
+        </ion-card>
+      }
+    </ion-content>
+  `,
+})
+export class PortalPage extends ControllerPage {
+  constructor() {
+    super();
+    addIcons({ chevronForward, close, star });
+  }
+
+  refresh(event: Event): void {
+    const target = event.target as { complete?: () => void } | null;
+    this.vm.doRefresh(() => target?.complete?.());
+  }
+}

@@ -1,0 +1,74 @@
+import { Component, OnDestroy } from '@angular/core';
+import { RouterOutlet } from '@angular/router';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  home,
+  homeOutline,
+  notifications,
+  notificationsOutline,
+  person,
+  personOutline,
+} from 'ionicons/icons';
+import type { Ctrl as TabsCtrl } from '../../controllers/tabs-controller';
+import { ControllerPage } from '../shared/controller-page';
+
+interface Tab {
+  state: string;
+  label: string;
+  off: string;
+  on: string;
+}
+
+export const TABS: readonly Tab[] = [
+  { state: 'tab.overview', label: '首页', off: 'home-outline', on: 'home' },
+  { state: 'tab.event', label: '告警', off: 'notifications-outline', on: 'notifications' },
+  { state: 'tab.setting', label: '我的', off: 'person-outline', on: 'person' },
+];
+
+@Component({
+  selector: 'zav-tabs-page',
+  imports: [RouterOutlet, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  styles: [
+    `
+      .outlet {
+        position: relative;
+        flex: 1;
+        contain: layout size style;
+      }
+    `,
+  ],
+  template: `
+    <div class="outlet"><router-outlet></router-outlet></div>
+    <ion-tab-bar slot="bottom" [selectedTab]="current()">
+      @for (tab of tabs; track tab.state) {
+        <ion-tab-button [tab]="tab.state" (click)="open(tab.state)" [attr.data-tab]="tab.state">
+          <ion-icon [name]="current() === tab.state ? tab.on : tab.off" aria-hidden="true"></ion-icon>
+          <ion-label>{{ tab.label }}</ion-label>
+        </ion-tab-button>
+      }
+    </ion-tab-bar>
+  `,
+})
+export class TabsPage extends ControllerPage<TabsCtrl> implements OnDestroy {
+  readonly tabs = TABS;
+
+  constructor() {
+    super();
+    addIcons({ home, homeOutline, notifications, notificationsOutline, person, personOutline });
+  }
+
+  current(): string | null {
+    return this.shell.stateRouter.current;
+  }
+
+  open(state: string): void {
+    this.go(state, this.vm.projectIds());
+  }
+
+  override ngOnDestroy(): void {
+    // The tab bar takes its kept tabs with it.
+    this.shell.viewCache.drop('tab.');
+    super.ngOnDestroy();
+  }
+}

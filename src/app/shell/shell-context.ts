@@ -1,0 +1,31 @@
+import { InjectionToken } from '@angular/core';
+import type { ControllerLocation, ControllerWindow } from '../../foundation/controllers/view-services';
+import type { RootScope, Scope } from '../../platform/scope';
+import type { StateRouter } from '../../platform/state-router';
+import type { LoadingOverlay } from './overlay';
+import type { ViewCacheStrategy } from './reuse-strategy';
+
+export interface PageBuildContext {
+  $scope: Scope;
+  $rootScope: RootScope;
+  $routeParams: Record<string, any>;
+  $location: ControllerLocation;
+  $window: ControllerWindow;
+}
+
+export interface PageControllerRegistry {
+  build(name: string, context: PageBuildContext): any;
+}
+
+/** What every page needs of the shell. */
+export interface ShellContext {
+  rootScope: RootScope;
+  registry: PageControllerRegistry;
+  stateRouter: StateRouter;
+  location: ControllerLocation;
+  window: ControllerWindow;
+  overlay: LoadingOverlay;
+  viewCache: ViewCacheStrategy;
+}
+
+export const SHELL = new InjectionToken<ShellContext>('shell context');

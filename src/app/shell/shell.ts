@@ -1,0 +1,104 @@
+import { NavigationEnd, type Router } from '@angular/router';
+import type { ControllerWindow } from '../../foundation/controllers/view-services';
+import type { NativeDevice } from '../../platform/native';
+import { createBrowserWindow } from '../../platform/window';
+import type { RootScope } from '../../platform/scope';
+import { createControllerRegistry, type ViewExtras } from '../controllers';
+import { createModalService } from '../services/modal-service';
+import { createBackButtonRule } from './back-button';
+import type { AppParts } from './compose';
+import type { LoadingOverlay } from './overlay';
+import type { ViewCacheStrategy } from './reuse-strategy';
+import { RouterLocation } from './router-location';
+import { RouterStateService } from './router-state';
+import type { ShellContext } from './shell-context';
+
+/** Ionic runs only the back handler of the highest priority: this one is above all of its own. */
+export const BACK_BUTTON_PRIORITY = 600;
+
+export interface Shell extends ShellContext {
+  parts: AppParts;
+}
+
+export function createShell(
+  router: Router,
+  rootScope: RootScope,
+  parts: AppParts,
+  overlay: LoadingOverlay,
+  viewCache: ViewCacheStrategy,
+  _device: NativeDevice,
+): Shell {
+  const location = new RouterLocation(router);
+  const stateRouter = new RouterStateService(router);
+  // Timers of the view layer: each run is followed by a refresh of the bound views.
+  const $timeout = (fn: () => void, delay = 0) => setTimeout(() => rootScope.$apply(fn), delay);
+  const $interval = (fn: () => void, delay = 0, count = 0) => {
+    let runs = 0;
+    const id = setInterval(() => {
+      rootScope.$apply(fn);
+      if (count && ++runs >= count) clearInterval(id);
+    }, delay);
+    return id;
+  };
+  const extras: ViewExtras = {
+    $timeout,
+    $interval,
+    $state: stateRouter,
+    $ionicModal: createModalService(),
+    $ionicHistory: {
+      goBack: () => {
+        if (window.history.length <= 1) return false;
+        window.history.back();
+        return true;
+      },
+    },
+    http: parts.http,
+  };
+  router.events.subscribe((event) => {
+    if (event instanceof NavigationEnd) overlay.stateChanged();
+  });
+  return {
+    rootScope,
+    registry: createControllerRegistry(parts.services, extras),
+    stateRouter,
+    location,
+    window: Object.assign(createBrowserWindow(), { document }) as ControllerWindow,
+    overlay,
+    viewCache,
+    parts,
+  };
+}
+
+/** The run block: the back-button rule, then the device-ready steps inside the native shell. */
+export async function runReadySteps(shell: ShellContext, device: NativeDevice): Promise<void> {
+  const press = createBackButtonRule({
+    toast: (message, duration) => (shell as Shell).parts.services.toastService(message, duration),
+    hideOverlay: () => shell.overlay.hide(),
+    exitApp: () => void device.app.exitApp(),
+    timers: globalThis as any,
+  });
+  document.addEventListener('ionBackButton', (event) => {
+    (event as CustomEvent).detail?.register?.(BACK_BUTTON_PRIORITY, () => shell.rootScope.$apply(press));
+  });
+  // In a plain browser there is no shell to get ready, and no version to show.
+  if (!device.isNative) return;
+  const root = shell.rootScope;
+  try {
+    await device.splashScreen.hide();
+    if (device.keyboard.isAvailable()) {
+      await device.keyboard.setAccessoryBarVisible(true);
+      await device.keyboard.setScrollDisabled(true);
+    }
+    if (device.statusBar.isAvailable()) {
+      await device.statusBar.setDefaultStyle();
+      if (device.platform === 'android') await device.statusBar.setBackgroundColor('#ccc');
+    }
+  } catch (err) {
+    console.warn('device ready steps:', err);
+  }
+  root.appVersion = '0.0.1';
+  device.app.getVersion().then(
+    (version) => root.$apply(() => (root.appVersion = version)),
+    (err) => console.warn('app version:', err),
+  );
+}
