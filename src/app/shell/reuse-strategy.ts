@@ -44,6 +44,14 @@ export class ViewCacheStrategy implements RouteReuseStrategy {
     // The router stores null for a page it has just attached again: forget it, keep it alive.
     if (!handle) return;
     if (old && old !== handle) destroyHandle(old);
+    // One kept page per state and path: a page built anew for another query replaces it.
+    const page = key.slice(0, key.lastIndexOf('|') + 1);
+    for (const [other, otherHandle] of [...this.cache]) {
+      if (other.startsWith(page)) {
+        this.cache.delete(other);
+        destroyHandle(otherHandle);
+      }
+    }
     this.cache.set(key, handle);
     while (this.cache.size > VIEW_CACHE_SIZE) {
       const [oldestKey, oldest] = this.cache.entries().next().value as [string, DetachedRouteHandle];

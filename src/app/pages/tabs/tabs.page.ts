@@ -1,5 +1,5 @@
-import { Component, OnDestroy } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { Component, inject, OnDestroy } from '@angular/core';
+import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
@@ -52,10 +52,22 @@ export const TABS: readonly Tab[] = [
 })
 export class TabsPage extends ControllerPage<TabsCtrl> implements OnDestroy {
   readonly tabs = TABS;
+  private readonly router = inject(Router);
+  /** The address each tab showed last: a tab comes back as it was left. */
+  private readonly lastUrls = new Map<string, string>();
+  private readonly navigations = this.router.events.subscribe((event) => {
+    if (event instanceof NavigationEnd) this.remember();
+  });
 
   constructor() {
     super();
     addIcons({ home, homeOutline, notifications, notificationsOutline, person, personOutline });
+    this.remember();
+  }
+
+  private remember(): void {
+    const state = this.current();
+    if (state && TABS.some((t) => t.state === state)) this.lastUrls.set(state, this.router.url);
   }
 
   current(): string | null {
@@ -63,11 +75,17 @@ export class TabsPage extends ControllerPage<TabsCtrl> implements OnDestroy {
   }
 
   open(state: string): void {
-    this.go(state, this.vm.projectIds());
+    const ids = this.vm.projectIds();
+    const last = this.lastUrls.get(state);
+    const target = this.shell.stateRouter.href(state, ids)?.slice(1);
+    // The tab's last address while it is of the same project, else the tab's own address.
+    if (last && target && last.split('?')[0] === target.split('?')[0]) void this.router.navigateByUrl(last);
+    else this.go(state, ids);
   }
 
   override ngOnDestroy(): void {
     // The tab bar takes its kept tabs with it.
+    this.navigations.unsubscribe();
     this.shell.viewCache.drop('tab.');
     super.ngOnDestroy();
   }

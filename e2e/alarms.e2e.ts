@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { Platform } from '../tools/platform/server';
+
+const USER = 'demo';
+const PROJECT = 'datacenter';
+
+async function openOverview(page: Page, appUrl: string) {
+  await page.goto(appUrl);
+  await page.locator('ion-input[name="username"] input').fill(USER);
+  await page.locator('ion-input[name="password"] input').fill('demo123');
+  await page.getByRole('button', { name: '登 录' }).click();
+  await page.locator(`[data-project-card][data-project="${PROJECT}"] ion-item`).click();
+  await expect(page).toHaveURL(/#\/tab\/overview\/demo\/datacenter/);
+}
+
+function subscriptions(platform: Platform): number {
+  return platform.socketEvents.filter((e) => {
+    const payloads = Array.isArray(e.payload) ? e.payload : [e.payload];
+    return (
+      e.event === 'subscribe' && payloads.some((p: any) => p?.topic === `event-values/${USER}/${PROJECT}/#`)
+    );
+  }).length;
+}
+
+function alarm(i: number, station: string, minutesAgo: number) {
+  return {
+    _id: `alarm-${i}`,
+    user: USER,
+    project: PROJECT,
+    station,
+    equipment: `eq-${i}`,
+    equipmentName: `设备${i}`,
+    event: `ev-${i}`,
+    title: `告警${i}`,
+    name: `告警${i}`,
+    severity: 2,
+    phase: 'start',
+    startTime: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+    endTime: null,
+    confirmTime: null,
+  };
+}
+
+function publish(platform: Platform, record: Record<string, unknown>) {
+  const r = record as any;
+  platform.publish(`event-values/${r.user}/${r.project}/${r.station}/${r.equipment}/${r.event}`, record);
+}
+
+function seconds(text: string): number {
+  const m = /(\d+):(\d+):(\d+)$/.exec(text.trim());
+  return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : NaN;
+}
+
+test('the overview lists the station alarms live, ticking, and drops completed ones', async ({
+  page,
+  appUrl,
+  platform,
+}, info) => {
+  await openOverview(page, appUrl);
+  const overview = page.locator('[data-page="overview"]');
+  await expect(overview.getByText('关键告警', { exact: true })).toBeVisible();
+  await expect(overview.getByText('没有关键告警')).toBeVisible();
+  await expect(overview.getByText('当前告警', { exact: true })).toBeVisible();
+  await expect(overview.locator('zav-gauge canvas')).toBeAttached({ timeout: 10_000 });
+  await expect.poll(() => subscriptions(platform)).toBeGreaterThan(0);
+
+  // Twelve alarms of the selected station and its rooms, plus one two levels down.
+  const stations = ['beijing', 'room-a', 'room-b'];
+  const records = Array.from({ length: 12 }, (_, i) => alarm(i, stations[i % 3], 60 - i));
+  const grandchild = alarm(99, 'module-a1', 120);
+  for (const r of [...records, grandchild]) publish(platform, r);
+
+  const rows = overview.locator('[data-alarm-row]');
+  await expect(rows).toHaveCount(10, { timeout: 5_000 });
+  await expect(rows.first()).toHaveAttribute('data-event', 'ev-0');
+  await expect(rows.nth(9)).toHaveAttribute('data-event', 'ev-9');
+  await expect(overview.locator('[data-alarm-row][data-event="ev-99"]')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('overview.png') });
+
+  const duration = rows.first().locator('[data-duration]');
+  await expect(duration).toHaveText(/\d+:\d\d:\d\d/);
+  const before = seconds(await duration.innerText());
+  await page.waitForTimeout(3000);
+  const after = seconds(await duration.innerText());
+  expect(after - before).toBeGreaterThanOrEqual(2);
+  expect(after - before).toBeLessThanOrEqual(4);
+
+  publish(platform, { ...records[0], phase: 'completed', endTime: new Date().toISOString() });
+  await expect(overview.locator('[data-alarm-row][data-event="ev-0"]')).toHaveCount(0);
+  await expect(rows.first()).toHaveAttribute('data-event', 'ev-1');
+  await expect(rows.nth(9)).toHaveAttribute('data-event', 'ev-10');
+});
+
+test('the alarm tab keeps its list across tab switches; the overview is rebuilt', async ({
+  page,
+  appUrl,
+  platform,
+}) => {
+  await openOverview(page, appUrl);
+  await expect.poll(() => subscriptions(platform)).toBeGreaterThan(0);
+  for (let i = 0; i < 3; i++) publish(platform, alarm(i, 'room-a', 10 - i));
+
+  await page.locator('[data-tab="tab.event"]').click();
+  const alarmTab = page.locator('[data-page="event"]');
+  await expect(alarmTab.locator('[data-alarm-row]')).toHaveCount(3);
+  await alarmTab.evaluate((el) => el.setAttribute('data-visit', 'first'));
+
+  await page.locator('[data-tab="tab.overview"]').click();
+  const overview = page.locator('[data-page="overview"]');
+  await expect(overview).toBeVisible();
+  await overview.evaluate((el) => el.setAttribute('data-visit', 'first'));
+
+  await page.locator('[data-tab="tab.event"]').click();
+  await expect(page.locator('[data-page="event"][data-visit="first"]')).toHaveCount(1);
+  await expect(alarmTab.locator('[data-alarm-row]')).toHaveCount(3);
+
+  await page.locator('[data-tab="tab.overview"]').click();
+  await expect(page.locator('[data-page="overview"]')).toBeVisible();
+  await expect(page.locator('[data-page="overview"][data-visit="first"]')).toHaveCount(0);
+});
+
+test('no socket is opened before a monitoring screen', async ({ page, appUrl, platform }) => {
+  await page.goto(appUrl);
+  await page.locator('ion-input[name="username"] input').fill(USER);
+  await page.locator('ion-input[name="password"] input').fill('demo123');
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page.locator('[data-project-card]').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(platform.connections).toBe(0);
+  await page.locator(`[data-project-card][data-project="${PROJECT}"] ion-item`).click();
+  await expect.poll(() => platform.connections).toBe(1);
+});
