@@ -271,7 +271,10 @@ const STATIONS = [
 
 // [station, equipment, name, type, template, vendor]
 const EQUIPMENTS: [string, string, string, string, string, string][] = [
+  ['beijing', 'door-main', '数据中心大门门禁', 'door', 'door-access', 'zkteco'],
   ['room-a', 'pdc-main', '总配电柜', 'distribution', 'pdc-standard', 'schneider'],
+  ['room-a', 'ac-room-a', 'A 机房空调', 'aircondition', 'ac-precision', 'huawei'],
+  ['room-b', 'pdc-room-b', 'B 机房配电柜', 'distribution', 'pdc-standard', 'schneider'],
   ['module-a1', 'ups-a1', 'A1 UPS', 'ups', 'ups-3c3', 'emerson'],
   ['module-a1', 'ac-a1-1', 'A1 精密空调 1', 'aircondition', 'ac-precision', 'huawei'],
   ['module-a1', 'ac-a1-2', 'A1 精密空调 2', 'aircondition', 'ac-precision', 'huawei'],

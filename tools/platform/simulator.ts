@@ -28,12 +28,12 @@ export interface SimulatorOptions {
 }
 
 /** Ticks after which an open alarm moves on to its next phase. */
-const PHASE_TICKS = 4;
+const PHASE_TICKS = 8;
 
 export function startSimulator(options: SimulatorOptions): () => void {
   const { store, alarms, publish } = options;
   const random = options.random ?? Math.random;
-  const maxAlarms = options.maxAlarms ?? 3;
+  const maxAlarms = options.maxAlarms ?? 6;
   const signals: SimSignal[] = [];
   const events: SimEvent[] = [];
   for (const p of store.list('projects')) {
@@ -42,18 +42,20 @@ export function startSimulator(options: SimulatorOptions): () => void {
         .find(COLLECTIONS.get('signaltypes')!, [p.user, p.project])
         .map((t) => [String(t.type), String(t.unit ?? '')]),
     );
-    const stations = new Map(
-      store
-        .find(COLLECTIONS.get('stations')!, [p.user, p.project])
-        .map((s) => [String(s.station), String(s.name)]),
-    );
+    const stationRecords = store.find(COLLECTIONS.get('stations')!, [p.user, p.project]);
+    const stations = new Map(stationRecords.map((s) => [String(s.station), String(s.name)]));
+    const parents = new Map(stationRecords.map((s) => [String(s.station), String(s.parent ?? '')]));
+    // The app opens on a top station and lists it with its direct children: alarms there
+    // come more often, so that a demo shows some soon.
+    const near = (station: string) => !parents.get(parents.get(station) ?? '');
     for (const equipment of store.find(COLLECTIONS.get('equipments')!, [p.user, p.project])) {
       const { user, project, type, template } = equipment;
       for (const signal of templateMembers(store, user, project, type, template, 'equipmentsignals')) {
         signals.push({ equipment, signal, unit: units.get(String(signal.unit)) ?? '' });
       }
       for (const event of templateMembers(store, user, project, type, template, 'equipmentevents')) {
-        events.push({ equipment, event, stationName: stations.get(String(equipment.station)) ?? '' });
+        const entry = { equipment, event, stationName: stations.get(String(equipment.station)) ?? '' };
+        for (let n = near(String(equipment.station)) ? 4 : 1; n > 0; n--) events.push(entry);
       }
     }
   }

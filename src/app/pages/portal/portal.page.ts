@@ -22,6 +22,8 @@ import { ControllerPage } from '../shared/controller-page';
 
 PAGE_CLASSES.set('PortalCtrl', PortalController);
 
+const DEFAULT_PICTURE = 'img/project.svg';
+
 @Component({
   selector: 'zav-portal-page',
   imports: [
@@ -75,7 +77,7 @@ PAGE_CLASSES.set('PortalCtrl', PortalController);
       @for (item of vm.shownItems(); track item._id ?? item.project) {
         <ion-card data-project-card [attr.data-project]="item.project">
           <a [href]="href('tab.overview', { user: item.user, project: item.project })">
-            <img class="picture" [src]="vm.imageOf(item)" alt="" />
+            <img class="picture" [src]="vm.imageOf(item)" alt="" (error)="pictureMissing($event)" />
           </a>
           <ion-item
             lines="none"
@@ -97,6 +99,12 @@ export class PortalPage extends ControllerPage {
   constructor() {
     super();
     addIcons({ chevronForward, close, star });
+  }
+
+  /** An uploaded picture that cannot be loaded gives way to the built-in one. */
+  pictureMissing(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(DEFAULT_PICTURE)) img.src = DEFAULT_PICTURE;
   }
 
   refresh(event: Event): void {
