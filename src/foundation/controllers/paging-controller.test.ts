@@ -99,3 +99,27 @@ describe('PagingController', () => {
     expect(vm.pageCount).toBe(3);
   });
 });
+
+describe('paging controller list keeping', () => {
+  it('never merges records without an id, and a __proto__ field stays a plain field', () => {
+    const ctrl = ListController.create(...makeViews().args);
+    ctrl.setItems([]);
+    const a = { name: 'a' };
+    const b = { name: 'b' };
+    ctrl.addItem(a);
+    ctrl.addItem(b);
+    expect(ctrl.items).toEqual([a, b]);
+
+    const listed = { _id: 'x', name: 'x' };
+    ctrl.addItem(listed);
+    const evil = JSON.parse('{"_id":"x","__proto__":{"polluted":true},"name":"x2"}');
+    ctrl.addItem(evil);
+    expect(listed.name).toBe('x2');
+    expect(Object.getPrototypeOf(listed)).toBe(Object.prototype);
+    expect((listed as any).polluted).toBeUndefined();
+
+    // Removing a record that is not the listed one keeps the listed one findable.
+    ctrl.removeItem({ _id: 'x' });
+    expect(ctrl.removeById('x')).toBeGreaterThanOrEqual(0);
+  });
+});

@@ -1,5 +1,10 @@
 // The one list a page shows: items, their index by server id, sorting and page numbers.
+import { copyFields } from '../models/fields';
 import { Controller } from './controller';
+
+function hasId(item: any): boolean {
+  return !!item && item._id !== undefined && item._id !== null && item._id !== '';
+}
 
 export class PagingController extends Controller {
   predicate!: string;
@@ -54,11 +59,11 @@ export class PagingController extends Controller {
       this.itemIds = new Map();
     } else if (Array.isArray(items)) {
       this.items = items;
-      for (const item of items) if (item) this.itemIds.set(item._id, item);
+      for (const item of items) if (hasId(item)) this.itemIds.set(item._id, item);
     } else {
       for (const item of Object.values(items)) {
         if (!item) continue;
-        this.itemIds.set(item._id, item);
+        if (hasId(item)) this.itemIds.set(item._id, item);
         this.items.push(item);
       }
     }
@@ -68,12 +73,13 @@ export class PagingController extends Controller {
 
   addItem(item: any): any {
     if (!item) return undefined;
-    const known = this.itemIds.get(item._id);
+    // Only records with an id can be the same record; a `__proto__` field stays a plain field.
+    const known = hasId(item) ? this.itemIds.get(item._id) : undefined;
     if (known) {
-      Object.assign(known, item);
+      copyFields(known, item);
       return undefined;
     }
-    this.itemIds.set(item._id, item);
+    if (hasId(item)) this.itemIds.set(item._id, item);
     this.items.push(item);
     this.processPages();
     return item;
@@ -81,7 +87,7 @@ export class PagingController extends Controller {
 
   removeItem(item: any): number {
     if (!item) return -1;
-    this.itemIds.delete(item._id);
+    if (hasId(item) && this.itemIds.get(item._id) === item) this.itemIds.delete(item._id);
     const index = this.items.indexOf(item);
     if (index >= 0) this.items.splice(index, 1);
     this.processPages();
