@@ -89,7 +89,7 @@ function copySearch(search: Record<string, string>): Record<string, string> {
  * The shared part: keeps the pending address and commits it at the end of the turn.
  * Subclasses read the committed address and write a history step.
  */
-abstract class HashLocation implements LocationAdapter {
+export abstract class HashLocation implements LocationAdapter {
   private pending: Address | null = null;
   private replaceNext = false;
   private scheduled = false;

@@ -14,7 +14,7 @@ import type { ModelManager } from '../../foundation/services/model-manager';
 import type { UploadService } from '../../foundation/services/upload-service';
 import type { StateRouter } from '../../platform/state-router';
 import { formatDuration } from '../modules/event-decoration';
-import type { ModalService, PageModal } from '../services/modal-service';
+import { buildPageModal, type ModalService, type PageModal } from '../services/modal-service';
 import { EventManagerController } from './base/event-manager-controller';
 import type { IntervalService } from './base/live-controller';
 
@@ -82,17 +82,7 @@ export class Ctrl extends EventManagerController {
   }
 
   initModal(): void {
-    this.$ionicModal
-      .fromTemplateUrl('templates/modals/event', { scope: this.$scope, animation: 'slide-in-up' })
-      .then((modal) => {
-        if (this.disposed) {
-          void modal.remove();
-          return;
-        }
-        this.modal = modal;
-        this.$scope['modal'] = modal;
-        this.$scope['controller'] = this;
-      });
+    buildPageModal(this, this.$ionicModal, 'templates/modals/event');
   }
 
   override openModal(): void {

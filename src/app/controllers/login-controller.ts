@@ -8,7 +8,7 @@ import type {
 } from '../../foundation/controllers/view-services';
 import type { StateRouter } from '../../platform/state-router';
 import type { CloudAuthService } from '../services/cloud-auth-service';
-import type { ModalService, PageModal } from '../services/modal-service';
+import { buildPageModal, type ModalService, type PageModal } from '../services/modal-service';
 
 export type ToastService = (message: string, duration?: 'short' | 'long' | number) => void;
 export type TimerService = (fn: () => void, delay?: number) => unknown;
@@ -81,17 +81,7 @@ export class Ctrl extends Controller {
   }
 
   initModal(): void {
-    this.$ionicModal
-      .fromTemplateUrl('templates/modals/terms', { scope: this.$scope, animation: 'slide-in-up' })
-      .then((modal) => {
-        if (this.disposed) {
-          void modal.remove();
-          return;
-        }
-        this.modal = modal;
-        this.$scope['modal'] = modal;
-        this.$scope['controller'] = this;
-      });
+    buildPageModal(this, this.$ionicModal, 'templates/modals/terms');
   }
 
   override openModal(): void {

@@ -13,7 +13,7 @@ import type { ModelManager } from '../../foundation/services/model-manager';
 import type { UploadService } from '../../foundation/services/upload-service';
 import { FeatureBaseController } from './base/feature-base-controller';
 import type { IntervalService } from './base/live-controller';
-import type { ModalService, PageModal } from '../services/modal-service';
+import { buildPageModal, type ModalService, type PageModal } from '../services/modal-service';
 
 /** The account tab: who is signed in, the version, and the ways out. */
 export class SettingController extends FeatureBaseController {
@@ -67,17 +67,7 @@ export class SettingController extends FeatureBaseController {
   }
 
   initModal(): void {
-    this.$ionicModal
-      .fromTemplateUrl('templates/modals/user', { scope: this.$scope, animation: 'slide-in-up' })
-      .then((modal) => {
-        if (this.disposed) {
-          void modal.remove();
-          return;
-        }
-        this.modal = modal;
-        this.$scope['modal'] = modal;
-        this.$scope['controller'] = this;
-      });
+    buildPageModal(this, this.$ionicModal, 'templates/modals/user');
   }
 
   override openModal(): void {

@@ -44,3 +44,26 @@ export function createModalService(): ModalService {
     fromTemplateUrl: (template, options = {}) => Promise.resolve(new PageModal(template, options)),
   };
 }
+
+export interface ModalOwner {
+  disposed?: boolean;
+  $scope: Record<string, unknown>;
+  modal?: PageModal;
+}
+
+/**
+ * Builds a controller's modal with the slide-in animation on its page scope; once built it
+ * is the owner's `modal` and the scope's `modal`, with the owner as the scope's `controller`.
+ * A modal that arrives after its owner is gone is removed at once.
+ */
+export function buildPageModal(owner: ModalOwner, service: ModalService, template: string): void {
+  void service.fromTemplateUrl(template, { scope: owner.$scope, animation: 'slide-in-up' }).then((modal) => {
+    if (owner.disposed) {
+      void modal.remove();
+      return;
+    }
+    owner.modal = modal;
+    owner.$scope['modal'] = modal;
+    owner.$scope['controller'] = owner;
+  });
+}
