@@ -50,7 +50,8 @@ import { SHELL } from './shell-context';
 })
 export class AppComponent implements OnDestroy {
   private readonly rootScope = inject(ROOT_SCOPE);
-  readonly overlay = inject(SHELL).overlay;
+  private readonly shell = inject(SHELL);
+  readonly overlay = this.shell.overlay;
   // The controllers' scope watches run after every zone turn, like the views refresh.
   private readonly turns = inject(NgZone).onMicrotaskEmpty.subscribe(() => {
     if (!this.rootScope.$$phase) {

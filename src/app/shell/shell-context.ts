@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import type { ControllerLocation, ControllerWindow } from '../../foundation/controllers/view-services';
 import type { RootScope, Scope } from '../../platform/scope';
 import type { StateRouter } from '../../platform/state-router';
+import type { DatePickerService } from './date-picker';
 import type { LoadingOverlay } from './overlay';
 import type { ViewCacheStrategy } from './reuse-strategy';
 
@@ -26,6 +27,7 @@ export interface ShellContext {
   window: ControllerWindow;
   overlay: LoadingOverlay;
   viewCache: ViewCacheStrategy;
+  datePicker: DatePickerService;
 }
 
 export const SHELL = new InjectionToken<ShellContext>('shell context');

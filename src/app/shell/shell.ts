@@ -6,6 +6,7 @@ import type { RootScope } from '../../platform/scope';
 import { createControllerRegistry, type ViewExtras } from '../controllers';
 import { createModalService } from '../services/modal-service';
 import { createBackButtonRule } from './back-button';
+import { DatePickerService } from './date-picker';
 import type { AppParts } from './compose';
 import type { LoadingOverlay } from './overlay';
 import type { ViewCacheStrategy } from './reuse-strategy';
@@ -40,6 +41,7 @@ export function createShell(
     }, delay);
     return id;
   };
+  const datePicker = new DatePickerService();
   const extras: ViewExtras = {
     $timeout,
     $interval,
@@ -53,6 +55,7 @@ export function createShell(
       },
     },
     http: parts.http,
+    datePicker,
   };
   router.events.subscribe((event) => {
     if (event instanceof NavigationEnd) overlay.stateChanged();
@@ -65,6 +68,7 @@ export function createShell(
     window: Object.assign(createBrowserWindow(), { document }) as ControllerWindow,
     overlay,
     viewCache,
+    datePicker,
     parts,
   };
 }
