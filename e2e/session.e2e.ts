@@ -106,10 +106,20 @@ test.describe('account tab', () => {
     await page.locator('ion-header [data-action="close"]').last().click();
     await expect(page).toHaveURL(/#\/tab\/setting\/demo\/power-room/);
 
+    // The account tab is kept while the user moves between the tabs ...
+    await page.locator('[data-page="setting"]').evaluate((el) => el.setAttribute('data-visit', 'first'));
+    await page.locator('[data-tab="tab.overview"]').click();
+    await expect(page.locator('[data-page="overview"]')).toBeVisible();
+    await page.locator('[data-tab="tab.setting"]').click();
+    await expect(page.locator('[data-page="setting"][data-visit="first"]')).toHaveCount(1);
+
+    // ... and built anew with the tab bar after switching the system.
     await page.locator('[data-entry="portal"]').click();
     await expect(page).toHaveURL(/#\/portal$/);
     await page.locator('[data-project-card][data-project="power-room"] ion-item').click();
     await page.locator('[data-tab="tab.setting"]').click();
+    await expect(page.locator('[data-page="setting"]')).toBeVisible();
+    await expect(page.locator('[data-page="setting"][data-visit="first"]')).toHaveCount(0);
     await page.locator('[data-entry="logout"]').click();
     await expect(page).toHaveURL(/#\/login/);
     await expect(page.locator('ion-input[name="username"] input')).toHaveValue('demo');
