@@ -11,3 +11,13 @@ test('an unknown deep link falls back to the login route', async ({ page, appUrl
   await page.goto(`${appUrl}#/no/such/place`);
   await expect(page).toHaveURL(/#\/login$/);
 });
+
+test('the abstract tab address and an address that is no state open the login page', async ({
+  page,
+  appUrl,
+}) => {
+  for (const address of ['#/tab', '#/401', '#/tab/graphic']) {
+    await page.goto(`${appUrl}${address}`);
+    await expect(page).toHaveURL(/#\/login$/);
+  }
+});
