@@ -126,6 +126,12 @@ describe('the composed application', () => {
     expect(shown.map((p: any) => p.project)).not.toContain('test-bench'); // no "app" keyword
     expect(shown[1].updatetime >= shown[2].updatetime).toBe(true);
     expect(portal.imageOf({ image: 'a b.png' })).toBe(`${portal.options.uploadUrl}/a%20b.png`);
+    // The image picker's cache-busting time stays the query; nothing stored can leave the segment.
+    expect(portal.imageOf({ image: 'ab12.png?1700000000000' })).toBe(
+      `${portal.options.uploadUrl}/ab12.png?1700000000000`,
+    );
+    expect(portal.imageOf({ image: '../x#y?1#z' })).toBe(`${portal.options.uploadUrl}/..%2Fx%23y?1%23z`);
+    expect(portal.imageOf({ image: '..' })).toBe(`${portal.options.uploadUrl}/%2E%2E`);
     expect(portal.imageOf({})).toBe('img/project.svg');
     expect(parts.services.isMade('socket')).toBe(false);
 

@@ -104,9 +104,17 @@ export class PortalController extends ProjectBaseController {
   }
 
   imageOf(record: any): string {
-    return record?.image
-      ? `${this.options?.uploadUrl}/${encodeURIComponent(record.image)}`
-      : 'img/project.svg';
+    const image = record?.image;
+    if (!image) return 'img/project.svg';
+    // The image picker stores "name?time" to defeat caches: the name stays one path segment, the
+    // time its query, both encoded so that a stored name can change neither path nor fragment.
+    const text = String(image);
+    const cut = text.indexOf('?');
+    const name = cut < 0 ? text : text.slice(0, cut);
+    let segment = encodeURIComponent(name);
+    if (segment === '.' || segment === '..') segment = segment.replace(/\./g, '%2E');
+    const query = cut < 0 ? '' : `?${encodeURIComponent(text.slice(cut + 1))}`;
+    return `${this.options?.uploadUrl}/${segment}${query}`;
   }
 
   /** Pull-to-refresh: asks again; the spinner ends 2000 ms after the answer. */
