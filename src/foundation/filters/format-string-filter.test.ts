@@ -58,6 +58,19 @@ describe('formatString', () => {
     split.mockRestore();
   });
 
+  it('lays out numbers too small for a plain decimal text', () => {
+    expect(formatString(1e-7, 'float', '0.00')).toBe('0.00');
+    expect(formatString(-2.5e-8, 'float', '0.[000]')).toBe('0');
+    expect(formatString('3e-9', 'int', '0,0.00')).toBe('0.00');
+    expect(formatString(1e-7, 'float', '0.00e+0')).toBe('1.00e-7');
+  });
+
+  it('takes a pattern that is not text without throwing', () => {
+    expect(formatString(3.14159, 'float', 2 as any)).toBe('3');
+    expect(formatString(1, 'enum', 5 as any)).toBe(1);
+    expect(() => formatString(0, 'datetime', 7 as any)).not.toThrow();
+  });
+
   it('lays out instants in local time', () => {
     const at = new Date(2016, 4, 1, 10, 5, 9).getTime();
     expect(formatString(at, 'datetime', 'YYYY-MM-DD HH:mm:ss')).toBe('2016-05-01 10:05:09');

@@ -63,16 +63,28 @@ function valueMap(format: string): Map<string, unknown> {
   return map;
 }
 
+/**
+ * The number formatter cannot lay out numbers whose text has an exponent: below 1e-6 it writes
+ * "NaN". Such a value is 0 at every usual precision, so it is laid out as 0 (unless the pattern
+ * itself asks for an exponent).
+ */
+function layableNumber(value: unknown, pattern: string): unknown {
+  if (typeof value !== 'number' || value === 0 || Math.abs(value) >= 1e-6) return value;
+  return /e/i.test(pattern) ? value : 0;
+}
+
 export const formatString: FormatStringFunction = (value, type, format, nullString = '') => {
   if (isNoValue(value)) return nullString;
   if (format === undefined || format === null || format === '') return value;
+  // Server records may carry a number as the pattern; read as text it cannot throw.
+  const pattern = String(format);
   switch (type) {
     case 'float':
     case 'int':
-      return numeral(asNumber(value) as any).format(format);
+      return numeral(layableNumber(asNumber(value), pattern) as any).format(pattern);
     case 'enum':
     case 'state': {
-      const map = valueMap(format);
+      const map = valueMap(pattern);
       const label = map.get(String(value));
       if (label !== undefined && label !== null) return label;
       const fallback = map.get('else');
@@ -80,7 +92,7 @@ export const formatString: FormatStringFunction = (value, type, format, nullStri
       return value;
     }
     case 'datetime':
-      return dayjs(value as any).format(format);
+      return dayjs(value as any).format(pattern);
     default:
       return value;
   }

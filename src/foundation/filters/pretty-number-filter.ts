@@ -1,8 +1,15 @@
+/** Moves the decimal point in the number's text, so no binary drift creeps in (1.005 stays 1.005). */
+function shift(value: number, places: number): number {
+  // Texts of tiny or huge numbers already carry an exponent (1e-7): add to it.
+  const [mantissa, exponent = '0'] = String(value).split('e');
+  return Number(`${mantissa}e${Number(exponent) + places}`);
+}
+
 /** Rounds half away from zero at `precision` decimals, without binary drift (1.005 → 1.01). */
 function roundHalfAway(value: number, precision: number): number {
   const sign = value < 0 ? -1 : 1;
-  const shifted = Math.round(Number(`${Math.abs(value)}e${precision}`));
-  return sign * Number(`${shifted}e-${precision}`);
+  const places = Number(precision);
+  return sign * shift(Math.round(shift(Math.abs(value), places)), -places);
 }
 
 /** A number with `precision` decimals unless it is whole. */
