@@ -180,6 +180,9 @@ describe('Signal, Event and Port', () => {
     [{ dataType: 'enum', format: '0:Off,1:On' }, 1, 'On'],
     [{ dataType: 'enum', format: '0:Off,1:On' }, 2, 2],
     [{ dataType: 'enum', format: '0:Off,else:Fault' }, 2, 'Fault'],
+    [{ dataType: 'float', format: '0.00' }, 1e-7, '0.00'],
+    [{ dataType: 'float', format: 2 }, 3.14159, '3'],
+    [{ dataType: 'enum', format: 1 }, 1, 1],
   ])('signal %j shows %j as %j', (record, value, shown) => {
     expect(signal(record).setValue({ value }).formatValue).toEqual(shown);
   });
