@@ -138,3 +138,12 @@ describe('PagingModel', () => {
     expect(matching('4', ['name'])).toEqual([items[3]]);
   });
 });
+
+describe('PagingModel with a page size that is no positive number', () => {
+  it.each([0, -3, NaN])('shows everything on one page with pageItems %s instead of looping', (pageItems) => {
+    const l = list({ pageItems });
+    l.setItems(numbered(5));
+    expect(l.pageCount).toBe(1);
+    expect(l.pages).toEqual([1]);
+  });
+});

@@ -116,7 +116,9 @@ export class PagingModel extends Disposable {
     const count = this.items.length;
     if (!refresh && count === this.itemCount) return;
     this.itemCount = count;
-    this.pageCount = Math.ceil(count / this.pageItems);
+    // A page size that is no positive number shows everything on one page rather than loop.
+    const size = this.pageItems > 0 ? this.pageItems : count || 1;
+    this.pageCount = Math.ceil(count / size);
     const pages: number[] = [];
     for (let i = 1; i <= this.pageCount; i++) pages.push(i);
     this.pages = pages;

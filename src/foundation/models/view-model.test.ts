@@ -138,3 +138,16 @@ describe('ViewModel', () => {
     expect(item.key).toBe('u_t');
   });
 });
+
+describe('ViewModel error texts', () => {
+  it('shows an exception as its message and a self-referring record as plain text', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { things } = setup();
+    const item = ViewModel.create(things, { user: 'u' });
+    expect(item.formatErrorInfo(new Error('断开'))).toBe('断开');
+    const loop: any = { a: 1 };
+    loop.self = loop;
+    expect(item.formatErrorInfo(loop)).toBe('[object Object]');
+    expect(item.formatErrorInfo({ _err: 'x' })).toBe('{"_err":"x"}');
+  });
+});

@@ -81,8 +81,10 @@ export class ViewModel extends Disposable {
   }
 
   formatErrorInfo(error: unknown, info?: unknown): unknown {
+    // An exception reads as its message; a record that cannot be JSON text as plain text.
     if (error) {
-      const text = typeof error === 'object' ? JSON.stringify(error) : error;
+      const text =
+        error instanceof Error ? error.message : typeof error === 'object' ? safeJson(error) : error;
       console.debug(text);
       return text;
     }
@@ -133,5 +135,13 @@ export class ViewModel extends Disposable {
     if (this.model._removed) this.remove(callback);
     else if (!this.model._id) this.create(callback);
     else this.update(callback);
+  }
+}
+
+function safeJson(value: object): string {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
   }
 }
