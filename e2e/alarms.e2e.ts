@@ -131,3 +131,23 @@ test('no socket is opened before a monitoring screen', async ({ page, appUrl, pl
   await page.locator(`[data-project-card][data-project="${PROJECT}"] ion-item`).click();
   await expect.poll(() => platform.connections).toBe(1);
 });
+
+test('after the platform drops the connection the overview follows the alarms again', async ({
+  page,
+  appUrl,
+  platform,
+}) => {
+  await openOverview(page, appUrl);
+  await expect.poll(() => subscriptions(platform)).toBeGreaterThan(0);
+  publish(platform, alarm(1, 'room-a', 5));
+  const rows = page.locator('[data-page="overview"] [data-alarm-row]');
+  await expect(rows).toHaveCount(1);
+
+  const before = subscriptions(platform);
+  platform.dropClients();
+  // The client reconnects by itself, signs in to the channel again and resends its subscription.
+  await expect.poll(() => subscriptions(platform), { timeout: 15_000 }).toBeGreaterThan(before);
+  publish(platform, alarm(2, 'room-b', 4));
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(1)).toHaveAttribute('data-event', 'ev-2');
+});
