@@ -33,6 +33,18 @@ test.describe('sign-in', () => {
     await expect(page.locator('ion-input[name="password"] input')).toHaveValue('demo123');
   });
 
+  test('a login that fails on the server says so and leaves the form usable', async ({
+    page,
+    appUrl,
+    platform,
+  }) => {
+    platform.failNext('/auth/login', { status: 503, body: { message: 'down' } });
+    await signIn(page, appUrl);
+    await expect(page.getByText('网络错误，请稍后重试')).toBeVisible();
+    await expect(page.getByRole('button', { name: '登 录' })).toBeEnabled();
+    await expect(page).toHaveURL(/#\/login/);
+  });
+
   test('a guarded address without a signed-in user opens the login page', async ({ page, appUrl }) => {
     await page.goto(`${appUrl}#/portal`);
     await expect(page).toHaveURL(/#\/login$/);
