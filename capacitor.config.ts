@@ -1,0 +1,14 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The native shell wraps the production build; its platform projects are made with `npx cap add`.
+const config: CapacitorConfig = {
+  appId: 'com.zav.cloudmonitor',
+  appName: '云监控',
+  webDir: 'dist/zav-mobile/browser',
+  plugins: {
+    SplashScreen: { launchAutoHide: false },
+    Keyboard: { resize: 'native' },
+  },
+};
+
+export default config;
