@@ -7,7 +7,6 @@ const config: CapacitorConfig = {
   webDir: 'dist/zav-mobile/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    Keyboard: { resize: 'native' },
   },
 };
 
