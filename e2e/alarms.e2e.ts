@@ -151,3 +151,25 @@ test('after the platform drops the connection the overview follows the alarms ag
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(1)).toHaveAttribute('data-event', 'ev-2');
 });
+
+test('the overview shortcuts and search lead to their screens and back', async ({ page, appUrl }) => {
+  await openOverview(page, appUrl);
+  await expect(page).toHaveURL(/station=/);
+  for (const [shortcut, title] of [
+    ['inspect', '巡检'],
+    ['worklist', '工单'],
+    ['maintenance', '维保'],
+    ['more', '更多'],
+  ]) {
+    await page.locator(`[data-shortcut="${shortcut}"]`).click();
+    await expect(page).toHaveURL(new RegExp(`#/${shortcut}/demo/datacenter`));
+    const screen = page.locator('[data-page="placeholder"]').last();
+    await expect(screen.getByText('敬请期待。')).toBeVisible();
+    await expect(page.locator('ion-title').last()).toHaveText(title);
+    await page.locator('ion-header [aria-label="关闭"], ion-header ion-button').last().click();
+    await expect(page).toHaveURL(/#\/tab\/overview\/demo\/datacenter/);
+  }
+  await page.locator('[data-search] input').focus();
+  await expect(page).toHaveURL(/#\/equipments\/demo\/datacenter/);
+  await expect(page.locator('ion-title').last()).toHaveText('信号');
+});

@@ -55,6 +55,10 @@ export class ControllerRegistry implements PageControllerRegistry {
     return this.builders.has(name);
   }
 
+  titleOf(name: string): string | undefined {
+    return this.registrations.find((r) => r.name === name)?.title;
+  }
+
   /** Builds the named controller for a page; undefined when no class is registered under it. */
   build(name: string, context: PageBuildContext): any {
     const builder = this.builders.get(name);

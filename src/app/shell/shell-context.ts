@@ -16,6 +16,8 @@ export interface PageBuildContext {
 
 export interface PageControllerRegistry {
   build(name: string, context: PageBuildContext): any;
+  /** The page title a controller is registered with, if any. */
+  titleOf(name: string): string | undefined;
 }
 
 /** What every page needs of the shell. */

@@ -30,7 +30,7 @@ PAGE_CLASSES.set('MoreCtrl', PlaceholderController);
             ><ion-icon slot="icon-only" name="close"></ion-icon
           ></ion-button>
         </ion-buttons>
-        <ion-title>{{ root.title }}</ion-title>
+        <ion-title>{{ title }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding" data-page="placeholder">
@@ -39,6 +39,9 @@ PAGE_CLASSES.set('MoreCtrl', PlaceholderController);
   `,
 })
 export class PlaceholderPage extends ControllerPage {
+  // The registered title, also for screens whose controller is still to come.
+  readonly title = this.shell.registry.titleOf(this.stateController ?? '') ?? '';
+
   constructor() {
     super();
     addIcons({ close });

@@ -13,11 +13,14 @@ export abstract class ControllerPage<C = any> implements OnDestroy {
   protected readonly route = inject(ActivatedRoute);
   readonly scope = this.shell.rootScope.$new();
   readonly vm: C;
+  /** The registered controller name of this page's state. */
+  readonly stateController: string | null;
 
   constructor() {
     const snapshot = this.route.snapshot;
     const state = getState(String(snapshot.data['state']));
     const $routeParams: Record<string, any> = { ...snapshot.queryParams, ...snapshot.params };
+    this.stateController = state?.controller ?? null;
     this.vm = state?.controller
       ? this.shell.registry.build(state.controller, {
           $scope: this.scope,
