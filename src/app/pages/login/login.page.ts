@@ -16,7 +16,7 @@ import { ControllerPage } from '../shared/controller-page';
         <img class="logo" src="img/logo.svg" alt="" />
         <h1 class="brand">云监控</h1>
         <form #f="ngForm" (ngSubmit)="f.valid && vm.doLogin()" novalidate>
-          <ion-list lines="full" class="fields">
+          <ion-list lines="inset" class="fields">
             <ion-item>
               <ion-icon slot="start" name="person-outline" aria-hidden="true"></ion-icon>
               <ion-input
