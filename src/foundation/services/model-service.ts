@@ -28,15 +28,8 @@ import {
 } from '../../platform/http';
 import { Service } from './service';
 import { fillUrlTemplate, templateKeys, UrlParameterError } from './url-template';
-import {
-  INVALID_REPLY,
-  assignFields,
-  envelopeError,
-  isEmptyBody,
-  once,
-  safeCall,
-  type Callback,
-} from './reply';
+import { copyFields } from '../models/fields';
+import { INVALID_REPLY, envelopeError, isEmptyBody, once, safeCall, type Callback } from './reply';
 
 export { TRANSPORT_FAILURE } from '../../platform/http';
 export { INVALID_REPLY, type Callback } from './reply';
@@ -202,9 +195,9 @@ export class ModelService extends Service {
     if (!item || typeof item !== 'object') return undefined;
     const record = item as ModelRecord;
     const id = record['_id'] !== null && record['_id'] !== undefined ? String(record['_id']) : key;
-    if (id === undefined) return assignFields({}, record);
+    if (id === undefined) return copyFields({}, record);
     const shared = this.items.get(id) ?? {};
-    assignFields(shared, record);
+    copyFields(shared, record);
     this.items.set(id, shared);
     return shared;
   }
@@ -349,7 +342,7 @@ export class ModelService extends Service {
 
   clone<T extends ModelRecord | null | undefined>(source: T): T {
     if (source === null || source === undefined) return source;
-    return assignFields({}, source) as T;
+    return copyFields({}, source) as T;
   }
 
   postData(url: string | null | undefined, data: ModelRecord | null | undefined, callback?: Callback): void {

@@ -67,23 +67,6 @@ export function once(callback: Callback | undefined): Callback {
   };
 }
 
-/** Copies top-level fields; a field named "__proto__" stays a plain field. */
-export function assignFields(target: Record<string, any>, source: Record<string, any>): Record<string, any> {
-  for (const key of Object.keys(source)) {
-    if (key === '__proto__') {
-      Object.defineProperty(target, key, {
-        value: source[key],
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
-    } else {
-      target[key] = source[key];
-    }
-  }
-  return target;
-}
-
 /** Looks a key up in a record from outside: own entries only, so "constructor" finds nothing. */
 export function ownEntry<T = unknown>(record: unknown, key: string): T | undefined {
   if (!record || typeof record !== 'object') return undefined;
