@@ -1,4 +1,5 @@
 // The project-wide list of live alarms, kept by event key through their phases.
+import { assignField } from '../../../foundation/models/fields';
 import {
   decorateEvent,
   END_COLOR,
@@ -33,15 +34,6 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-function setField(target: Record<string, any>, key: string, value: unknown): void {
-  // A `__proto__` field of a server record must stay a field.
-  if (key === '__proto__') {
-    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-  } else {
-    target[key] = value;
-  }
-}
-
 /** A deep copy of plain JSON data; cheap for the flat records the live channel sends. */
 export function copyValue(value: unknown): any {
   if (typeof value !== 'object' || value === null) return value;
@@ -62,7 +54,8 @@ export function mergeFields(
   for (const key in source) {
     if (!Object.prototype.hasOwnProperty.call(source, key)) continue;
     const value = source[key];
-    setField(target, key, typeof value === 'object' && value !== null ? copyValue(value) : value);
+    // A `__proto__` field of a server record stays a field.
+    assignField(target, key, typeof value === 'object' && value !== null ? copyValue(value) : value);
   }
   return target;
 }
