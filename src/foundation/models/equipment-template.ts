@@ -1,4 +1,5 @@
-import { copyFields, invoke, isAbsent, type Callback, type Model } from './fields';
+import { copyFields, isAbsent, type Callback, type Model } from './fields';
+import { safeCall } from '../services/reply';
 import type { ItemsOptions } from './items-base';
 import { ItemsModel } from './items-model';
 import { ViewModel } from './view-model';
@@ -80,7 +81,7 @@ export class EquipmentTemplate extends ViewModel {
             const ownItems = own ?? [];
             const ownKeys = new Set(ownItems.map((item) => item.key));
             const inherited = (baseItems ?? []).filter((item) => !ownKeys.has(item.key));
-            invoke(callback, error, [...inherited, ...ownItems]);
+            safeCall(callback, error, [...inherited, ...ownItems]);
           },
           refresh,
         );
@@ -157,7 +158,7 @@ export class EquipmentTemplates extends ItemsModel<EquipmentTemplate> {
     if (!refresh) {
       const known = this.getItemByIds(filter);
       if (known && known._loaded) {
-        invoke(callback, null, known);
+        safeCall(callback, null, known);
         return;
       }
     }
@@ -170,7 +171,7 @@ export class EquipmentTemplates extends ItemsModel<EquipmentTemplate> {
         if (template) template._loaded = true;
         const baseName = template?.model.base;
         if (!template || template.base || isAbsent(baseName) || baseName === '') {
-          invoke(callback, error, template);
+          safeCall(callback, error, template);
           return;
         }
         const parts = String(baseName).split('.');
@@ -181,7 +182,7 @@ export class EquipmentTemplates extends ItemsModel<EquipmentTemplate> {
         // A base already on this chain is taken as it stands instead of being loaded again.
         if (chain.has(this.getKey(baseFilter))) {
           template.base = this.getItemByIds(baseFilter);
-          invoke(callback, error, template);
+          safeCall(callback, error, template);
           return;
         }
         this.loadEquipmentTemplate(
@@ -189,7 +190,7 @@ export class EquipmentTemplates extends ItemsModel<EquipmentTemplate> {
           fields,
           (baseError, base) => {
             template.base = base;
-            invoke(callback, baseError, template);
+            safeCall(callback, baseError, template);
           },
           refresh,
           chain,

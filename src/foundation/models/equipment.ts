@@ -1,7 +1,8 @@
 import { Subject, filter as rxFilter, throttleTime, type Observable, type Subscription } from 'rxjs';
 import { Commands, type Command } from './command';
 import type { EquipmentTemplate } from './equipment-template';
-import { invoke, isAbsent, type Callback, type Model } from './fields';
+import { isAbsent, type Callback, type Model } from './fields';
+import { safeCall } from '../services/reply';
 import type { ItemsOptions } from './items-base';
 import { ItemsModel } from './items-model';
 import { Properties, type Property } from './property';
@@ -69,7 +70,7 @@ export class Equipment extends ViewModel {
     refresh?: boolean,
   ): void {
     if (!refresh && this.templateLoaded) {
-      invoke(callback, null, this.equipmentTemplate);
+      safeCall(callback, null, this.equipmentTemplate);
       return;
     }
     const filter = { type: this.model.type, template: this.model.template };
@@ -79,7 +80,7 @@ export class Equipment extends ViewModel {
       (error: unknown, template?: EquipmentTemplate) => {
         this.templateLoaded = true;
         this.setEquipmentTemplate(template);
-        invoke(callback, error, this.equipmentTemplate);
+        safeCall(callback, error, this.equipmentTemplate);
       },
       refresh,
     );
@@ -186,12 +187,12 @@ export class Equipment extends ViewModel {
     initializedValue?: boolean,
     throttle?: number,
   ): PropertySubscription {
-    if (initializedValue) invoke(callback, { type: 'property', key, value: this.propertyValues.get(key) });
+    if (initializedValue) safeCall(callback, { type: 'property', key, value: this.propertyValues.get(key) });
     let stream: Observable<PropertyEvent> = this.subject.pipe(
       rxFilter((event) => event.type === 'property' && event.key === key),
     );
     if (throttle) stream = stream.pipe(throttleTime(throttle));
-    return this.register(stream.subscribe((event) => invoke(callback, event)));
+    return this.register(stream.subscribe((event) => safeCall(callback, event)));
   }
 
   subscribePropertiesValue(
@@ -203,7 +204,7 @@ export class Equipment extends ViewModel {
     let stream: Observable<PropertyEvent> = this.subject;
     if (throttle) stream = stream.pipe(throttleTime(throttle));
     stream = stream.pipe(rxFilter((event) => event.type === 'property' && wanted.has(event.key)));
-    return this.register(stream.subscribe((event) => invoke(callback, event)));
+    return this.register(stream.subscribe((event) => safeCall(callback, event)));
   }
 
   private register(subscription: Subscription): PropertySubscription {
@@ -295,7 +296,7 @@ export class Equipment extends ViewModel {
       portsLoaded: this.ports,
     }[flag];
     if (!refresh && this[flag]) {
-      invoke(callback, null, collection.items);
+      safeCall(callback, null, collection.items);
       return;
     }
     this.loadEquipmentTemplate(
@@ -303,14 +304,14 @@ export class Equipment extends ViewModel {
       (error, template) => {
         this[flag] = true;
         if (!template) {
-          invoke(callback, error);
+          safeCall(callback, error);
           return;
         }
         template[operation](
           fields,
           (listError, list) => {
-            if (!list) invoke(callback, listError);
-            else invoke(callback, listError, add(list));
+            if (!list) safeCall(callback, listError);
+            else safeCall(callback, listError, add(list));
           },
           refresh,
         );

@@ -1,5 +1,5 @@
 // Small helpers shared by the model classes: field copies that cannot touch a
-// prototype, optional node-style callbacks and key texts.
+// prototype, and key texts.
 
 export type Model = Record<string, any>;
 export type Callback<T = any> = (error: any, result?: T, ...rest: any[]) => void;
@@ -21,19 +21,6 @@ export function assignField(target: Model, key: string, value: unknown): void {
 export function copyFields(target: Model, source: Model): Model {
   for (const key of Object.keys(source)) assignField(target, key, source[key]);
   return target;
-}
-
-/**
- * Calls an optional callback. A callback that throws is logged, not propagated:
- * the model service would otherwise answer the same request a second time.
- */
-export function invoke(callback: unknown, ...args: unknown[]): void {
-  if (typeof callback !== 'function') return;
-  try {
-    callback(...args);
-  } catch (error) {
-    console.error('callback failed:', error);
-  }
 }
 
 // Placeholders for missing key values; they cannot collide with an id sent by the server.

@@ -1,4 +1,5 @@
-import { invoke, type Callback, type Model } from './fields';
+import { type Callback, type Model } from './fields';
+import { safeCall } from '../services/reply';
 import { ItemsBase, type ItemsOptions } from './items-base';
 import type { EngineLike, ModelServiceLike } from './types';
 import { ViewModel } from './view-model';
@@ -42,7 +43,7 @@ export class ItemsModel<T = any> extends ItemsBase<T> {
     }
     const cached = this.caches.get(key);
     if (cached) {
-      if (cached.loaded) invoke(callback, null, cached.items);
+      if (cached.loaded) safeCall(callback, null, cached.items);
       else cached.callbacks.push(callback as Callback<T[]>);
       return;
     }
@@ -69,7 +70,7 @@ export class ItemsModel<T = any> extends ItemsBase<T> {
         entry.items = items;
         const waiting = entry.callbacks;
         entry.callbacks = [];
-        for (const waiter of waiting) invoke(waiter, error, items);
+        for (const waiter of waiting) safeCall(waiter, error, items);
       },
       refresh,
     );
@@ -79,11 +80,11 @@ export class ItemsModel<T = any> extends ItemsBase<T> {
     const item: any = this.getItemByIds(filter);
     if (item) {
       item.load((error: unknown, record: Model) => {
-        invoke(callback, error, this.addItem(record) ?? item);
+        safeCall(callback, error, this.addItem(record) ?? item);
       }, refresh);
       return;
     }
-    this.load(filter, fields, (error, items) => invoke(callback, error, items?.[0]), refresh);
+    this.load(filter, fields, (error, items) => safeCall(callback, error, items?.[0]), refresh);
   }
 
   override createItem(model: Model): T | undefined {

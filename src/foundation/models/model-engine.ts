@@ -1,6 +1,7 @@
 import { Service } from '../services/service';
 import type { EndpointTable } from '../services/globals';
-import { invoke, type Callback, type Model } from './fields';
+import { type Callback, type Model } from './fields';
+import { safeCall } from '../services/reply';
 import { Projects, type Project } from './project';
 import type { ModelManagerLike } from './types';
 
@@ -43,14 +44,14 @@ export class ModelEngine extends Service {
       fields,
       (error, list) => {
         if (error) {
-          invoke(callback, error);
+          safeCall(callback, error);
           return;
         }
         const project = (list ?? []).find(
           (item) => item.model.user === filter.user && item.model.project === filter.project,
         );
         if (!project) {
-          invoke(callback, `无效项目：${filter.user}.${filter.project}`);
+          safeCall(callback, `无效项目：${filter.user}.${filter.project}`);
           return;
         }
         const record = project.model;
@@ -63,7 +64,7 @@ export class ModelEngine extends Service {
           role: role ? role.role : undefined,
           portal: role ? role.portal : undefined,
         });
-        invoke(callback, null, project);
+        safeCall(callback, null, project);
       },
       refresh,
     );
@@ -72,7 +73,7 @@ export class ModelEngine extends Service {
   query(url: string, filter: Model, fields: unknown, callback?: Callback, refresh?: boolean): void {
     const key = `${url}&${JSON.stringify(filter)}&${String(fields)}`;
     if (!refresh && this.caches.has(key)) {
-      invoke(callback, null, this.caches.get(key));
+      safeCall(callback, null, this.caches.get(key));
       return;
     }
     const services = this.options.services ?? {};
@@ -84,7 +85,7 @@ export class ModelEngine extends Service {
       (error, result) => {
         if (error) this.caches.delete(key);
         else this.caches.set(key, result);
-        invoke(callback, error, result);
+        safeCall(callback, error, result);
       },
       refresh,
     );

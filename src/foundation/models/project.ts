@@ -2,7 +2,8 @@ import type { Command } from './command';
 import type { Equipment } from './equipment';
 import { EquipmentTemplates, type EquipmentTemplate } from './equipment-template';
 import { EquipmentTypes } from './equipment-type';
-import { invoke, isAbsent, type Callback, type Model } from './fields';
+import { isAbsent, type Callback, type Model } from './fields';
+import { safeCall } from '../services/reply';
 import type { ItemsOptions } from './items-base';
 import { ItemsModel } from './items-model';
 import type { Event, Port, Signal } from './signal';
@@ -87,7 +88,7 @@ export class Project extends ViewModel {
   loadTypeModel(type: string, fields: unknown, callback?: Callback, refresh?: boolean): void {
     const collection = this.typeModels.get(type);
     if (!collection) {
-      invoke(callback, 'unknown type: ' + type);
+      safeCall(callback, 'unknown type: ' + type);
       return;
     }
     collection.load(this.getIds(), fields, callback, refresh);

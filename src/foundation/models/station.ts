@@ -1,6 +1,7 @@
 import type { Command } from './command';
 import { Equipment, Equipments } from './equipment';
-import { invoke, isAbsent, type Callback, type Model } from './fields';
+import { isAbsent, type Callback, type Model } from './fields';
+import { safeCall } from '../services/reply';
 import type { ItemsOptions } from './items-base';
 import { ItemsModel } from './items-model';
 import type { Event, Port, Signal } from './signal';
@@ -72,7 +73,7 @@ export class Station extends ViewModel {
       fields,
       (error, list) => {
         if (list) for (const equipment of list) this.project.addEquipment(equipment);
-        invoke(callback, error, list);
+        safeCall(callback, error, list);
       },
       refresh,
     );
@@ -90,7 +91,7 @@ export class Station extends ViewModel {
       fields,
       (error, equipment) => {
         if (equipment) this.project.addEquipment(equipment);
-        invoke(callback, error, equipment);
+        safeCall(callback, error, equipment);
       },
       refresh,
     );
@@ -164,7 +165,7 @@ export class Stations extends ItemsModel<Station> {
       fields,
       (error, list) => {
         this.processStations(list);
-        invoke(callback, error, list);
+        safeCall(callback, error, list);
       },
       refresh,
     );

@@ -1,6 +1,7 @@
 import { Disposable } from '../services/disposable';
 import { toast } from '../services/globals';
-import { copyFields, invoke, isAbsent, type Callback, type Model } from './fields';
+import { copyFields, isAbsent, type Callback, type Model } from './fields';
+import { safeCall } from '../services/reply';
 import type { EngineLike, ItemParent, ModelServiceLike } from './types';
 
 /** One server record of the model, with load and save through its collection's model service. */
@@ -56,7 +57,7 @@ export class ViewModel extends Disposable {
 
   load(callback?: Callback, refresh?: boolean): void {
     if (!refresh && this.loaded) {
-      invoke(callback, null, this.model);
+      safeCall(callback, null, this.model);
       return;
     }
     this.getModelService().get(
@@ -64,7 +65,7 @@ export class ViewModel extends Disposable {
       (error, record) => {
         this.loaded = true;
         this.setModel(record);
-        invoke(callback, error, this.model);
+        safeCall(callback, error, this.model);
       },
       refresh,
     );
@@ -106,7 +107,7 @@ export class ViewModel extends Disposable {
     this.getModelService().update(changes, (error, record) => {
       if (record) this.setModel(record);
       this.display(error, '数据更新成功！');
-      invoke(callback, error, this.model);
+      safeCall(callback, error, this.model);
     });
   }
 
@@ -115,7 +116,7 @@ export class ViewModel extends Disposable {
     this.getModelService().remove(changes, (error, result) => {
       if (!error && result) this.parent.removeItem(this.key);
       this.display(error, '数据删除成功！');
-      invoke(callback, error, result);
+      safeCall(callback, error, result);
     });
   }
 
@@ -127,7 +128,7 @@ export class ViewModel extends Disposable {
         this.parent.addNewItem(this);
       }
       this.display(error, '数据创建成功！');
-      invoke(callback, error, this.model);
+      safeCall(callback, error, this.model);
     });
   }
 
