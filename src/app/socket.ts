@@ -1,4 +1,5 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import { isoNow } from '../foundation/controllers/controller';
 import type { LiveSocket } from '../foundation/live/live-service';
 import type { Scope } from '../platform/scope';
 
@@ -22,21 +23,21 @@ export type SocketConnectOptions = Partial<ManagerOptions & SocketOptions>;
  * error is broadcast on the root scope as `error`. `options` is for tests (short delays).
  */
 export function createSocket(rootScope: Scope, ioUrl: string, options?: SocketConnectOptions): AppSocket {
-  console.log(new Date().toISOString() + ' connecting socket.io to ' + ioUrl);
+  console.log(`${isoNow()} connecting socket.io to ${ioUrl}`);
   const socket = io(ioUrl, { ...options });
 
   const run = (event: string, listener: SocketListener, args: unknown[]) => {
     try {
       listener(...args);
     } catch (err) {
-      console.error(`${new Date().toISOString()} socket.io ${event} listener failed`, err);
+      console.error(`${isoNow()} socket.io ${event} listener failed`, err);
     }
     // Inside a running digest the outer one picks the changes up.
     if (rootScope.$$phase) return;
     try {
       rootScope.$apply();
     } catch (err) {
-      console.error(`${new Date().toISOString()} refresh after socket.io ${event} failed`, err);
+      console.error(`${isoNow()} refresh after socket.io ${event} failed`, err);
     }
   };
 
@@ -53,9 +54,7 @@ export function createSocket(rootScope: Scope, ioUrl: string, options?: SocketCo
   };
 
   on('error', (err: unknown) => {
-    console.error(
-      `${new Date().toISOString()} socket.io error: ${err instanceof Error ? err.message : String(err)}`,
-    );
+    console.error(`${isoNow()} socket.io error: ${err instanceof Error ? err.message : String(err)}`);
     rootScope.$broadcast('error', err);
   });
 
