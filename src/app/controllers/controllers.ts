@@ -1,6 +1,7 @@
 // The controller registry: every page controller under the name the routes use, built
 // with its services in a fixed order. Factories fill a fresh options record from the
 // endpoint table at every build, so entries a loaded project copied in reach later pages.
+import type { TimeoutService } from '../../foundation/controllers/model-controller';
 import type { ControllerOptions } from '../../foundation/controllers/view-services';
 import { getSetting } from '../../foundation/services/globals';
 import type { StateRouter } from '../../platform/state-router';
@@ -10,10 +11,8 @@ import type { PageBuildContext, PageControllerRegistry } from '../shell/shell-co
 import { Ctrl as LoginCtrl } from './login-controller';
 import { LogoutController } from './logout-controller';
 import { Ctrl as TabsCtrl } from './tabs-controller';
+import type { IntervalService } from './base/live-controller';
 import { AboutUsCtrl, type ViewHistory } from './setting/about-us-controller';
-
-export type TimeoutService = (fn: () => void, delay?: number) => unknown;
-export type IntervalService = (fn: () => void, delay?: number, count?: number) => unknown;
 
 /** Services of the screen framework that page controllers take. */
 export interface ViewExtras {

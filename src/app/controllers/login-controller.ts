@@ -1,4 +1,5 @@
 import { Controller } from '../../foundation/controllers/controller';
+import type { TimeoutService } from '../../foundation/controllers/model-controller';
 import type {
   ControllerLocation,
   ControllerWindow,
@@ -6,12 +7,10 @@ import type {
   RootScope,
   RouteParams,
 } from '../../foundation/controllers/view-services';
+import type { ToastFunction } from '../../foundation/services/globals';
 import type { StateRouter } from '../../platform/state-router';
 import type { CloudAuthService } from '../services/cloud-auth-service';
 import { buildPageModal, type ModalService, type PageModal } from '../services/modal-service';
-
-export type ToastService = (message: string, duration?: 'short' | 'long' | number) => void;
-export type TimerService = (fn: () => void, delay?: number) => unknown;
 
 export const LOGIN_IDLE = '登  录';
 export const LOGIN_BUSY = '登录中...';
@@ -20,8 +19,8 @@ export const LOGIN_BUSY = '登录中...';
 export class Ctrl extends Controller {
   $state: StateRouter;
   cloudAuthService: CloudAuthService;
-  toastService: ToastService;
-  $timeout: TimerService;
+  toastService: ToastFunction;
+  $timeout: TimeoutService;
   settingService: unknown;
   $ionicModal: ModalService;
 
@@ -40,8 +39,8 @@ export class Ctrl extends Controller {
     $window: ControllerWindow,
     $state: StateRouter,
     cloudAuthService: CloudAuthService,
-    toastService: ToastService,
-    $timeout: TimerService,
+    toastService: ToastFunction,
+    $timeout: TimeoutService,
     settingService: unknown,
     $ionicModal: ModalService,
   ) {
