@@ -3,6 +3,7 @@
 import { Subject, type Subscription } from 'rxjs';
 import { Disposable, type Handle } from '../services/disposable';
 import { getSetting, toast, type EndpointTable } from '../services/globals';
+import { errorText, isoNow } from '../services/service';
 import type {
   ControllerLocation,
   ControllerWindow,
@@ -46,11 +47,6 @@ export type Notice =
 
 export type Callback<T = any> = (err?: any, result?: T, ...rest: any[]) => void;
 
-/** The time stamp in front of every console line of a controller. */
-export function isoNow(): string {
-  return new Date().toISOString();
-}
-
 /** True for a record, a non-empty text or a number other than zero. */
 export function isError(err: unknown): boolean {
   if (err === null || err === undefined) return false;
@@ -58,19 +54,6 @@ export function isError(err: unknown): boolean {
   if (typeof err === 'string') return err !== '';
   if (typeof err === 'number') return err !== 0 && !Number.isNaN(err);
   return false;
-}
-
-export function errorText(err: unknown): string {
-  // An Error object has no own enumerable fields; its JSON text would be "{}".
-  if (err instanceof Error) return err.message || String(err);
-  if (typeof err === 'object' && err !== null) {
-    try {
-      return JSON.stringify(err);
-    } catch {
-      return String(err);
-    }
-  }
-  return String(err);
 }
 
 /** A pattern of the event bus as an expression: "+" one level, a final "#" the rest, end-anchored. */

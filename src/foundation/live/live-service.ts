@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import type { Handler } from '../services/disposable';
-import { Service } from '../services/service';
+import { isoNow, Service } from '../services/service';
 
 /** What the live service needs of the connection: listen and send. */
 export interface LiveSocket {
@@ -52,10 +52,6 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== '';
 }
 
-function now(): string {
-  return new Date().toISOString();
-}
-
 /** The two project ids, from a plain project record or from a view model's `model`. */
 export function projectIds(value: unknown): { user: unknown; project: unknown } | undefined {
   if (!isRecord(value)) return undefined;
@@ -98,7 +94,7 @@ export class LiveService extends Service {
         try {
           listener(...args);
         } catch (err) {
-          console.error(`${now()} live ${event} handling failed`, err);
+          console.error(`${isoNow()} live ${event} handling failed`, err);
         }
       });
     };
@@ -111,7 +107,7 @@ export class LiveService extends Service {
   }
 
   private onConnect(): void {
-    console.log(`${now()} socket.io connect success`);
+    console.log(`${isoNow()} socket.io connect success`);
     this.$rootScope.connection = 0;
     this.$rootScope.connectionTimestamp = new Date();
     this.authenticate();
@@ -148,7 +144,7 @@ export class LiveService extends Service {
 
   onAuth(reply: unknown): void {
     if (!isRecord(reply)) {
-      console.error(`${now()} live auth reply dropped: not a record`);
+      console.error(`${isoNow()} live auth reply dropped: not a record`);
       return;
     }
     this.token = reply;
@@ -156,7 +152,7 @@ export class LiveService extends Service {
       this.display(reply['err']);
       return;
     }
-    console.log(`${now()} live token received`);
+    console.log(`${isoNow()} live token received`);
     this.authProject();
     if (!this.unwatchProject && typeof this.$rootScope?.$watch === 'function') {
       this.unwatchProject = this.$rootScope.$watch(
@@ -181,7 +177,7 @@ export class LiveService extends Service {
 
   onProject(reply: unknown): void {
     if (!isRecord(reply)) {
-      console.error(`${now()} live project reply dropped: not a record`);
+      console.error(`${isoNow()} live project reply dropped: not a record`);
       return;
     }
     const role = reply['role'];
@@ -202,7 +198,7 @@ export class LiveService extends Service {
 
   private onMessage(data: unknown): void {
     if (!isRecord(data)) {
-      console.warn(`${now()} live message dropped: not a record`);
+      console.warn(`${isoNow()} live message dropped: not a record`);
       return;
     }
     const record = data as LiveMessage;
@@ -214,7 +210,7 @@ export class LiveService extends Service {
       subscription.callback?.(record.err, record);
     } catch (err) {
       // The subscription stays; one bad message must not silence the others.
-      console.error(`${now()} live subscription ${subscription.id} callback failed`, err);
+      console.error(`${isoNow()} live subscription ${subscription.id} callback failed`, err);
     }
   }
 

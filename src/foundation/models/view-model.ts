@@ -1,5 +1,6 @@
 import { Disposable } from '../services/disposable';
 import { toast } from '../services/globals';
+import { errorText } from '../services/service';
 import { copyFields, isAbsent, type Callback, type Model } from './fields';
 import { safeCall } from '../services/reply';
 import type { EngineLike, ItemParent, ModelServiceLike } from './types';
@@ -85,7 +86,7 @@ export class ViewModel extends Disposable {
     // An exception reads as its message; a record that cannot be JSON text as plain text.
     if (error) {
       const text =
-        error instanceof Error ? error.message : typeof error === 'object' ? safeJson(error) : error;
+        error instanceof Error ? error.message : typeof error === 'object' ? errorText(error) : error;
       console.debug(text);
       return text;
     }
@@ -136,13 +137,5 @@ export class ViewModel extends Disposable {
     if (this.model._removed) this.remove(callback);
     else if (!this.model._id) this.create(callback);
     else this.update(callback);
-  }
-}
-
-function safeJson(value: object): string {
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
   }
 }

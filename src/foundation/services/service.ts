@@ -1,14 +1,23 @@
 import { Disposable } from './disposable';
 import { getSetting, toast, type EndpointTable } from './globals';
+import { isPresentError } from './reply';
 
-// A record shows as its JSON text; an exception (whose JSON text is "{}") as its message.
-function errorText(err: object): string {
-  if (err instanceof Error) return err.message || err.name;
-  try {
-    return JSON.stringify(err);
-  } catch {
-    return String(err);
+/** The time stamp in front of console lines. */
+export function isoNow(): string {
+  return new Date().toISOString();
+}
+
+/** An error as text: an exception (whose JSON text is "{}") as its message, a record as its JSON text. */
+export function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message || String(err);
+  if (typeof err === 'object' && err !== null) {
+    try {
+      return JSON.stringify(err);
+    } catch {
+      return String(err);
+    }
   }
+  return String(err);
 }
 
 /** Base of the services: root scope, endpoint table, token and error toasts. */
@@ -37,7 +46,7 @@ export class Service extends Disposable {
   }
 
   formatErrorInfo(err: unknown, info?: unknown): unknown {
-    if (err !== undefined && err !== null && err !== false && err !== 0 && err !== '') {
+    if (isPresentError(err)) {
       const text = typeof err === 'object' ? errorText(err) : err;
       console.debug(text);
       return text;
