@@ -61,7 +61,6 @@ export class EventManagerController extends FeatureBaseController {
   event?: EventRecord;
   eventType?: any;
   equipmentTypes!: Set<unknown>;
-  equipmentTypesCount!: number;
   statisticLegends!: Record<string, boolean>;
   statistics!: Map<string, StatisticRecord>;
   eventStatistic?: any;
@@ -82,6 +81,10 @@ export class EventManagerController extends FeatureBaseController {
   private samplingHandle?: { dispose(): void };
   private legendHandle?: { dispose(): void };
   private historySequence!: number;
+
+  get equipmentTypesCount(): number {
+    return this.equipmentTypes.size;
+  }
 
   // The alarm list keeps the records; these are its fields under the controller's names.
   get events(): Map<string, EventRecord> {
@@ -127,7 +130,6 @@ export class EventManagerController extends FeatureBaseController {
       },
     });
     this.equipmentTypes = new Set();
-    this.equipmentTypesCount = 0;
     this.search = '';
     this.statisticLegends = Object.create(null);
     this.statistics = new Map();
@@ -174,7 +176,7 @@ export class EventManagerController extends FeatureBaseController {
     // At most one recount per period, and only when something arrived in it.
     const sampling: Subscription = subject
       .pipe(sampleTime(period))
-      .subscribe(() => this.inRefresh(() => this.statisticEvents()));
+      .subscribe(() => this.inView(() => this.statisticEvents(), 'alarm statistics'));
     this.samplingHandle = this.addHandle(() => sampling.unsubscribe());
 
     this.eventExpectedDuration = 3600000;
@@ -230,14 +232,13 @@ export class EventManagerController extends FeatureBaseController {
     const legends = this.statisticLegends;
     const eventType = this.eventType;
     const types = this.equipmentTypes;
-    const typesCount = this.equipmentTypesCount;
     const search = this.search;
     const text = this.stationEvents ? this.stationEvents.filter(search, SEARCH_FIELDS, true) : () => !search;
     return (event) => {
       if (!event) return false;
       if (legends[String(event.phase)] === false || legends[String(event.severity)] === false) return false;
       if (eventType && eventType.model?.type !== event.eventType) return false;
-      if (typesCount > 0 && !types.has(event.equipmentType)) return false;
+      if (types.size > 0 && !types.has(event.equipmentType)) return false;
       return text(event);
     };
   }
@@ -475,19 +476,12 @@ export class EventManagerController extends FeatureBaseController {
   override selectEquipmentType(type: any): boolean {
     if (!type) return false;
     const key = type.type;
-    if (this.equipmentTypes.has(key)) {
-      this.equipmentTypes.delete(key);
-      this.equipmentTypesCount--;
-    } else {
-      this.equipmentTypes.add(key);
-      this.equipmentTypesCount++;
-    }
+    if (!this.equipmentTypes.delete(key)) this.equipmentTypes.add(key);
     return true;
   }
 
   selectAllEquipmentTypes(): void {
     this.equipmentTypes = new Set();
-    this.equipmentTypesCount = 0;
   }
 
   // --- helpers ---
@@ -511,16 +505,5 @@ export class EventManagerController extends FeatureBaseController {
     if (position < 0) return;
     this.items.splice(position, 1);
     this.processPages();
-  }
-
-  /** Runs a timer's work so that the bound views follow it; a fault is logged, not thrown into the timer. */
-  private inRefresh(work: () => void): void {
-    try {
-      const root: any = this.$rootScope;
-      if (root && !root.$$phase && typeof root.$apply === 'function') root.$apply(work);
-      else work();
-    } catch (error) {
-      console.error('alarm statistics failed:', error);
-    }
   }
 }

@@ -82,12 +82,17 @@ export class FeatureBaseController extends LiveController {
     return Math.floor(Math.random() * (max - min)) + min;
   }
 
-  /** Runs the callback inside a view refresh, so bound views follow what it changed. */
-  private inView(callback: () => void): void {
+  /**
+   * Runs timer work inside a view refresh, so bound views follow what it changed; inside a running
+   * refresh that one picks the changes up. A fault is logged, never thrown into the timer.
+   */
+  protected inView(work: () => void, what = 'page timer'): void {
     try {
-      this.$rootScope.$apply(() => callback());
+      const root = this.$rootScope;
+      if (root.$$phase) work();
+      else root.$apply(() => work());
     } catch (err) {
-      console.error('page timer failed:', err);
+      console.error(`${what} failed:`, err);
     }
   }
 
