@@ -1,6 +1,7 @@
 // Root of every page controller: view services, life tied to the page, toasts,
 // navigation, confirmation, the event bus and the notification streams.
 import { Subject, type Subscription } from 'rxjs';
+import { utf8ToBase64 } from '../../platform/window';
 import { Disposable, type Handle } from '../services/disposable';
 import { getSetting, toast, type EndpointTable } from '../services/globals';
 import { errorText, isoNow } from '../services/service';
@@ -67,14 +68,6 @@ export function compileTopicPattern(pattern: string): RegExp {
   }
   if (hash) source += '.+';
   return new RegExp(source + '$');
-}
-
-/** Base64 of a text's UTF-8 bytes, in the standard alphabet with padding. */
-export function toBase64Text(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
 }
 
 function safeCall(what: string, fn: () => void): void {
@@ -170,7 +163,7 @@ export class Controller extends Disposable {
 
   encodeUrl(url: string): string {
     const text = String(url ?? '');
-    return typeof this.$window.btoa === 'function' ? this.$window.btoa(text) : toBase64Text(text);
+    return typeof this.$window.btoa === 'function' ? this.$window.btoa(text) : utf8ToBase64(text);
   }
 
   redirect(url: string): void {
