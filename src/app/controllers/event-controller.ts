@@ -13,14 +13,13 @@ import type { ModelEngine } from '../../foundation/models/model-engine';
 import type { ModelManager } from '../../foundation/services/model-manager';
 import type { UploadService } from '../../foundation/services/upload-service';
 import type { StateRouter } from '../../platform/state-router';
-import { formatDuration } from '../modules/event-decoration';
+import { formatDuration, parseTime } from '../modules/event-decoration';
 import { buildPageModal, type ModalService, type PageModal } from '../services/modal-service';
 import { EventManagerController } from './base/event-manager-controller';
 import type { IntervalService } from './base/live-controller';
 
 function startValue(record: any): number {
-  const t = record?.startTime;
-  const ms = t instanceof Date ? t.getTime() : typeof t === 'number' ? t : Date.parse(t);
+  const ms = parseTime(record?.startTime);
   return ms === ms ? ms : Number.POSITIVE_INFINITY;
 }
 
