@@ -1,7 +1,7 @@
 // Sends one file to the platform's resource service as a multipart POST and reports the
 // stored name. Callers pass the target address; `uploadAddress` builds it safely.
 import { HttpFailure, type HttpClient } from '../../platform/http';
-import { INVALID_REPLY } from './reply';
+import { INVALID_REPLY, isEmptyBody, once, safeCall } from './reply';
 import { Service } from './service';
 
 export interface UploadReply {
@@ -26,12 +26,6 @@ export function uploadAddress(base: string | undefined, fileName: string): strin
   return `${base ?? ''}/${segment}`;
 }
 
-function hasBody(body: unknown): boolean {
-  if (body === undefined || body === null) return false;
-  if (typeof body === 'string') return body.trim() !== '';
-  return true;
-}
-
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
@@ -54,19 +48,8 @@ export class UploadService extends Service {
     callback?: UploadCallback,
     progressCallback?: ProgressCallback,
   ): void {
-    let completed = false;
     // The caller hears of the upload exactly once, even when its own callback throws.
-    const complete = (err: unknown, reply?: UploadReply) => {
-      if (completed) return;
-      completed = true;
-      if (typeof callback !== 'function') return;
-      try {
-        if (reply === undefined) callback(err);
-        else callback(err, reply);
-      } catch (thrown) {
-        console.error('upload callback failed:', thrown instanceof Error ? thrown.message : thrown);
-      }
-    };
+    const complete: (err: unknown, reply?: UploadReply) => void = once(callback);
 
     let form: FormData;
     try {
@@ -89,15 +72,7 @@ export class UploadService extends Service {
 
     const onUploadProgress = progressCallback
       ? (loaded: number, total: number | undefined) => {
-          if (!total) return;
-          try {
-            progressCallback(loaded / total);
-          } catch (thrown) {
-            console.error(
-              'upload progress callback failed:',
-              thrown instanceof Error ? thrown.message : thrown,
-            );
-          }
+          if (total) safeCall(progressCallback, loaded / total);
         }
       : undefined;
 
@@ -116,7 +91,7 @@ export class UploadService extends Service {
     failed: boolean,
     complete: (err: unknown, reply?: UploadReply) => void,
   ): void {
-    if (!hasBody(body)) {
+    if (isEmptyBody(body)) {
       complete(NULL_DATA);
       return;
     }
