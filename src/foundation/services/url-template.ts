@@ -7,6 +7,8 @@
 // Missing values are tracked as placeholders, not as text, so an id that happens to read "NULL"
 // or "+" is never mistaken for one.
 
+import { ownEntry } from './reply';
+
 /** A parameter is "/:" and a name that runs up to the next "/" or blank (it may be empty). */
 const PARAMETER = /\/:([^/\s]*)/g;
 
@@ -39,11 +41,6 @@ export type MissingRule = 'model' | 'query';
 
 type Piece = { text: string } | { missing: true };
 
-function readField(parameters: Record<string, unknown> | null | undefined, name: string): unknown {
-  if (!parameters || !Object.prototype.hasOwnProperty.call(parameters, name)) return undefined;
-  return parameters[name];
-}
-
 /**
  * Fills `url` from `parameters`, left to right. Unless `immutable`, each parameter's field is
  * removed from the caller's record whether it held a value or not, so a name used twice is
@@ -60,7 +57,7 @@ export function fillUrlTemplate(
   for (const match of url.matchAll(PARAMETER)) {
     const name = match[1];
     pieces.push({ text: url.slice(last, match.index) });
-    const value = readField(parameters, name);
+    const value = ownEntry(parameters, name);
     if (!immutable && parameters) delete parameters[name];
     pieces.push(
       value === null || value === undefined ? { missing: true } : { text: '/' + encodeSegment(value, name) },
