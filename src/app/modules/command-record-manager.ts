@@ -2,8 +2,6 @@ import {
   RecordManagerBase,
   type RecordManagerOptions,
   type RecordReportingService,
-  type ReportingCallback,
-  type ReportingQuery,
 } from './record-manager-base';
 import type { RecordType } from './record-period';
 
@@ -42,12 +40,8 @@ export class CommandManager extends RecordManagerBase {
     return result;
   }
 
-  override queryReport(data: ReportingQuery, callback: ReportingCallback): void {
-    if (typeof this.reportingService?.queryCommandRecords !== 'function') {
-      callback('queryCommandRecords is not available');
-      return;
-    }
-    this.reportingService.queryCommandRecords(data, callback);
+  protected override get reportMethod(): string {
+    return 'queryCommandRecords';
   }
 
   override processRecord(record: Record<string, any>): Record<string, any> {

@@ -3,8 +3,6 @@ import {
   RecordManagerBase,
   type RecordManagerOptions,
   type RecordReportingService,
-  type ReportingCallback,
-  type ReportingQuery,
 } from './record-manager-base';
 import type { RecordType } from './record-period';
 
@@ -36,12 +34,8 @@ export class EventManager extends RecordManagerBase {
     return result;
   }
 
-  override queryReport(data: ReportingQuery, callback: ReportingCallback): void {
-    if (typeof this.reportingService?.queryEventRecords !== 'function') {
-      callback('queryEventRecords is not available');
-      return;
-    }
-    this.reportingService.queryEventRecords(data, callback);
+  protected override get reportMethod(): string {
+    return 'queryEventRecords';
   }
 
   override processRecord(record: Record<string, any>): Record<string, any> {

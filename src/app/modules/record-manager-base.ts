@@ -156,8 +156,13 @@ export class RecordManagerBase extends ModuleBase<RecordManagerOptions> {
     return filter;
   }
 
+  /** The reporting operation that `queryReport` calls; each kind of record names its own. */
+  protected get reportMethod(): string | undefined {
+    return this.options.queryReportMethod;
+  }
+
   queryReport(data: ReportingQuery, callback: ReportingCallback): void {
-    const name = this.options.queryReportMethod;
+    const name = this.reportMethod;
     const operation = name ? this.reportingService?.[name] : undefined;
     if (typeof operation !== 'function') {
       callback(`${String(name)} is not a reporting operation`);

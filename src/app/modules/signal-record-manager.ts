@@ -3,8 +3,6 @@ import {
   RecordManagerBase,
   type RecordManagerOptions,
   type RecordReportingService,
-  type ReportingCallback,
-  type ReportingQuery,
 } from './record-manager-base';
 import type { RecordType } from './record-period';
 
@@ -50,12 +48,8 @@ export class SignalManager extends RecordManagerBase {
     return result;
   }
 
-  override queryReport(data: ReportingQuery, callback: ReportingCallback): void {
-    if (typeof this.reportingService?.querySignalRecords !== 'function') {
-      callback('querySignalRecords is not available');
-      return;
-    }
-    this.reportingService.querySignalRecords(data, callback);
+  protected override get reportMethod(): string {
+    return 'querySignalRecords';
   }
 
   override processRecord(record: Record<string, any>): Record<string, any> {
