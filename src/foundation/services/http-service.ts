@@ -59,10 +59,6 @@ export class HttpService extends Service {
     this.run('GET', 'get', false, url, parameters, callback);
   }
 
-  private setLoading(value: boolean): void {
-    if (this.$rootScope && typeof this.$rootScope === 'object') this.$rootScope.loading = value;
-  }
-
   private run(
     method: HttpMethod,
     name: Name,

@@ -123,16 +123,12 @@ export class ModelService extends Service {
   }
 
   beforeAction(): void {
-    if (this.$rootScope && typeof this.$rootScope === 'object') this.$rootScope.loading = true;
-  }
-
-  private afterAction(): void {
-    if (this.$rootScope && typeof this.$rootScope === 'object') this.$rootScope.loading = false;
+    this.setLoading(true);
   }
 
   /** Success half of the envelope: (error) for `_err`, else (null, body). */
   onSuccess(response: { data?: unknown }, completion: Completion): void {
-    this.afterAction();
+    this.setLoading(false);
     const body = response?.data;
     const err = envelopeError(body);
     if (err !== undefined) return completion(err);
@@ -143,7 +139,7 @@ export class ModelService extends Service {
 
   /** Failure half: an HTTP failure or an exception raised on the success path. */
   onError(response: unknown, callback: Callback | undefined): void {
-    this.afterAction();
+    this.setLoading(false);
     let err: unknown;
     if (response instanceof HttpFailure) {
       err = envelopeError(response.data);

@@ -36,6 +36,11 @@ export class Service extends Disposable {
     this.setting = getSetting();
   }
 
+  /** The root scope's busy flag, which the views show while a request is out. */
+  protected setLoading(value: boolean): void {
+    if (this.$rootScope && typeof this.$rootScope === 'object') this.$rootScope.loading = value;
+  }
+
   /** Adds the login token to the caller's own parameter record (or a new one). */
   appendToken<T extends Record<string, any> | null | undefined>(parameters: T): T {
     const token = this.$rootScope?.user?.token;
