@@ -2,6 +2,7 @@
 // and checks the signed-in user's access before the page loads anything of its own.
 import type { ModelManager } from '../services/model-manager';
 import type { ModelService } from '../services/model-service';
+import { isRecord } from '../services/reply';
 import type { UploadService } from '../services/upload-service';
 import { isError, type Callback, type ControllerOptions } from './controller';
 import type { TimeoutService } from './model-controller';
@@ -26,10 +27,6 @@ function takeInPlace(target: Record<string, any>, source: Record<string, any>): 
     if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
     target[key] = source[key];
   }
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 export class ProjectBaseController extends ProjectItemModelController {

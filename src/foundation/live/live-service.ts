@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import type { Handler } from '../services/disposable';
 import { isoNow, Service } from '../services/service';
+import { isRecord } from '../services/reply';
 
 /** What the live service needs of the connection: listen and send. */
 export interface LiveSocket {
@@ -43,10 +44,6 @@ export interface PublishRecord {
 // ids are never reused, so a late reply can never reach a newer subscription.
 let SubscriptionIndex = 0;
 let PublishIndex = 0;
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== '';

@@ -1,5 +1,6 @@
 import type { Handler } from '../services/disposable';
 import { Service } from '../services/service';
+import { isRecord } from '../services/reply';
 import type { LiveCallback, LiveMessage, LiveService, PublishRecord } from './live-service';
 
 export interface LiveSessionOptions {
@@ -37,10 +38,6 @@ export function buildTopic(domain: string, keys: readonly string[], filter: Topi
     topic += '/' + String(value);
   }
   return topic;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Subscriber's front to the live service for one topic domain; keeps the last message per concrete topic. */

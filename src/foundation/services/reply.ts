@@ -67,6 +67,11 @@ export function once(callback: Callback | undefined): Callback {
   };
 }
 
+/** A plain record: an object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Looks a key up in a record from outside: own entries only, so "constructor" finds nothing. */
 export function ownEntry<T = unknown>(record: unknown, key: string): T | undefined {
   if (!record || typeof record !== 'object') return undefined;
