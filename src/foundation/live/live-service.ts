@@ -212,12 +212,11 @@ export class LiveService extends Service {
   }
 
   resumeSubscriptions(): void {
-    const list: { id: number; topic: string }[] = [];
-    const records = [...this.handlers.values()].sort((a, b) => a.key - b.key);
-    for (const record of records) {
+    // The registry iterates in registration order.
+    const list = [...this.handlers.values()].map((record) => {
       const subscription = record.target as Subscription;
-      list.push({ id: subscription.id, topic: subscription.topic });
-    }
+      return { id: subscription.id, topic: subscription.topic };
+    });
     if (list.length) this.socket.emit('subscribe', list);
   }
 

@@ -105,9 +105,8 @@ export class Disposable {
   }
 
   dispose(): boolean {
-    // Map iteration is insertion order, and keys only grow: oldest first.
-    const records = [...this.handlers.values()].sort((a, b) => a.key - b.key);
-    for (const record of records) record.dispose(true);
+    // Map iteration is insertion order, and keys only grow: oldest first, no sorting needed.
+    for (const record of [...this.handlers.values()]) record.dispose(true);
     this.handlers = new Map();
     this.disposed = true;
     return true;
