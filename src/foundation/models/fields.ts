@@ -32,8 +32,3 @@ export function keyPart(value: unknown): string {
   if (value === null) return NULL_PART;
   return String(value);
 }
-
-/** `_id` equality used by plain lists: two items without `_id` are never the same. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return !isAbsent(a) && a === b;
-}
