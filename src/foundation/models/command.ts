@@ -96,10 +96,6 @@ export class Commands extends MemberItems<Command> {
     super(parent, options, 'equipmentcommands', 'command');
   }
 
-  get memberField(): string {
-    return 'command';
-  }
-
   override createItem(model: Model): Command {
     return Command.create(this, model);
   }

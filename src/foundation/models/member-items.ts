@@ -9,6 +9,8 @@ import { ViewModel } from './view-model';
  */
 export abstract class MemberItems<T = any> extends ItemsModel<T> {
   equipment: any;
+  /** The record field that holds the member's id ("signal", "event", ...). */
+  readonly memberField: string;
 
   protected constructor(
     parent: any,
@@ -21,9 +23,8 @@ export abstract class MemberItems<T = any> extends ItemsModel<T> {
     if (this.options.keys === undefined || this.options.keys === null)
       this.options.keys = ['user', 'project', 'station', 'equipment', memberField];
     this.equipment = parent;
+    this.memberField = memberField;
   }
-
-  abstract get memberField(): string;
 
   override getKey(model: Model, ..._rest: unknown[]): string {
     const owner: Model = this.equipment?.model ?? {};

@@ -56,10 +56,6 @@ export class Properties extends MemberItems<Property> {
     super(parent, options, 'equipmentproperties', 'property');
   }
 
-  get memberField(): string {
-    return 'property';
-  }
-
   override createItem(model: Model): Property {
     return Property.create(this, model);
   }

@@ -71,10 +71,6 @@ export class Signals extends MemberItems<Signal> {
     super(parent, options, 'equipmentsignals', 'signal');
   }
 
-  get memberField(): string {
-    return 'signal';
-  }
-
   override createItem(model: Model): Signal {
     return Signal.create(this, model);
   }
@@ -85,10 +81,6 @@ export class Events extends MemberItems<Event> {
     super(parent, options, 'equipmentevents', 'event');
   }
 
-  get memberField(): string {
-    return 'event';
-  }
-
   override createItem(model: Model): Event {
     return Event.create(this, model);
   }
@@ -97,10 +89,6 @@ export class Events extends MemberItems<Event> {
 export class Ports extends MemberItems<Port> {
   protected constructor(parent: any, options?: ItemsOptions | null) {
     super(parent, options, 'equipmentports', 'port');
-  }
-
-  get memberField(): string {
-    return 'port';
   }
 
   override createItem(model: Model): Port {
