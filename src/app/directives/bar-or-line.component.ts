@@ -8,19 +8,9 @@
 // - value: rows [{name, key, value}]: one series per name, one category per key. Looked at by its
 //   items: a row added, removed or replaced redraws the chart.
 // The chart is created at once at the size of the element's parent and follows it on window resizes.
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  ElementRef,
-  inject,
-  input,
-  NgZone,
-  type AfterViewInit,
-  type DoCheck,
-  type OnDestroy,
-} from '@angular/core';
-import { BarOrLineHost, type HostWindow } from './charts/chart-hosts';
+import { ChangeDetectionStrategy, Component, input, type AfterViewInit, type DoCheck } from '@angular/core';
+import { BarOrLineHost } from './charts/chart-hosts';
+import { ChartComponent } from './chart-component';
 import { createEchartsSurface } from './charts/echarts-setup';
 import type { BarOrLineRow } from './charts/options';
 
@@ -32,19 +22,14 @@ import type { BarOrLineRow } from './charts/options';
   // The title is the chart's; as a plain attribute it would also pop up the browser's hover tip.
   host: { '[attr.title]': 'null' },
 })
-export class BarOrLineComponent implements AfterViewInit, DoCheck, OnDestroy {
+export class BarOrLineComponent extends ChartComponent<BarOrLineHost> implements AfterViewInit, DoCheck {
   readonly title = input<string | null | undefined>();
   readonly type = input<string | null | undefined>();
   readonly value = input<BarOrLineRow[] | null | undefined>();
 
-  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly window = inject(DOCUMENT).defaultView as unknown as HostWindow;
-  private readonly zone = inject(NgZone);
-  private host?: BarOrLineHost;
-
   ngAfterViewInit(): void {
     // The parent's size is known once the element is in the page.
-    this.host = this.zone.runOutsideAngular(() =>
+    this.startHost(() =>
       BarOrLineHost.create(this.element, this.window, createEchartsSurface, () => ({
         title: this.title(),
         type: this.type(),
@@ -55,12 +40,6 @@ export class BarOrLineComponent implements AfterViewInit, DoCheck, OnDestroy {
   }
 
   ngDoCheck(): void {
-    const host = this.host;
-    if (host) this.zone.runOutsideAngular(() => host.check());
-  }
-
-  ngOnDestroy(): void {
-    this.host?.dispose();
-    this.host = undefined;
+    this.checkHost();
   }
 }

@@ -4,18 +4,9 @@
 // "健康评分". Input:
 // - controller: accepted for the page's binding; nothing reads it.
 // The dial starts once the element is wider than 10 px; its height comes from the page (220 px by default).
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  ElementRef,
-  inject,
-  input,
-  NgZone,
-  type OnDestroy,
-  type OnInit,
-} from '@angular/core';
-import { GaugeHost, type HostWindow } from './charts/chart-hosts';
+import { ChangeDetectionStrategy, Component, input, type OnInit } from '@angular/core';
+import { GaugeHost } from './charts/chart-hosts';
+import { ChartComponent } from './chart-component';
 import { createEchartsSurface } from './charts/echarts-setup';
 
 @Component({
@@ -24,22 +15,12 @@ import { createEchartsSurface } from './charts/echarts-setup';
   styles: ':host { display: block; width: 100%; height: 220px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GaugeComponent implements OnInit, OnDestroy {
+export class GaugeComponent extends ChartComponent<GaugeHost> implements OnInit {
   readonly controller = input<unknown>();
 
-  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly window = inject(DOCUMENT).defaultView as unknown as HostWindow;
-  private readonly zone = inject(NgZone);
-  private host?: GaugeHost;
-
   ngOnInit(): void {
-    this.host = this.zone.runOutsideAngular(() =>
+    this.startHost(() =>
       GaugeHost.create(this.element, this.window, createEchartsSurface, () => this.controller()),
     );
-  }
-
-  ngOnDestroy(): void {
-    this.host?.dispose();
-    this.host = undefined;
   }
 }

@@ -8,19 +8,9 @@
 // - data: a live value {timestamp, value}, or a list of them. Looked at by identity: each new record
 //   adds a point to the first line, dropping its oldest one past maxPoints. The tooltip shows the value as given.
 // The chart starts once the element is wider than 100 px; its height comes from the page (300 px by default).
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  ElementRef,
-  inject,
-  input,
-  NgZone,
-  type DoCheck,
-  type OnDestroy,
-  type OnInit,
-} from '@angular/core';
-import { PowerChartHost, type HostWindow } from './charts/chart-hosts';
+import { ChangeDetectionStrategy, Component, input, type DoCheck, type OnInit } from '@angular/core';
+import { PowerChartHost } from './charts/chart-hosts';
+import { ChartComponent } from './chart-component';
 import { createEchartsSurface } from './charts/echarts-setup';
 import type { ChartSetting, SignalSeriesMap, ValueRecord } from './charts/options';
 
@@ -30,18 +20,13 @@ import type { ChartSetting, SignalSeriesMap, ValueRecord } from './charts/option
   styles: ':host { display: block; width: 100%; height: 300px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PowerChartComponent implements OnInit, DoCheck, OnDestroy {
+export class PowerChartComponent extends ChartComponent<PowerChartHost> implements OnInit, DoCheck {
   readonly setting = input<ChartSetting | null | undefined>();
   readonly signals = input<SignalSeriesMap | null | undefined>();
   readonly data = input<ValueRecord | ValueRecord[] | null | undefined>();
 
-  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly window = inject(DOCUMENT).defaultView as unknown as HostWindow;
-  private readonly zone = inject(NgZone);
-  private host?: PowerChartHost;
-
   ngOnInit(): void {
-    this.host = this.zone.runOutsideAngular(() =>
+    this.startHost(() =>
       PowerChartHost.create(this.element, this.window, createEchartsSurface, () => ({
         setting: this.setting(),
         signals: this.signals(),
@@ -51,12 +36,6 @@ export class PowerChartComponent implements OnInit, DoCheck, OnDestroy {
   }
 
   ngDoCheck(): void {
-    const host = this.host;
-    if (host) this.zone.runOutsideAngular(() => host.check());
-  }
-
-  ngOnDestroy(): void {
-    this.host?.dispose();
-    this.host = undefined;
+    this.checkHost();
   }
 }

@@ -10,20 +10,10 @@
 // - y: a value-axis definition of the chart library, put in place of the default axis.
 // The chart starts once the element is wider than 100 px (a hidden tab starts when shown).
 // Give the element its height in the page's styles; it is 300 px by default.
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  ElementRef,
-  inject,
-  input,
-  NgZone,
-  type DoCheck,
-  type OnDestroy,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, type DoCheck, type OnInit } from '@angular/core';
 import { formatString } from '../../foundation/filters/format-string-filter';
-import { SignalChartHost, type HostWindow } from './charts/chart-hosts';
+import { SignalChartHost } from './charts/chart-hosts';
+import { ChartComponent } from './chart-component';
 import { createEchartsSurface } from './charts/echarts-setup';
 import type { ChartOption, ChartSetting, SignalSeriesMap, ValueRecord } from './charts/options';
 
@@ -33,20 +23,14 @@ import type { ChartOption, ChartSetting, SignalSeriesMap, ValueRecord } from './
   styles: ':host { display: block; width: 100%; height: 300px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SignalChartComponent implements OnInit, DoCheck, OnDestroy {
+export class SignalChartComponent extends ChartComponent<SignalChartHost> implements OnInit, DoCheck {
   readonly setting = input<ChartSetting | null | undefined>();
   readonly signals = input<SignalSeriesMap | null | undefined>();
   readonly data = input<ValueRecord | ValueRecord[] | null | undefined>();
   readonly y = input<ChartOption | null | undefined>();
 
-  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly window = inject(DOCUMENT).defaultView as unknown as HostWindow;
-  private readonly zone = inject(NgZone);
-  private host?: SignalChartHost;
-
   ngOnInit(): void {
-    // Chart timers and pointer events stay out of the page's change detection.
-    this.host = this.zone.runOutsideAngular(() =>
+    this.startHost(() =>
       SignalChartHost.create(
         this.element,
         this.window,
@@ -58,12 +42,6 @@ export class SignalChartComponent implements OnInit, DoCheck, OnDestroy {
   }
 
   ngDoCheck(): void {
-    const host = this.host;
-    if (host) this.zone.runOutsideAngular(() => host.check());
-  }
-
-  ngOnDestroy(): void {
-    this.host?.dispose();
-    this.host = undefined;
+    this.checkHost();
   }
 }
