@@ -1,6 +1,8 @@
 // The alarm notification switches, kept on the device between visits.
+import type { KeyValueStore as AppStore } from '../../../platform/storage';
+import { STORAGE_KEYS } from '../../constants';
 
-export const EVENT_NOTIFICATION_SETTING_KEY = 'event-notification-setting';
+export const EVENT_NOTIFICATION_SETTING_KEY = STORAGE_KEYS.eventNotificationSetting;
 
 export interface NotificationSetting {
   text: { enable: boolean };
@@ -8,11 +10,8 @@ export interface NotificationSetting {
   [field: string]: unknown;
 }
 
-/** The application's namespaced store of JSON values. */
-export interface KeyValueStore {
-  get(key: string): unknown;
-  set(key: string, value: unknown): unknown;
-}
+/** What the switches need of the application's namespaced store. */
+export type KeyValueStore = Pick<AppStore, 'get' | 'set'>;
 
 export function defaultNotificationSetting(): NotificationSetting {
   return { text: { enable: true }, audio: { enable: true } };
