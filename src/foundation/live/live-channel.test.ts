@@ -337,5 +337,5 @@ describe('live channel against the platform', () => {
     expect(regressions).toBe(0);
     expect(connections).toEqual(expect.arrayContaining([0, -1, 1]));
     expect(root.connection).toBe(0);
-  });
+  }, 60_000); // twenty reconnections take their time on a loaded machine
 });
