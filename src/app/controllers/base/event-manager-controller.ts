@@ -3,6 +3,7 @@
 import { sampleTime, Subject, type Subscription } from 'rxjs';
 import { PagingModel } from '../../../foundation/models/paging-model';
 import type { Handler } from '../../../foundation/services/disposable';
+import { isRecord } from '../../../foundation/services/reply';
 import { type EventRecord, type SeverityCatalogue } from '../../modules/event-decoration';
 import {
   getRecordPeriod,
@@ -48,10 +49,6 @@ export interface EventRecordsParameters {
 }
 
 type Callback = (err?: any, result?: any, ...rest: any[]) => void;
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class EventManagerController extends FeatureBaseController {
   alarmList!: AlarmList;

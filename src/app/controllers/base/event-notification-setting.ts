@@ -1,4 +1,5 @@
 // The alarm notification switches, kept on the device between visits.
+import { isRecord } from '../../../foundation/services/reply';
 import type { KeyValueStore as AppStore } from '../../../platform/storage';
 import { STORAGE_KEYS } from '../../constants';
 
@@ -15,10 +16,6 @@ export type KeyValueStore = Pick<AppStore, 'get' | 'set'>;
 
 export function defaultNotificationSetting(): NotificationSetting {
   return { text: { enable: true }, audio: { enable: true } };
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function switchOf(value: unknown): { enable: boolean } {

@@ -1,24 +1,12 @@
 // The spine of every feature screen: project, station tree, the station choice kept in the
 // address, equipment choice, saving and removal, and page timers that refresh the views.
-import { isError, type Callback, type ControllerOptions } from '../../../foundation/controllers/controller';
-import type { TimeoutService } from '../../../foundation/controllers/model-controller';
+import { isError, type Callback } from '../../../foundation/controllers/controller';
 import { nextName } from '../../../foundation/controllers/project-item-model-controller';
-import type {
-  ControllerLocation,
-  ControllerWindow,
-  PageScope,
-  RootScope,
-  RouteParams,
-} from '../../../foundation/controllers/view-services';
-import type { LiveService } from '../../../foundation/live/live-service';
 import type { Equipment } from '../../../foundation/models/equipment';
-import type { ModelEngine } from '../../../foundation/models/model-engine';
 import type { Project } from '../../../foundation/models/project';
 import type { Station } from '../../../foundation/models/station';
 import type { Handler } from '../../../foundation/services/disposable';
-import type { ModelManager } from '../../../foundation/services/model-manager';
-import type { UploadService } from '../../../foundation/services/upload-service';
-import { LiveController, type IntervalService } from './live-controller';
+import { LiveController } from './live-controller';
 
 const TEMPLATE_FIELDS = 'user project type vendor template name base index image';
 
@@ -37,40 +25,6 @@ export class FeatureBaseController extends LiveController {
   properties?: any[];
   users?: any[];
   group?: unknown;
-
-  protected constructor(
-    $scope: PageScope,
-    $rootScope: RootScope,
-    $routeParams: RouteParams,
-    $location: ControllerLocation,
-    $window: ControllerWindow,
-    $timeout: TimeoutService,
-    $interval: IntervalService,
-    modelManager: ModelManager,
-    modelEngine: ModelEngine,
-    uploadService: UploadService,
-    liveService: LiveService,
-    reportingService: unknown,
-    options: ControllerOptions,
-    ...rest: unknown[]
-  ) {
-    super(
-      $scope,
-      $rootScope,
-      $routeParams,
-      $location,
-      $window,
-      $timeout,
-      $interval,
-      modelManager,
-      modelEngine,
-      uploadService,
-      liveService,
-      reportingService,
-      options,
-      ...rest,
-    );
-  }
 
   protected override afterInitialize(): void {
     super.afterInitialize();

@@ -12,13 +12,10 @@ import type {
   RouteParams,
 } from '../../../foundation/controllers/view-services';
 import type { ModelManager } from '../../../foundation/services/model-manager';
+import { isRecord } from '../../../foundation/services/reply';
 import type { UploadService } from '../../../foundation/services/upload-service';
 import type { ModelEngine } from '../../../foundation/models/model-engine';
 import type { Project } from '../../../foundation/models/project';
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
