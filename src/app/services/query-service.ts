@@ -59,11 +59,11 @@ export class QueryService extends Service {
   }
 
   beforeAction(): void {
-    if (this.$rootScope && typeof this.$rootScope === 'object') this.$rootScope.loading = true;
+    this.setLoading(true);
   }
 
   private afterAction(): void {
-    if (this.$rootScope && typeof this.$rootScope === 'object') this.$rootScope.loading = false;
+    this.setLoading(false);
   }
 
   query(url: string, parameters: QueryRecord | null | undefined, callback?: Callback): void {
