@@ -187,5 +187,9 @@ describe('ModelWithUploadController', () => {
     const plain = dataUrlToBlob('data:text/plain,a%20b');
     expect(plain.type).toBe('text/plain');
     expect(await plain.text()).toBe('a b');
+    // Percent-encoded bytes stay bytes, also where they are no UTF-8.
+    const raw = dataUrlToBlob('data:application/octet-stream,%FF%00%e9a%zz');
+    expect([...new Uint8Array(await raw.arrayBuffer())]).toEqual([0xff, 0x00, 0xe9, 0x61, 0x25, 0x7a, 0x7a]);
+    expect(await dataUrlToBlob('data:text/plain;charset=utf-8,%E4%B8%AD文').text()).toBe('中文');
   });
 });

@@ -11,6 +11,31 @@ import type {
   RouteParams,
 } from './view-services';
 
+/**
+ * The bytes of a percent-encoded text. Each "%XX" is one byte, whatever it encodes (a data URL may
+ * carry bytes that are no UTF-8); other characters give their UTF-8 bytes; a stray "%" stays.
+ */
+function percentDecode(text: string): Uint8Array {
+  const out: number[] = [];
+  const encoder = new TextEncoder();
+  let plain = '';
+  const flush = () => {
+    if (plain) out.push(...encoder.encode(plain));
+    plain = '';
+  };
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '%' && /^[0-9a-f]{2}$/i.test(text.slice(i + 1, i + 3))) {
+      flush();
+      out.push(parseInt(text.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else {
+      plain += text[i];
+    }
+  }
+  flush();
+  return Uint8Array.from(out);
+}
+
 /** A data URL as a byte block; throws for a text that is not one. */
 export function dataUrlToBlob(dataUrl: string): Blob {
   const text = String(dataUrl ?? '');
@@ -30,7 +55,7 @@ export function dataUrlToBlob(dataUrl: string): Blob {
     bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   } else {
-    bytes = new TextEncoder().encode(decodeURIComponent(payload));
+    bytes = percentDecode(payload);
   }
   return new Blob([bytes as BlobPart], { type });
 }
