@@ -169,7 +169,7 @@ describe('the reply', () => {
     { name: 'dropped connection', reply: { drop: true }, args: ['error: -1'] },
     { name: 'time-out', reply: { delayMs: 1000 }, args: ['error: -1'] },
     { name: 'plain text with 200', reply: { text: 'done' }, args: [null, 'done'] },
-    { name: 'empty body with 200', reply: { text: '' }, args: [INVALID_REPLY] },
+    { name: 'empty body with 200', reply: { text: '' }, args: [null, ''] },
     {
       name: 'broken JSON with 200',
       reply: { text: '{"data": [', contentType: 'application/json' },
@@ -186,6 +186,17 @@ describe('the reply', () => {
       await callOf((cb) => reporting().queryEventRecords({ filter: { user: 'u1', project: 'p1' } }, cb)),
     ).toEqual(args);
     expect(root.loading).toBe(false);
+  });
+
+  it('a success without any body is an answer without data', () => {
+    const q = QueryService.create({}, http);
+    const calls: unknown[][] = [];
+    q.onSuccess({ data: undefined, headers: {} }, (...a) => calls.push(a));
+    q.onSuccess({ data: null, headers: {} }, (...a) => calls.push(a));
+    expect(calls).toEqual([
+      [null, undefined, undefined],
+      [null, undefined, undefined],
+    ]);
   });
 
   it('a callback that throws is called once; the error is logged, not turned into a failure', async () => {

@@ -10,8 +10,9 @@
 // reply; (`_err.message` or `_err`) for an envelope error of any status; "error: " and the status
 // for a failure without `_err`, where a transport failure or time-out has the status
 // `TRANSPORT_FAILURE` (-1), so it reads "error: -1"; `INVALID_REPLY` for a success reply that is
-// empty, broken JSON or an HTML page. Each callback runs exactly once, never inside the call
-// except for errors found before sending; what it throws is logged and not reported back.
+// broken JSON or an HTML page; (null) with no data for a success without a body. Each callback
+// runs exactly once, never inside the call except for errors found before sending; what it throws
+// is logged and not reported back.
 import {
   HttpFailure,
   TRANSPORT_FAILURE,
@@ -23,7 +24,6 @@ import {
   INVALID_REPLY,
   envelopeError,
   isBrokenJson,
-  isEmptyBody,
   isHtml,
   once,
   ownEntry,
@@ -108,7 +108,9 @@ export class QueryService extends Service {
     const body = response?.data;
     const err = envelopeError(body);
     if (err !== undefined) return callback(err);
-    if (isEmptyBody(body) || isBrokenJson(response) || isHtml(body)) return callback(INVALID_REPLY);
+    // No body is an empty record and an empty text a text: both are answers without data.
+    if (body === undefined || body === null) return callback(null, undefined, undefined);
+    if (isBrokenJson(response) || isHtml(body)) return callback(INVALID_REPLY);
     if (typeof body === 'string') return callback(null, body);
     const record = body as Record<string, unknown>;
     callback(null, ownEntry(record, 'data'), ownEntry(record, 'paging'));
