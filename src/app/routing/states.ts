@@ -69,10 +69,18 @@ export function getState(name: string): StateDefinition | undefined {
 export function stateUrl(name: string, params: Record<string, unknown> = {}): string | undefined {
   const def = byName.get(name);
   if (!def || def.abstract) return undefined;
-  const path = def.path.replace(/:([A-Za-z]+)/g, (_m, key: string) => {
-    const value = params[key];
-    return value === undefined || value === null ? '' : encodeURIComponent(String(value));
-  });
+  // Path parameters are positional: from the first one missing, none can be carried.
+  const segments: string[] = [];
+  for (const part of def.path.split('/').slice(1)) {
+    if (!part.startsWith(':')) {
+      segments.push(part);
+      continue;
+    }
+    const value = params[part.slice(1)];
+    if (value === undefined || value === null || value === '') break;
+    segments.push(encodeURIComponent(String(value)));
+  }
+  const path = `/${segments.join('/')}`;
   const query = def.query
     .filter((key) => params[key] !== undefined && params[key] !== null && params[key] !== '')
     .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(String(params[key]))}`);

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Router, type CanActivateFn, type Routes } from '@angular/router';
+import { Router, type CanActivateFn, type Routes, type UrlMatcher, type UrlSegment } from '@angular/router';
 import { STATES } from '../routing/states';
 import { ROOT_SCOPE } from './root-scope';
 
@@ -32,10 +32,30 @@ export function setPage(state: string, loader: Loader): void {
   PAGES[state] = loader;
 }
 
+/**
+ * Matches a pattern with path parameters, of which trailing ones may be missing: a link
+ * built before the project's ids are known opens its screen without them (the router
+ * drops empty segments, so "/tab/overview//" arrives as "/tab/overview").
+ */
+export function pathMatcher(pattern: string): UrlMatcher {
+  const parts = pattern.split('/').filter(Boolean);
+  const firstParam = parts.findIndex((p) => p.startsWith(':'));
+  const least = firstParam < 0 ? parts.length : firstParam;
+  return (segments) => {
+    if (segments.length < least || segments.length > parts.length) return null;
+    const posParams: Record<string, UrlSegment> = {};
+    for (let i = 0; i < segments.length; i++) {
+      if (parts[i].startsWith(':')) posParams[parts[i].slice(1)] = segments[i];
+      else if (parts[i] !== segments[i].path) return null;
+    }
+    return { consumed: segments, posParams };
+  };
+}
+
 function route(name: string, path: string) {
   const def = STATES.find((s) => s.name === name)!;
   return {
-    path,
+    ...(path.includes(':') ? { matcher: pathMatcher(path) } : { path }),
     loadComponent: PAGES[name] ?? placeholder,
     data: { state: name },
     ...(def.guarded && !name.startsWith('tab.') ? { canActivate: [loginGuard] } : {}),
@@ -51,6 +71,8 @@ export function buildRoutes(): Routes {
     ...top.map((s) => route(s.name, s.path.slice(1))),
     {
       ...route('tab', 'tab'),
+      // Switching tabs changes the query, not the tab set: its guard runs on entering it only.
+      runGuardsAndResolvers: 'paramsChange' as const,
       children: [
         ...tabChildren.map((s) => route(s.name, s.path.slice('/tab/'.length))),
         // "/tab" alone is an abstract state: no screen of its own.
