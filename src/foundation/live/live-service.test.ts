@@ -207,6 +207,18 @@ describe('LiveService', () => {
     expect(socket.take()).toEqual([['project', { user: 'bob', project: 'p9', token: 'login-b' }]]);
   });
 
+  it('takes an err of 0 for no error, as the toast does: the handshake goes on', () => {
+    root.user = ALICE;
+    root.project = PROJECT;
+    socket.deliver(root, 'connect');
+    socket.take();
+    socket.deliver(root, 'auth', { token: 'live-t', err: 0 });
+    expect(socket.take()).toEqual([['project', { user: 'alice', project: 'p1', token: 'live-t' }]]);
+    socket.deliver(root, 'project', { role: { user: 'alice', project: 'p1', role: 'admin' }, err: 0 });
+    expect(vi.mocked(console.log).mock.calls.map((c) => String(c[0]))).toContain('live role: alice/p1/admin');
+    expect(toasts).toEqual([]);
+  });
+
   it('treats a project reply: error shown with role kept, no role stops sends', () => {
     const before = live.subscribe('t/a');
     goLive();

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import type { Handler } from '../services/disposable';
 import { isoNow, Service } from '../services/service';
-import { isRecord } from '../services/reply';
+import { isPresentError, isRecord } from '../services/reply';
 
 /** What the live service needs of the connection: listen and send. */
 export interface LiveSocket {
@@ -145,7 +145,8 @@ export class LiveService extends Service {
       return;
     }
     this.token = reply;
-    if (present(reply['err'])) {
+    // The same test as the toast's: an error it would not show must not stop the handshake.
+    if (isPresentError(reply['err'])) {
       this.display(reply['err']);
       return;
     }
@@ -180,7 +181,7 @@ export class LiveService extends Service {
     const role = reply['role'];
     this.role = present(role) ? role : undefined;
     if (this.hasRole()) this.resumeSubscriptions();
-    if (present(reply['err'])) {
+    if (isPresentError(reply['err'])) {
       this.display(reply['err']);
     } else if (this.hasRole()) {
       const r: any = this.role;
