@@ -11,7 +11,7 @@ import { loadRuntimeConfig } from './app/shell/runtime-config';
 import { ViewCacheStrategy } from './app/shell/reuse-strategy';
 import { LoadingOverlay } from './app/shell/overlay';
 import { composeServices } from './app/shell/compose';
-import { createShell, runReadySteps } from './app/shell/shell';
+import { createShell, IONIC_CONFIG, runReadySteps } from './app/shell/shell';
 import { SHELL } from './app/shell/shell-context';
 
 async function start(): Promise<void> {
@@ -25,7 +25,7 @@ async function start(): Promise<void> {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
       provideRouter(buildRoutes(), withHashLocation()),
-      provideIonicAngular({ mode: 'ios', hardwareBackButton: false }),
+      provideIonicAngular(IONIC_CONFIG),
       { provide: RouteReuseStrategy, useValue: viewCache },
       { provide: ROOT_SCOPE, useValue: rootScope },
       { provide: RUNTIME_CONFIG, useValue: config },

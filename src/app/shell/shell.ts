@@ -17,6 +17,12 @@ import type { ShellContext } from './shell-context';
 /** Ionic runs only the back handler of the highest priority: this one is above all of its own. */
 export const BACK_BUTTON_PRIORITY = 600;
 
+/**
+ * The screen framework's settings. Its hardware back-button events must stay on: the
+ * back-button rule is registered through them, and with them off Ionic swallows the key.
+ */
+export const IONIC_CONFIG = { mode: 'ios', hardwareBackButton: true } as const;
+
 export interface Shell extends ShellContext {
   parts: AppParts;
 }
