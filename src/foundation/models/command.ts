@@ -7,9 +7,15 @@ export interface CommandChoice {
   value: number | string;
 }
 
-/** A text that reads in full as a number becomes that number (blank text reads 0). */
+/** A text read in full as a decimal, Infinity or 0x number; blank text reads 0. */
+function fullNumber(text: string): number {
+  // Number() also reads 0b and 0o texts, which stay texts here.
+  return /^\s*0[bo]/i.test(text) ? NaN : Number(text);
+}
+
+/** A text that reads in full as a number becomes that number. */
 function choiceValue(text: string): number | string {
-  const number = Number(text);
+  const number = fullNumber(text);
   return Number.isNaN(number) ? text : number;
 }
 
@@ -57,7 +63,7 @@ export class Command extends MemberItem {
         return parseInt(String(value));
       case 'enum': {
         if (value === undefined) return value;
-        const number = Number(value);
+        const number = typeof value === 'string' ? fullNumber(value) : Number(value);
         return Number.isNaN(number) ? value : number;
       }
       case 'bool':

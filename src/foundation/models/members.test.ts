@@ -102,6 +102,14 @@ describe('Command', () => {
     [' 2 :Two', [{ key: 'Two (2)', value: 2 }]],
     [' 01:One', [{ key: 'One (1)', value: 1 }]],
     ['1:On,', [{ key: 'On (1)', value: 1 }]],
+    [
+      '0x1A:Hex,0b1:Bin,0o7:Oct',
+      [
+        { key: 'Hex (26)', value: 26 },
+        { key: 'Bin (0b1)', value: '0b1' },
+        { key: 'Oct (0o7)', value: '0o7' },
+      ],
+    ],
   ])('definition %j gives %j', (definition, enums) => {
     const item = command({ parameters: [{ key: 'mode', type: 'enum', definition }] });
     expect(item.model.parameters[0].enums).toEqual(enums);
@@ -120,6 +128,8 @@ describe('Command', () => {
         { key: 'off', type: 'bool', value: '0' },
         { key: 'f', type: 'float', value: null },
         { key: 'i', type: 'int', value: 5.7 },
+        { key: 'b', type: 'enum', value: '0b1' },
+        { key: 'h', type: 'enum', value: ' 0x10 ' },
       ],
     });
     expect(item.getParameterValues()).toEqual([
@@ -133,6 +143,8 @@ describe('Command', () => {
       { key: 'off', value: false },
       { key: 'f', value: NaN },
       { key: 'i', value: 5 },
+      { key: 'b', value: '0b1' },
+      { key: 'h', value: 16 },
     ]);
     expect(command({}).getParameterValues()).toEqual([]);
   });
