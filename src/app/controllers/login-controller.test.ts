@@ -46,6 +46,17 @@ describe('login screen', () => {
     expect(ctrl.isLogin).toBe(false);
   });
 
+  it('a remembered login that arrives after the user has typed leaves the typed values', async () => {
+    const auth = fakeAuth();
+    let answer!: (record: LoginRecord) => void;
+    (auth.getUserCookie as ReturnType<typeof vi.fn>).mockReturnValue(new Promise((r) => (answer = r)));
+    const { ctrl } = build(auth);
+    ctrl.loginData.username = 'other';
+    answer({ user: 'demo', password: 'pw' });
+    await ctrl.ready;
+    expect(ctrl.loginData).toEqual({ username: 'other', password: '' });
+  });
+
   it('an accepted login toasts and opens the portal 600 ms later, button stays busy', async () => {
     const auth = fakeAuth(undefined, { user: 'demo', token: 't' });
     const { ctrl, state, toast, timers } = build(auth);

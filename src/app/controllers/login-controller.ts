@@ -67,6 +67,8 @@ export class Ctrl extends Controller {
     this.ready = remembered.then(
       (record) => {
         if (this.disposed) return;
+        // The credential store answers late: what the user has typed meanwhile stays.
+        if (this.loginData.username || this.loginData.password) return;
         // A remembered password of its own is needed to fill anything at all.
         if (record?.user && record.password) {
           this.loginData.username = record.user;
