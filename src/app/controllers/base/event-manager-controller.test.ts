@@ -243,3 +243,71 @@ describe('EventManagerController', () => {
     socket.close();
   });
 });
+
+describe('restarting the alarm list', () => {
+  it('lists the replayed alarms again in the page list after a restart', async () => {
+    const storage = createKeyValueStore('zav-industry', new MemoryBacking());
+    const { controller, live } = open('room-a', storage);
+    await waitFor(() => controller.stationEvents && controller.eventSubject, 'the alarm list to start');
+    const message = {
+      _id: 'restart-probe',
+      user: USER,
+      project: PROJECT,
+      station: 'module-a1',
+      equipment: 'ups-a1',
+      event: 'restart-probe',
+      severity: 1,
+      phase: 'start',
+      startTime: new Date().toISOString(),
+    };
+    const probes = () => controller.items.filter((item: any) => item._id === 'restart-probe');
+    const first = controller.processEvent({ message })!;
+    expect(probes()).toEqual([first]);
+
+    controller.initializeEvents();
+    expect(probes()).toEqual([]);
+    const again = controller.processEvent({ message })!;
+    expect(again).not.toBe(first);
+    expect(probes()).toEqual([again]);
+    expect(probes()[0]).toBe(again);
+
+    // Completing it takes it out of the page list for good.
+    controller.processEvent({ message: { ...message, phase: 'completed' } });
+    expect(probes()).toEqual([]);
+    expect(controller.itemIds.has('restart-probe')).toBe(false);
+    controller.dispose();
+    live.dispose();
+  });
+
+  it('a completion of a record merged by server id frees that id in the page list', async () => {
+    const storage = createKeyValueStore('zav-industry', new MemoryBacking());
+    const { controller, live } = open('room-a', storage);
+    await waitFor(() => controller.stationEvents && controller.eventSubject, 'the alarm list to start');
+    const message = {
+      _id: 'merge-probe',
+      user: USER,
+      project: PROJECT,
+      station: 'module-a1',
+      equipment: 'ups-a1',
+      event: 'merge-probe',
+      severity: 1,
+      phase: 'start',
+      startTime: new Date().toISOString(),
+    };
+    const probes = () => controller.items.filter((item: any) => item._id === 'merge-probe');
+    const first = controller.processEvent({ message })!;
+    // Another severity is another key; the page list merges it into the listed record.
+    const raised = controller.processEvent({ message: { ...message, severity: 2 } })!;
+    expect(probes()).toEqual([first]);
+    controller.processEvent({ message: { ...raised, phase: 'completed' } });
+    expect(probes()).toEqual([]);
+    expect(controller.itemIds.has('merge-probe')).toBe(false);
+
+    const later = controller.processEvent({
+      message: { ...message, startTime: new Date(Date.now() + 1000).toISOString() },
+    })!;
+    expect(probes()).toEqual([later]);
+    controller.dispose();
+    live.dispose();
+  });
+});

@@ -178,8 +178,9 @@ export class EventManagerController extends FeatureBaseController {
 
     this.eventExpectedDuration = 3600000;
     this.alarmList.reset();
-    // Records of an earlier start would never be completed: their keys are gone.
-    if (this.items?.length) this.setItems([]);
+    // Records of an earlier start would never be completed: their keys are gone. Their ids go too,
+    // or the replayed alarms would merge into records that are no longer listed.
+    if (this.items?.length || this.itemIds?.size) this.setItems(null);
     this.stationEvents?.setItems([]);
 
     this.subscribeEvents();
@@ -497,10 +498,8 @@ export class EventManagerController extends FeatureBaseController {
   private removeListedItem(record: EventRecord): void {
     if (this.removeItem(record) >= 0) return;
     const id = record._id;
-    if (id === undefined || id === null || !Array.isArray(this.items)) return;
-    const position = this.items.findIndex((item: any) => item && item._id === id);
-    if (position < 0) return;
-    this.items.splice(position, 1);
-    this.processPages();
+    if (id === undefined || id === null) return;
+    // Through the id index, so that the id leaves it with the record.
+    this.removeById(id);
   }
 }
