@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import type { ControllerOptions } from '../../foundation/controllers/controller';
 import type { TimeoutService } from '../../foundation/controllers/model-controller';
 import type {
@@ -13,7 +12,7 @@ import type { ModelEngine } from '../../foundation/models/model-engine';
 import type { ModelManager } from '../../foundation/services/model-manager';
 import type { UploadService } from '../../foundation/services/upload-service';
 import type { StateRouter } from '../../platform/state-router';
-import { formatDuration, parseTime } from '../modules/event-decoration';
+import { formatDuration, formatStartTime, parseTime } from '../modules/event-decoration';
 import { buildPageModal, type ModalService, type PageModal } from '../services/modal-service';
 import { EventManagerController } from './base/event-manager-controller';
 import type { IntervalService } from './base/live-controller';
@@ -122,8 +121,7 @@ export class Ctrl extends EventManagerController {
   }
 
   startText(record: any): string {
-    const t = record?.startTime;
-    return t === undefined || t === null ? '' : dayjs(t).format('MM-DD HH:mm:ss');
+    return formatStartTime(record?.startTime);
   }
 
   durationText(record: any): string {

@@ -1,4 +1,5 @@
 // Display fields of an event record, shared by the live alarm list and the event history.
+import dayjs from 'dayjs';
 
 /** What decoration needs of the project's severity catalogue: items keyed by the level's text. */
 export interface SeverityCatalogue {
@@ -84,4 +85,12 @@ export function formatDuration(duration: unknown): string {
   const minutes = Math.floor(seconds / 60);
   seconds -= minutes * 60;
   return `${sign}${days ? days + '天 ' : ''}${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
+}
+
+/** The start of an alarm row in local time, "MM-dd HH:mm:ss"; a time that cannot be read shows as sent. */
+export function formatStartTime(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  const time = dayjs(value as string | number | Date);
+  if (!time.isValid()) return typeof value === 'string' ? value : '';
+  return time.format('MM-DD HH:mm:ss');
 }

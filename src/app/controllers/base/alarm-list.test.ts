@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { decorateEvent, formatDuration, formatProgress } from '../../modules/event-decoration';
+import {
+  decorateEvent,
+  formatDuration,
+  formatProgress,
+  formatStartTime,
+} from '../../modules/event-decoration';
 import { AlarmList, copyValue, eventKey } from './alarm-list';
 import { StationEventList } from './alarm-station-events';
 
@@ -89,6 +94,16 @@ describe('event decoration', () => {
     [-30 * 60000, '-50.0%'],
   ])('progress of %i ms is %s', (duration, text) => {
     expect(formatProgress(duration, 3600000)).toBe(text);
+  });
+});
+
+describe('formatStartTime', () => {
+  it('shows the local month, day and time; a start that cannot be read shows as sent', () => {
+    const local = new Date(2024, 4, 15, 9, 3, 7);
+    expect(formatStartTime(local.toISOString())).toBe('05-15 09:03:07');
+    expect(formatStartTime('昨天')).toBe('昨天');
+    expect(formatStartTime(undefined)).toBe('');
+    expect(formatStartTime(null)).toBe('');
   });
 });
 
