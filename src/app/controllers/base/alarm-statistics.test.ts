@@ -130,6 +130,15 @@ describe('notification switches', () => {
     });
     expect(loadNotificationSetting(store)).toEqual({ text: { enable: false }, audio: { enable: true } });
 
+    // Entries beside the two switches survive a load and a save.
+    store.set(EVENT_NOTIFICATION_SETTING_KEY, { text: { enable: false }, vibrate: { enable: false } });
+    saveNotificationSetting(store, loadNotificationSetting(store));
+    expect(store.get(EVENT_NOTIFICATION_SETTING_KEY)).toEqual({
+      text: { enable: false },
+      audio: { enable: true },
+      vibrate: { enable: false },
+    });
+
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     store.set(EVENT_NOTIFICATION_SETTING_KEY, { text: { enable: 'no' } });
     expect(loadNotificationSetting(store)).toEqual({ text: { enable: true }, audio: { enable: true } });

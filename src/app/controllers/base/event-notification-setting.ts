@@ -37,7 +37,8 @@ export function loadNotificationSetting(store: KeyValueStore | null | undefined)
     console.warn('event notification setting is not a record; using the defaults');
     return defaultNotificationSetting();
   }
-  return { text: switchOf(stored.text), audio: switchOf(stored.audio) };
+  // Other entries stay, so that storing the switches again does not lose them.
+  return { ...stored, text: switchOf(stored.text), audio: switchOf(stored.audio) };
 }
 
 export function saveNotificationSetting(store: KeyValueStore | null | undefined, setting: unknown): void {
