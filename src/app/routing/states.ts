@@ -86,28 +86,3 @@ export function stateUrl(name: string, params: Record<string, unknown> = {}): st
     .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(String(params[key]))}`);
   return query.length ? `${path}?${query.join('&')}` : path;
 }
-
-/** Matches an address path against the states; the parameters are decoded. */
-export function matchState(
-  path: string,
-): { state: StateDefinition; params: Record<string, string> } | undefined {
-  const segments = path.split('?')[0].split('/').filter(Boolean);
-  for (const def of STATES) {
-    if (def.abstract) continue;
-    const pattern = def.path.split('/').filter(Boolean);
-    if (pattern.length !== segments.length) continue;
-    const params: Record<string, string> = Object.create(null);
-    let ok = true;
-    for (let i = 0; i < pattern.length && ok; i++) {
-      if (pattern[i].startsWith(':')) {
-        try {
-          params[pattern[i].slice(1)] = decodeURIComponent(segments[i]);
-        } catch {
-          ok = false;
-        }
-      } else ok = pattern[i] === segments[i];
-    }
-    if (ok) return { state: def, params };
-  }
-  return undefined;
-}
