@@ -114,18 +114,16 @@ describe('waitForLayout', () => {
     expect(ready).toHaveBeenCalledOnce();
   });
 
-  it('after the poll limit, looks again only on window resizes', () => {
+  it('keeps polling, however long the element stays hidden', () => {
     const { element, win } = setup();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const ready = vi.fn();
-    waitForLayout(element, 100, win, ready, { limit: 3 });
-    vi.advanceTimersByTime(600);
-    expect(warn).toHaveBeenCalledOnce();
-    expect(vi.getTimerCount()).toBe(0);
+    waitForLayout(element, 100, win, ready);
+    vi.advanceTimersByTime(10 * 60 * 1000);
+    expect(ready).not.toHaveBeenCalled();
     element.clientWidth = 400;
-    win.emit('resize');
+    vi.advanceTimersByTime(200);
     expect(ready).toHaveBeenCalledOnce();
-    expect(win.count('resize')).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('uses a resize observer where there is one', () => {

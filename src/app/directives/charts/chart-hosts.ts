@@ -48,18 +48,15 @@ export interface HostWindow {
 export type SurfaceFactory = (element: HostElement, theme?: string) => ChartSurface;
 
 export const LAYOUT_POLL_MS = 200;
-/** Polls before the fallback gives up and only looks again on window resizes (about two minutes). */
-export const LAYOUT_POLL_LIMIT = 600;
 
 export interface LayoutWaitOptions {
   interval?: number;
-  limit?: number;
 }
 
 /**
  * Calls `ready` once, the first time the element is wider than `minWidth`, so a chart on a tab that
- * is not shown starts when the tab is first shown. Uses a resize observer where the window has one,
- * else polls; after `limit` polls it only looks again when the window resizes.
+ * is not shown starts when the tab is first shown, however late. Uses a resize observer where the
+ * window has one, else polls until then: showing a tab fires no window event to wait for instead.
  * The returned handle ends the wait.
  */
 export function waitForLayout(
@@ -70,22 +67,16 @@ export function waitForLayout(
   options: LayoutWaitOptions = {},
 ): Handle {
   const interval = options.interval ?? LAYOUT_POLL_MS;
-  const limit = options.limit ?? LAYOUT_POLL_LIMIT;
   let done = false;
-  let polls = 0;
   let timer: ReturnType<typeof setInterval> | undefined;
   let observer: { disconnect(): void } | undefined;
-  let listening = false;
 
-  const onResize = () => look();
   const stop = () => {
     done = true;
     if (timer !== undefined) clearInterval(timer);
     timer = undefined;
     observer?.disconnect();
     observer = undefined;
-    if (listening) win.removeEventListener('resize', onResize);
-    listening = false;
   };
   function look(): void {
     if (done || !(element.clientWidth > minWidth)) return;
@@ -99,17 +90,7 @@ export function waitForLayout(
     observer = resizeObserver;
     resizeObserver.observe(element);
   } else {
-    timer = setInterval(() => {
-      polls++;
-      look();
-      if (!done && polls >= limit) {
-        clearInterval(timer);
-        timer = undefined;
-        console.warn('chart: container still without width, waiting for a window resize');
-        win.addEventListener('resize', onResize);
-        listening = true;
-      }
-    }, interval);
+    timer = setInterval(look, interval);
   }
   return stop;
 }
