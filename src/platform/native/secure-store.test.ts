@@ -198,6 +198,21 @@ describe('encrypted secure store', () => {
     expect(await later.get('alice')).toBe('new');
   });
 
+  it('keeps a sealed value when its key cannot be loaded for a moment', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const memory = memoryVault();
+    await createEncryptedSecureStore(memory.vault, subtle).set('u1', 'pw');
+    let failures = 1;
+    const flaky: VaultBacking = {
+      ...memory.vault,
+      loadKey: () => (failures-- > 0 ? Promise.reject(new Error('busy')) : memory.vault.loadKey()),
+    };
+    const store = createEncryptedSecureStore(flaky, subtle);
+    expect(await store.get('u1')).toBeNull();
+    expect(memory.values.has('u1')).toBe(true);
+    expect(await store.get('u1')).toBe('pw');
+  });
+
   it('reports a broken vault as null/false, not as a throw', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const broken: VaultBacking = {

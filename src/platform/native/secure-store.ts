@@ -136,8 +136,16 @@ export function createEncryptedSecureStore(
         return null;
       }
       if (!sealed) return null;
+      let sealingKey: CryptoKey;
       try {
-        const plain = await subtle.decrypt(params(name, sealed.iv), await getKey(), sealed.data);
+        sealingKey = await getKey();
+      } catch (err) {
+        // The key could not be loaded this time: the value may still open later, so keep it.
+        console.warn('secure store: read failed:', message(err));
+        return null;
+      }
+      try {
+        const plain = await subtle.decrypt(params(name, sealed.iv), sealingKey, sealed.data);
         return new TextDecoder().decode(plain);
       } catch (err) {
         // A lost key or a damaged record: the value is gone for good, so drop it.
