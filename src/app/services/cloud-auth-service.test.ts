@@ -146,12 +146,14 @@ describe('CloudAuthService', () => {
     expect(await service.getUserCookie()).toBeUndefined();
   });
 
-  it('server address and gateway list', async () => {
+  it('server address and gateway list: the list comes from the built-in address', async () => {
     const { service, storage, gets } = build([
       { status: 200, data: ['a'] },
       { status: 204 },
       new Error('down'),
     ]);
+    expect(service.getServerAddress()).toBe('example.test');
+    storage.set('zav-server', { host: 'x' });
     expect(service.getServerAddress()).toBe('example.test');
     storage.set('zav-server', 'other.test');
     expect(service.getServerAddress()).toBe('other.test');
@@ -164,7 +166,7 @@ describe('CloudAuthService', () => {
         }),
       );
     }
-    expect(gets[0]).toBe('https://other.test/gateway/urls');
+    expect(gets).toEqual(Array(3).fill('https://example.test/gateway/urls'));
     expect(calls).toEqual([[null, ['a']], [204], ['error']]);
   });
 });

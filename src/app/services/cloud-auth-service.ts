@@ -134,12 +134,14 @@ export class CloudAuthService extends Service {
   }
 
   getServerAddress(): string {
-    return this.storage.get<string>(this.serverAddressKey) || this.settingService.serverAddress;
+    const stored = this.storage.get<unknown>(this.serverAddressKey);
+    return typeof stored === 'string' && stored ? stored : this.settingService.serverAddress;
   }
 
+  /** The gateway's list on the built-in server address; a kept "zav-server" plays no part. */
   getApiUrls(_address: unknown, callback?: (err: unknown, body?: unknown) => void): void {
     const c = this.settingService;
-    const url = `${c.urlProtocol}://${this.getServerAddress()}/${c.gatewayUrl}`;
+    const url = `${c.urlProtocol}://${c.serverAddress}/${c.gatewayUrl}`;
     this.http.get(url).then(
       (reply) => (reply.status === 200 ? callback?.(null, reply.data) : callback?.(reply.status)),
       () => callback?.('error'),
