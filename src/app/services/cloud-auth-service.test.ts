@@ -1,9 +1,14 @@
 // Sign-in, registration and the remembered login, over a scripted HTTP client.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { desDecrypt } from '../../platform/crypto';
 import { HttpFailure, TRANSPORT_FAILURE, type HttpClient, type HttpRequest } from '../../platform/http';
 import { createKeyValueStore, MemoryBacking } from '../../platform/storage';
-import { CloudAuthService, type CredentialStore, type LoginRecord } from './cloud-auth-service';
+import {
+  CloudAuthService,
+  CREDENTIAL_WAIT_MS,
+  type CredentialStore,
+  type LoginRecord,
+} from './cloud-auth-service';
 
 const CONSTANTS = {
   loginCookie: 'zav-login-info',
@@ -48,7 +53,7 @@ function memoryCredentials() {
   return { store, map };
 }
 
-function build(answers: Answer[]) {
+function build(answers: Answer[], store?: CredentialStore) {
   const root: any = { user: null };
   const storage = createKeyValueStore('zav-industry', new MemoryBacking());
   const { http, posts, gets } = scriptedHttp(answers);
@@ -58,10 +63,15 @@ function build(answers: Answer[]) {
     storage,
     http,
     CONSTANTS,
-    credentials.store,
+    store ?? credentials.store,
   ) as CloudAuthService;
   return { service, root, storage, posts, gets, credentials };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('CloudAuthService', () => {
   it('signs in: the typed name protects the wire password, the user id keys the remembered one', async () => {
@@ -114,6 +124,34 @@ describe('CloudAuthService', () => {
     expect(root.user).toBe(signedIn);
     expect(storage.get('zav-login-info')).toEqual({ user: 'old' });
     expect([...credentials.map]).toEqual([['old', 'old-pw']]);
+  });
+
+  it('the password reaches the credential store before the remembered record is replaced', async () => {
+    const seen: unknown[] = [];
+    const store: CredentialStore = {
+      get: async () => undefined,
+      set: async () => void seen.push(storage.get('zav-login-info')),
+    };
+    const { service, storage } = build([{ data: { user: 'u', name: 'new' } }], store);
+    storage.set('zav-login-info', { user: 'u', name: 'old' });
+    await service.login('u', 'pw');
+    expect(seen).toEqual([{ user: 'u', name: 'old' }]);
+    expect(storage.get('zav-login-info')).toEqual({ user: 'u', name: 'new' });
+  });
+
+  it('a credential store that never answers holds the login up only for a while', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const silent: CredentialStore = { get: () => new Promise(() => {}), set: () => new Promise(() => {}) };
+    const { service, root, storage } = build([{ data: { user: 'u', token: 't' } }], silent);
+    let record: LoginRecord | undefined;
+    void service.login('u', 'pw').then((r) => (record = r));
+    await vi.advanceTimersByTimeAsync(CREDENTIAL_WAIT_MS - 1);
+    expect(record).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(record).toBe(root.user);
+    expect(desDecrypt(record!.password!, 'u')).toBe('pw');
+    expect(storage.get('zav-login-info')).toEqual({ user: 'u' });
   });
 
   it('a reply without a user id is remembered without a password', async () => {

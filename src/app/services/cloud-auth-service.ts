@@ -35,6 +35,20 @@ export interface LoginRecord {
   [field: string]: unknown;
 }
 
+/** How long a login waits for the credential store to keep the password. */
+export const CREDENTIAL_WAIT_MS = 3000;
+
+function withinTime(pending: Promise<unknown>, ms: number, late: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      console.warn(late);
+      resolve();
+    }, ms);
+  });
+  return Promise.race([pending.then(() => undefined), limit]).finally(() => clearTimeout(timer));
+}
+
 /** DES in OpenSSL's salted passphrase form: a fresh salt, so every call gives another text. */
 export function protectPassword(text: string, passphrase: string): string {
   return desEncrypt(text, passphrase);
@@ -121,16 +135,27 @@ export class CloudAuthService extends Service {
     return record;
   }
 
+  /**
+   * Hands the password to the credential store, then replaces the remembered record.
+   * Waits for the store at most `CREDENTIAL_WAIT_MS`: a store that never answers must not
+   * hold up the login (its write may still land later).
+   */
   async setUserCookie(record: LoginRecord): Promise<void> {
     const { password, token: _token, ...rest } = record;
-    this.storage.set(this.loginCookie, rest);
-    if (password !== undefined && password !== null && record.user) {
+    const user = record.user;
+    let kept: Promise<unknown> | undefined;
+    if (password !== undefined && password !== null && user) {
       try {
-        await this.credentials.set(record.user, password);
+        kept = Promise.resolve(this.credentials.set(user, password));
       } catch (err) {
-        console.warn('password not remembered:', err instanceof Error ? err.message : err);
+        kept = Promise.reject(err);
       }
+      kept = kept.catch((err) =>
+        console.warn('password not remembered:', err instanceof Error ? err.message : err),
+      );
     }
+    this.storage.set(this.loginCookie, rest);
+    if (kept) await withinTime(kept, CREDENTIAL_WAIT_MS, 'password store did not answer; login goes on');
   }
 
   getServerAddress(): string {
