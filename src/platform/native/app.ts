@@ -11,7 +11,10 @@ export interface AppInfo {
 export interface AppFacade {
   isAvailable(): boolean;
   getInfo(): Promise<AppInfo>;
-  /** The installed version; in a browser the build's version text. */
+  /**
+   * The installed version; in a browser the build's version text. Rejects when the native
+   * plugin cannot tell, so that the caller keeps what it shows until then.
+   */
   getVersion(): Promise<string>;
   /** Ends the application; a browser page cannot be ended and stays. */
   exitApp(): Promise<void>;
@@ -35,7 +38,7 @@ export function createCapacitorApp(
   return {
     isAvailable: () => true,
     getInfo,
-    getVersion: async () => (await getInfo()).version,
+    getVersion: async () => (await (await load()).getInfo()).version,
     exitApp: async () => void (await quietly('app exit', async () => (await load()).exitApp())),
   };
 }

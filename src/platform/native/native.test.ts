@@ -139,7 +139,7 @@ describe('status bar, keyboard, app, scanner', () => {
     expect(plugin.hide).toHaveBeenCalledTimes(2);
   });
 
-  it('app: the native version, or the fallback when the plugin fails', async () => {
+  it('app: the native version; a failing plugin gives no version but a fallback info', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const info = { name: 'zav', id: 'x', version: '2.4.0', build: '42' };
     const exitApp = vi.fn(async () => {});
@@ -150,10 +150,11 @@ describe('status bar, keyboard, app, scanner', () => {
       ).getVersion(),
     ).toBe('2.4.0');
     const failing = createCapacitorApp(
-      '0.0.1',
+      'web',
       async () => ({ getInfo: () => Promise.reject(new Error('x')), exitApp }) as never,
     );
-    expect(await failing.getVersion()).toBe('0.0.1');
+    await expect(failing.getVersion()).rejects.toThrow('x');
+    expect((await failing.getInfo()).version).toBe('web');
     await failing.exitApp();
     expect(exitApp).toHaveBeenCalled();
   });
