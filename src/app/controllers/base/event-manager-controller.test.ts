@@ -245,21 +245,23 @@ describe('EventManagerController', () => {
 });
 
 describe('restarting the alarm list', () => {
+  const probeMessage = (id: string) => ({
+    _id: id,
+    user: USER,
+    project: PROJECT,
+    station: 'module-a1',
+    equipment: 'ups-a1',
+    event: id,
+    severity: 1,
+    phase: 'start',
+    startTime: new Date().toISOString(),
+  });
+
   it('lists the replayed alarms again in the page list after a restart', async () => {
     const storage = createKeyValueStore('zav-industry', new MemoryBacking());
     const { controller, live } = open('room-a', storage);
     await waitFor(() => controller.stationEvents && controller.eventSubject, 'the alarm list to start');
-    const message = {
-      _id: 'restart-probe',
-      user: USER,
-      project: PROJECT,
-      station: 'module-a1',
-      equipment: 'ups-a1',
-      event: 'restart-probe',
-      severity: 1,
-      phase: 'start',
-      startTime: new Date().toISOString(),
-    };
+    const message = probeMessage('restart-probe');
     const probes = () => controller.items.filter((item: any) => item._id === 'restart-probe');
     const first = controller.processEvent({ message })!;
     expect(probes()).toEqual([first]);
@@ -283,17 +285,7 @@ describe('restarting the alarm list', () => {
     const storage = createKeyValueStore('zav-industry', new MemoryBacking());
     const { controller, live } = open('room-a', storage);
     await waitFor(() => controller.stationEvents && controller.eventSubject, 'the alarm list to start');
-    const message = {
-      _id: 'merge-probe',
-      user: USER,
-      project: PROJECT,
-      station: 'module-a1',
-      equipment: 'ups-a1',
-      event: 'merge-probe',
-      severity: 1,
-      phase: 'start',
-      startTime: new Date().toISOString(),
-    };
+    const message = probeMessage('merge-probe');
     const probes = () => controller.items.filter((item: any) => item._id === 'merge-probe');
     const first = controller.processEvent({ message })!;
     // Another severity is another key; the page list merges it into the listed record.
