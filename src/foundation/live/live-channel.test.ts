@@ -276,7 +276,8 @@ describe('live channel against the platform', () => {
     const resumes = () =>
       platform.socketEvents.filter((e) => e.event === 'subscribe' && Array.isArray(e.payload)).length;
 
-    await until(() => live.role !== undefined, 'first grant');
+    // The first resume list too: one still on its way when the first drop comes would be lost.
+    await until(() => live.role !== undefined && resumes() === grants(), 'first grant');
     for (let drop = 1; drop <= 20; drop++) {
       burst();
       if (drop === 5) {
