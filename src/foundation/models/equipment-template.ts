@@ -91,8 +91,8 @@ export class EquipmentTemplate extends ViewModel {
     );
   }
 
-  /** A record value, from the nearest template of the chain that holds a truthy one. */
-  getModelValue(name: string): unknown {
+  /** This template, then its bases nearest first, each once. */
+  *chain(): Generator<EquipmentTemplate> {
     const seen = new Set<EquipmentTemplate>();
     for (
       let template: EquipmentTemplate | undefined = this;
@@ -100,6 +100,13 @@ export class EquipmentTemplate extends ViewModel {
       template = template.base
     ) {
       seen.add(template);
+      yield template;
+    }
+  }
+
+  /** A record value, from the nearest template of the chain that holds a truthy one. */
+  getModelValue(name: string): unknown {
+    for (const template of this.chain()) {
       const value = template.model[name];
       if (value) return value;
     }
@@ -109,13 +116,7 @@ export class EquipmentTemplate extends ViewModel {
   /** A new map of copies of the sample units: own units first, then those of the chain. */
   getSampleUnits(): Map<unknown, Model> {
     const units = new Map<unknown, Model>();
-    const seen = new Set<EquipmentTemplate>();
-    for (
-      let template: EquipmentTemplate | undefined = this;
-      template && !seen.has(template);
-      template = template.base
-    ) {
-      seen.add(template);
+    for (const template of this.chain()) {
       const own = new Map<unknown, Model>();
       const list = template.model.sampleUnits;
       if (Array.isArray(list)) {
