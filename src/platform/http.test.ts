@@ -157,6 +157,15 @@ describe('HttpClient against a local server', () => {
     expect(failure.data).toBeNull();
   });
 
+  it('a parameter text that cannot be percent-encoded fails the request unsent, with a clear message', async () => {
+    const http = createHttpClient({ baseURL: base, timeout: 1000 });
+    const count = seen.length;
+    const failure = await failureOf(http.get('/echo', { name: JSON.parse('"\\ud800"') }));
+    expect(failure.status).toBe(TRANSPORT_FAILURE);
+    expect(failure.message).toBe('request not sent: URI malformed');
+    expect(seen.length).toBe(count);
+  });
+
   it('uses the default time-out when the request has none', async () => {
     const http = createHttpClient({ baseURL: base, timeout: 100 });
     const failure = await failureOf(http.get('/slow'));
@@ -190,12 +199,15 @@ describe('HttpClient against a local server', () => {
   });
 
   it.each([
-    ['/text', 'plain words'],
-    ['/bad-json', '{"cut": '],
-    ['/json-string', 'ok'],
-  ])('reply body of %s', async (path, data) => {
+    ['/text', 'plain words', false],
+    ['/bad-json', '{"cut": ', true],
+    ['/json-string', 'ok', false],
+  ])('reply body of %s, marked broken JSON: %s', async (path, data, broken) => {
     const http = createHttpClient({ baseURL: base });
-    expect((await http.get(path)).data).toBe(data);
+    const reply = await http.get(path);
+    expect(reply.data).toBe(data);
+    // A parsed JSON text and a body that failed to parse are both texts: only the mark tells them apart.
+    expect(reply.brokenJson).toBe(broken);
   });
 
   it('calls interceptors before the request and after the reply or failure', async () => {

@@ -20,6 +20,11 @@ export interface HttpReply<T = any> {
   data: T;
   headers: Record<string, string>;
   request: HttpRequest;
+  /**
+   * The body was meant as JSON (by its content type, or a first "{" or "[") and did not parse;
+   * `data` then holds the text as it came. A JSON text such as "hello" parsed and is not marked.
+   */
+  brokenJson?: boolean;
 }
 
 /**
@@ -83,6 +88,11 @@ export function serializeParams(params: Record<string, unknown> | null | undefin
   return parts.join('&');
 }
 
+/** A body that was meant as JSON and did not parse, carried out of axios to be marked. */
+class UnparsedJson {
+  constructor(readonly text: string) {}
+}
+
 function parseBody(data: unknown, contentType: string): unknown {
   if (typeof data !== 'string') return data;
   const text = data.trim();
@@ -92,10 +102,14 @@ function parseBody(data: unknown, contentType: string): unknown {
     try {
       return JSON.parse(text);
     } catch {
-      return data;
+      return new UnparsedJson(data);
     }
   }
   return data;
+}
+
+function bodyOf(data: unknown): unknown {
+  return data instanceof UnparsedJson ? data.text : data;
 }
 
 // An interceptor's own fault must not turn a reply into a failure or the reverse.
@@ -142,9 +156,10 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
         const reply = await instance.request(config);
         const result: HttpReply<T> = {
           status: reply.status,
-          data: reply.data as T,
+          data: bodyOf(reply.data) as T,
           headers: Object.fromEntries(Object.entries(reply.headers ?? {}).map(([k, v]) => [k, String(v)])),
           request,
+          brokenJson: reply.data instanceof UnparsedJson,
         };
         for (const i of client.interceptors) runInterceptor(() => i.response?.(request, null));
         return result;
@@ -164,9 +179,11 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
 
 function toFailure(err: unknown, request: HttpRequest): HttpFailure {
   if (err instanceof AxiosError) {
-    if (err.response) return new HttpFailure(err.response.status, err.response.data, request);
+    if (err.response) return new HttpFailure(err.response.status, bodyOf(err.response.data), request);
     const timedOut = err.code === AxiosError.ECONNABORTED || err.code === AxiosError.ETIMEDOUT;
-    return new HttpFailure(TRANSPORT_FAILURE, null, request, timedOut);
+    // A request that could not be built (a parameter text that cannot be percent-encoded) never left.
+    const unsent = err.code === AxiosError.ERR_BAD_REQUEST ? `request not sent: ${err.message}` : undefined;
+    return new HttpFailure(TRANSPORT_FAILURE, null, request, timedOut, unsent);
   }
   return new HttpFailure(
     TRANSPORT_FAILURE,

@@ -55,6 +55,23 @@ describe('filling the template', () => {
     expect(kept).toEqual({ user: 'u1', project: 'p1' });
   });
 
+  it.each([
+    { name: 'an unpaired surrogate', value: JSON.parse('"\\ud800"') },
+    { name: 'a record whose toString is no function', value: JSON.parse('{"toString":1}') },
+  ])('a path value with $name gives one error and no throw, and sends nothing', ({ value }) => {
+    const cb = vi.fn();
+    expect(() => reporting().queryEventRecords({ filter: { user: 'u1', project: value } }, cb)).not.toThrow();
+    expect(() =>
+      QueryService.create(root, http).query(
+        urls['reporting.records.signal'],
+        { filter: { user: value } },
+        cb,
+      ),
+    ).not.toThrow();
+    expect(cb.mock.calls).toEqual([['无效的路径参数: project'], ['无效的路径参数: user']]);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('refuses a dot segment before sending', () => {
     const cb = vi.fn();
     reporting().queryEventRecords({ filter: { user: '..', project: 'p1' } }, cb);
@@ -169,6 +186,18 @@ describe('the reply', () => {
     { name: 'dropped connection', reply: { drop: true }, args: ['error: -1'] },
     { name: 'time-out', reply: { delayMs: 1000 }, args: ['error: -1'] },
     { name: 'plain text with 200', reply: { text: 'done' }, args: [null, 'done'] },
+    // A JSON text is a text too, whatever its content type says.
+    { name: 'a JSON text with 200', reply: { json: 'hello' }, args: [null, 'hello'] },
+    {
+      name: 'a JSON text that looks like broken JSON',
+      reply: { json: '{"data": [' },
+      args: [null, '{"data": ['],
+    },
+    {
+      name: 'broken JSON under a text type',
+      reply: { text: '{"data": [', contentType: 'text/plain' },
+      args: [INVALID_REPLY],
+    },
     { name: 'empty body with 200', reply: { text: '' }, args: [null, ''] },
     {
       name: 'broken JSON with 200',

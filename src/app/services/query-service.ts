@@ -6,11 +6,11 @@
 // wildcard, and one trailing wildcard is cut (…/:user/:project with {user u1} gives …/u1). Values
 // are percent-encoded into single segments, except for "+" and ",".
 //
-// Callback values: (null, data, paging) for a {data, paging} reply; (null, text) for a plain-text
-// reply; (`_err.message` or `_err`) for an envelope error of any status; "error: " and the status
+// Callback values: (null, data, paging) for a {data, paging} reply; (null, text) for a text reply,
+// plain or a JSON text such as "hello"; (`_err.message` or `_err`) for an envelope error of any status; "error: " and the status
 // for a failure without `_err`, where a transport failure or time-out has the status
 // `TRANSPORT_FAILURE` (-1), so it reads "error: -1"; `INVALID_REPLY` for a success reply that is
-// broken JSON or an HTML page; (null) with no data for a success without a body. Each callback
+// broken JSON (as the HTTP client marks it) or an HTML page; (null) with no data for a success without a body. Each callback
 // runs exactly once, never inside the call except for errors found before sending; what it throws
 // is logged and not reported back.
 import {
@@ -103,7 +103,7 @@ export class QueryService extends Service {
     );
   }
 
-  onSuccess(response: Pick<HttpReply, 'data' | 'headers'>, callback: Callback): void {
+  onSuccess(response: Pick<HttpReply, 'data' | 'headers' | 'brokenJson'>, callback: Callback): void {
     this.afterAction();
     const body = response?.data;
     const err = envelopeError(body);

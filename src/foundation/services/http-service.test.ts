@@ -123,6 +123,48 @@ describe('HttpService replies', () => {
     ]);
   });
 
+  it.each([
+    { name: 'a JSON text', reply: { json: 'hello' }, body: 'hello' },
+    { name: 'a JSON text that starts like a record', reply: { json: '{"a":' }, body: '{"a":' },
+    { name: 'a JSON number', reply: { json: 1 }, body: 1 },
+    { name: 'JSON true', reply: { json: true }, body: true },
+    { name: 'a plain text', reply: { text: 'done' }, body: 'done' },
+    { name: 'broken JSON', reply: { text: '{"a":', contentType: 'application/json' }, broken: true },
+    {
+      name: 'broken JSON under a text type',
+      reply: { text: '[1,', contentType: 'text/plain' },
+      broken: true,
+    },
+    {
+      name: 'an HTML page',
+      reply: { text: '<!doctype html><p>登录</p>', contentType: 'text/html' },
+      broken: true,
+    },
+  ])('a success body that is $name, through post, delete and get', async ({ reply, body, broken }) => {
+    server.script(() => reply);
+    const sent = (reply as { text?: string }).text ?? body;
+    const [post, del, get] = [
+      await callOf((cb) => svc().post(url, {}, cb)),
+      await callOf((cb) => svc().delete(url, {}, cb)),
+      await callOf((cb) => svc().get(url, {}, cb)),
+    ];
+    if (broken) {
+      expect([post, del, get]).toEqual([
+        [INVALID_REPLY, sent],
+        [INVALID_REPLY, sent],
+        [INVALID_REPLY, sent, undefined],
+      ]);
+    } else {
+      expect([post, del, get]).toEqual([
+        [null, body],
+        [null, body],
+        [null, body, undefined],
+      ]);
+    }
+    expect(await callOf((cb) => svc().post2(url, {}, cb))).toEqual([null, sent]);
+    expect(root.loading).toBe(false);
+  });
+
   it('broken JSON with a success status is an invalid reply for the envelope family', async () => {
     server.script(() => ({ text: '{"a":', contentType: 'application/json' }));
     const [err] = await callOf((cb) => svc().get(url, {}, cb));

@@ -4,8 +4,9 @@
 //
 // Error values: `_err.message` or `_err`; else "error: " followed by the status, where a
 // transport failure or time-out has the status `TRANSPORT_FAILURE` (-1), so it reads "error: -1";
-// the `2` family gives the bare status number. A success reply whose body is broken JSON gives
-// `INVALID_REPLY` in the envelope family. Each callback runs exactly once; what it throws is
+// the `2` family gives the bare status number. A success reply whose body is broken JSON (as the
+// HTTP client marks it) or an HTML page gives `INVALID_REPLY` in the envelope family; a JSON text,
+// number or boolean is a body like a record. Each callback runs exactly once; what it throws is
 // logged and is not turned into a failure.
 import {
   HttpFailure,
@@ -14,7 +15,15 @@ import {
   type HttpClient,
   type HttpMethod,
 } from '../../platform/http';
-import { INVALID_REPLY, envelopeError, isBrokenJson, isEmptyBody, once, type Callback } from './reply';
+import {
+  INVALID_REPLY,
+  envelopeError,
+  isBrokenJson,
+  isEmptyBody,
+  isHtml,
+  once,
+  type Callback,
+} from './reply';
 import { Service } from './service';
 
 type Name = 'post' | 'delete' | 'get';
@@ -90,17 +99,18 @@ export class HttpService extends Service {
       withPaging(err !== undefined ? err : `error: ${status}`, body);
     };
 
-    let pending: Promise<{ data: unknown; headers: Record<string, string> }>;
+    let pending: Promise<{ data: unknown; brokenJson?: boolean }>;
     try {
       pending = this.http.request(request);
     } catch (err) {
       pending = Promise.reject(err);
     }
-    const succeeded = (reply: { data: unknown; headers: Record<string, string> }) => {
+    const succeeded = (reply: { data: unknown; brokenJson?: boolean }) => {
       this.setLoading(false);
       const body = isEmptyBody(reply.data) ? undefined : reply.data;
       if (!envelope) return cb(null, body);
-      if (isBrokenJson(reply)) return withPaging(INVALID_REPLY, body);
+      // A JSON text is a body like any other; only what cannot be read is invalid.
+      if (isBrokenJson(reply) || isHtml(body)) return withPaging(INVALID_REPLY, body);
       const err = envelopeError(body);
       withPaging(err !== undefined ? err : null, body);
     };

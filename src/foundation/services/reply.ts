@@ -29,14 +29,9 @@ export function isEmptyBody(body: unknown): boolean {
   return body === undefined || body === null || (typeof body === 'string' && body.trim() === '');
 }
 
-/** A body that was meant to be JSON but could not be parsed, so the client left it as text. */
-export function isBrokenJson(reply: Pick<HttpReply, 'data' | 'headers'>): boolean {
-  const body = reply.data;
-  if (typeof body !== 'string') return false;
-  const text = body.trim();
-  if (!text) return false;
-  const type = reply.headers?.['content-type'] ?? '';
-  return text[0] === '{' || text[0] === '[' || /[/+]json\b/i.test(type);
+/** A body that was meant to be JSON but could not be parsed: the HTTP client marks it. */
+export function isBrokenJson(reply: Pick<HttpReply, 'brokenJson'> | null | undefined): boolean {
+  return reply?.brokenJson === true;
 }
 
 /** A text body that is an HTML page (a proxy's or server's error page), not data. */

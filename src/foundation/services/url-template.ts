@@ -3,11 +3,13 @@
 // Every value becomes exactly one path segment: it is percent-encoded, except for `+` (the
 // platform's one-level wildcard, which callers pass on purpose) and `,` (lists joined into one
 // segment). A value that would still move the path (the dot segments "." and "..", which URL
-// parsers resolve even when percent-encoded) is refused with a `UrlParameterError`.
+// parsers resolve even when percent-encoded), or that has no usable text (see value-text.ts), is
+// refused with a `UrlParameterError`.
 // Missing values are tracked as placeholders, not as text, so an id that happens to read "NULL"
 // or "+" is never mistaken for one.
 
 import { ownEntry } from './reply';
+import { hasLoneSurrogate, textOrNothing } from './value-text';
 
 /** A parameter is "/:" and a name that runs up to the next "/" or blank (it may be empty). */
 const PARAMETER = /\/:([^/\s]*)/g;
@@ -26,8 +28,10 @@ export function templateKeys(url: string): string[] {
 
 /** One path segment for a value: numbers in decimal, booleans as words, everything else as text. */
 export function encodeSegment(value: unknown, parameter = ''): string {
-  const text = String(value);
-  if (text === '.' || text === '..') throw new UrlParameterError(parameter);
+  // No text form, or one that percent-encoding rejects: refused like a dot segment.
+  const text = textOrNothing(value);
+  if (text === undefined || text === '.' || text === '..' || hasLoneSurrogate(text))
+    throw new UrlParameterError(parameter);
   return encodeURIComponent(text).replace(/%2B/gi, '+').replace(/%2C/gi, ',');
 }
 
