@@ -247,6 +247,49 @@ describe('identity map and answer cache', () => {
     expect(s.items.get('x')).toBe(list[2]);
   });
 
+  // The stand-in always sends `_id`: these replies are stubs.
+  it.each([
+    {
+      name: 'a shorter list',
+      first: [{ name: 'a', alarm: 1 }, { name: 'b' }],
+      second: [{ name: 'b' }],
+    },
+    {
+      name: 'the same records in another order',
+      first: [{ name: 'a', alarm: 1 }, { name: 'b' }],
+      second: [{ name: 'b' }, { name: 'a' }],
+    },
+    {
+      name: 'a list that mixes in records with _id',
+      first: [
+        { _id: 'x', name: 'c' },
+        { name: 'a', alarm: 1 },
+      ],
+      second: [{ _id: 'x', name: 'c2' }, { name: 'b' }],
+    },
+  ])(
+    'a refreshed list without _id: $name gives fresh objects, no stale fields',
+    async ({ first, second }) => {
+      const s = service();
+      server.script(() => ({ json: first }));
+      const [, before] = await callOf((cb) => s.query({ user: 'u1' }, null, cb));
+      const kept = before.map((r: any) => ({ ...r }));
+      server.script(() => ({ json: second }));
+      const [err, after] = await callOf((cb) => s.query({ user: 'u1' }, null, cb, true));
+      expect(err).toBeNull();
+      // Each element is exactly the record sent, never merged into an object of the first reply.
+      expect(after).toEqual(second);
+      second.forEach((record: any, i: number) => {
+        if (record._id === undefined) expect(before).not.toContain(after[i]);
+        else expect(after[i]).toBe(s.items.get(record._id));
+      });
+      // The first answer's objects without _id are as they came.
+      before.forEach((r: any, i: number) => {
+        if (r._id === undefined) expect(r).toEqual(kept[i]);
+      });
+    },
+  );
+
   it('create replies without _id are separate records, not one shared object', async () => {
     const s = service();
     server.script((r) => ({ json: { name: r.body.name } }));
@@ -418,6 +461,107 @@ describe('failures', () => {
     expect(lines).toContain('failed: 500');
     expect(lines).not.toContain('secret-token');
     expect(lines).not.toContain('?');
+  });
+});
+
+describe('success bodies that are not records', () => {
+  const item = () => ({ _id: 'e1', user: 'u1', project: 'p1', station: 's1', equipment: 'e1' });
+  const url = () => server.url + '/model/zav/api/v1/connect/u1/p1/s1/e1';
+
+  // The stand-in answers DELETE with the record: these replies are stubs.
+  it.each([
+    { name: 'a JSON text', reply: { json: 'OK' }, body: 'OK' },
+    { name: 'a JSON number', reply: { json: 1 }, body: 1 },
+    { name: 'JSON true', reply: { json: true }, body: true },
+    { name: 'JSON false', reply: { json: false }, body: false },
+    { name: 'a JSON text that reads as JSON', reply: { json: '{"a":' }, body: '{"a":' },
+    { name: 'a plain text', reply: { text: 'OK' }, body: 'OK' },
+    {
+      name: 'broken JSON',
+      reply: { text: '{"ok": tr', contentType: 'application/json' },
+      error: INVALID_REPLY,
+    },
+    {
+      name: 'broken JSON under a text type',
+      reply: { text: '[1, 2', contentType: 'text/plain' },
+      error: INVALID_REPLY,
+    },
+    {
+      name: 'an HTML page',
+      reply: { text: '<!doctype html><p>登录</p>', contentType: 'text/html' },
+      error: INVALID_REPLY,
+    },
+  ])('$name', async ({ reply, body, error }) => {
+    const s = service();
+    server.script(() => reply);
+    const target = item();
+    const removed = await callOf((cb) => s.remove(target, cb));
+    expect(removed).toEqual(error ? [error] : [null, target]);
+    if (!error) expect(removed[1]).toBe(target);
+    expect(await callOf((cb) => s.postData(url(), {}, cb))).toEqual(error ? [error] : [null, body]);
+    expect(await callOf((cb) => s.getData(url(), {}, cb))).toEqual(error ? [error] : [null, body]);
+    // The server wrote; its reply cannot be merged, so the write succeeds without a record.
+    expect(await callOf((cb) => s.create({ user: 'u1', name: 'n' }, cb))).toEqual(
+      error ? [error] : [null, undefined],
+    );
+    expect(await callOf((cb) => s.update(item(), cb))).toEqual(error ? [error] : [null, undefined]);
+    expect(s.items.size).toBe(0);
+    // Reads carry data: for them every such body is invalid, as before.
+    expect(await callOf((cb) => s.get({ user: 'u1' }, cb))).toEqual([INVALID_REPLY]);
+    expect(await callOf((cb) => s.query({ user: 'u1' }, null, cb))).toEqual([INVALID_REPLY]);
+    expect(s.itemsByUrl.size).toBe(0);
+    expect(root.loading).toBe(false);
+  });
+});
+
+describe('values without a usable text form', () => {
+  const values = [
+    { name: 'an unpaired surrogate', value: JSON.parse('"a\\ud800"') },
+    { name: 'a record whose toString is no function', value: JSON.parse('{"toString":1}') },
+  ];
+  const calls: { op: string; run: (s: ModelService, bad: unknown, cb: any) => void }[] = [
+    { op: 'get', run: (s, bad, cb) => s.get({ user: 'u1', project: bad }, cb) },
+    { op: 'get, refreshed', run: (s, bad, cb) => s.get({ user: 'u1', project: bad }, cb, true) },
+    { op: 'query', run: (s, bad, cb) => s.query({ user: 'u1', project: bad }, null, cb) },
+    { op: 'create', run: (s, bad, cb) => s.create({ user: 'u1', project: bad }, cb) },
+    { op: 'update', run: (s, bad, cb) => s.update({ _id: 'e1', user: 'u1', project: bad }, cb) },
+    { op: 'remove', run: (s, bad, cb) => s.remove({ _id: 'e1', user: 'u1', project: bad }, cb) },
+    { op: 'save', run: (s, bad, cb) => s.save({ _id: 'e1', user: 'u1', station: bad }, cb) },
+  ];
+  const cases = values.flatMap((v) => calls.map((c) => ({ ...v, ...c })));
+
+  it.each(cases)(
+    '$op with $name as a path value: one error, no throw, nothing sent',
+    ({ value, run, op }) => {
+      const s = service();
+      const cb = vi.fn();
+      expect(() => run(s, value, cb)).not.toThrow();
+      const field = op === 'save' ? 'station' : 'project';
+      expect(cb.mock.calls).toEqual([[`无效的路径参数: ${field}`]]);
+      expect(server.requests).toHaveLength(0);
+      expect(root.loading).toBeUndefined();
+    },
+  );
+
+  it.each(values)('getUrl with $name gives nothing and does not throw', ({ value }) => {
+    const s = service();
+    expect(() => s.getUrl({ user: 'u1', project: value })).not.toThrow();
+    expect(s.getUrl({ user: 'u1', project: value })).toBeUndefined();
+    expect(s.getUrl({ user: 'u1', station: value }, true)).toBeUndefined();
+  });
+
+  it('an _id without a text form fails update before sending, and a reply holding one fails its call', async () => {
+    const s = service();
+    const cb = vi.fn();
+    expect(() => s.update({ _id: { toString: 1 }, user: 'u1' } as any, cb)).not.toThrow();
+    expect(cb.mock.calls).toEqual([['无效的字段值: _id']]);
+    expect(server.requests).toHaveLength(0);
+    server.script(() => ({ text: '{"_id":{"toString":1}}', contentType: 'application/json' }));
+    expect(await callOf((cb2) => s.get({ user: 'u1' }, cb2))).toEqual(['无效的字段值: _id']);
+    server.script(() => ({ text: '[{"_id":"a"},{"_id":{"toString":1}}]', contentType: 'application/json' }));
+    expect(await callOf((cb2) => s.query({ user: 'u1' }, null, cb2))).toEqual(['无效的字段值: _id']);
+    expect(() => s.removeItem({ _id: { toString: 1 } })).not.toThrow();
+    expect(root.loading).toBe(false);
   });
 });
 

@@ -14,8 +14,12 @@
 // - an HTTP failure status: the status number (404, 500, ...);
 // - a transport failure or time-out (refused, dropped, no reply in time): the number
 //   `TRANSPORT_FAILURE` (-1), the HTTP client's own status for "no reply";
-// - a reply that cannot be read (broken JSON, an HTML page or other text, a number) with a
-//   success status: `INVALID_REPLY`;
+// - a success reply that cannot be read: `INVALID_REPLY`. Broken JSON (as the HTTP client marks
+//   it) and HTML pages are never readable. `get` and `query` also need a record or a list, as
+//   their bodies are data; `remove`, `postData` and `getData` take any other body (a JSON text,
+//   number or boolean, a plain text) as the success it reports. A `create` or `update` reply that
+//   is not a record is a success without a record: the server wrote, but there is nothing to merge;
+// - a path value or `_id` without a usable text form (see value-text.ts): that call's error;
 // - anything else thrown while a reply is handled: its message, else "unknown error".
 // Only `_err` clears a cached answer; every other failure leaves the caches as they were.
 // A callback runs exactly once per call; what it throws is logged, never reported back to it.
@@ -29,7 +33,18 @@ import {
 import { Service } from './service';
 import { fillUrlTemplate, templateKeys, UrlParameterError } from './url-template';
 import { copyFields } from '../models/fields';
-import { INVALID_REPLY, envelopeError, isEmptyBody, once, safeCall, type Callback } from './reply';
+import {
+  INVALID_REPLY,
+  envelopeError,
+  isBrokenJson,
+  isEmptyBody,
+  isHtml,
+  isRecord,
+  once,
+  safeCall,
+  type Callback,
+} from './reply';
+import { textOrNothing, valueText, ValueTextError } from './value-text';
 
 export { TRANSPORT_FAILURE } from '../../platform/http';
 export { INVALID_REPLY, type Callback } from './reply';
@@ -37,7 +52,7 @@ export { INVALID_REPLY, type Callback } from './reply';
 export type ModelRecord = Record<string, any>;
 type Completion = (err: unknown, body?: unknown) => void;
 
-/** Thrown on the success path when a success reply's body is not a record or a list. */
+/** Thrown on the success path when a success reply's body cannot be read. */
 class InvalidReply extends Error {
   constructor() {
     super(INVALID_REPLY);
@@ -126,14 +141,14 @@ export class ModelService extends Service {
     this.setLoading(true);
   }
 
-  /** Success half of the envelope: (error) for `_err`, else (null, body). */
-  onSuccess(response: { data?: unknown }, completion: Completion): void {
+  /** Success half of the envelope: (error) for `_err`, else (null, body); unreadable bodies throw. */
+  onSuccess(response: { data?: unknown; brokenJson?: boolean }, completion: Completion): void {
     this.setLoading(false);
     const body = response?.data;
     const err = envelopeError(body);
     if (err !== undefined) return completion(err);
     if (isEmptyBody(body)) return completion(null, undefined);
-    if (typeof body !== 'object') throw new InvalidReply();
+    if (isBrokenJson(response) || isHtml(body)) throw new InvalidReply();
     completion(null, body);
   }
 
@@ -168,7 +183,7 @@ export class ModelService extends Service {
     pending.then(
       (reply) => {
         try {
-          this.onSuccess(reply as { data?: unknown }, completion);
+          this.onSuccess(reply as { data?: unknown; brokenJson?: boolean }, completion);
         } catch (err) {
           this.onError(err, callback);
         }
@@ -190,7 +205,7 @@ export class ModelService extends Service {
   addItem(item: unknown, key?: string): ModelRecord | undefined {
     if (!item || typeof item !== 'object') return undefined;
     const record = item as ModelRecord;
-    const id = record['_id'] !== null && record['_id'] !== undefined ? String(record['_id']) : key;
+    const id = record['_id'] !== null && record['_id'] !== undefined ? valueText(record['_id'], '_id') : key;
     if (id === undefined) return copyFields({}, record);
     const shared = this.items.get(id) ?? {};
     copyFields(shared, record);
@@ -217,6 +232,8 @@ export class ModelService extends Service {
           this.itemsByUrl.delete(key);
           return cb(null, undefined);
         }
+        // A read's body is data: a text, number or boolean is no record.
+        if (typeof body !== 'object') throw new InvalidReply();
         const shared = this.addItem(body, key)!;
         this.itemsByUrl.set(key, shared);
         cb(null, shared);
@@ -232,7 +249,9 @@ export class ModelService extends Service {
     refresh?: boolean,
   ): void {
     const cb = once(callback);
-    const key = `${cacheKeyOf(filter)}&${fields === undefined ? '' : String(fields)}`;
+    const selection = fields === undefined ? '' : textOrNothing(fields);
+    if (selection === undefined) return cb(new ValueTextError('fields').message);
+    const key = `${cacheKeyOf(filter)}&${selection}`;
     const copy: ModelRecord = { ...(filter ?? {}) };
     const url = this.fillBound(copy, false, cb);
     if (url === undefined) return;
@@ -248,16 +267,17 @@ export class ModelService extends Service {
           this.itemsByUrl.delete(key);
           return cb(err);
         }
-        // A list query always has an answer, if only an empty list.
-        if (body === undefined) throw new InvalidReply();
+        // A list query always has an answer, if only an empty list, and it is data.
+        if (body === undefined || typeof body !== 'object') throw new InvalidReply();
         let result: ModelRecord | ModelRecord[];
         if (Array.isArray(body)) {
-          // Elements without `_id` keep their place as identity, so they stay distinct objects.
+          // Elements without `_id` have no identity: each is a fresh object on every reply, so a
+          // refreshed list never merges a record into the object another one held before.
           result = [];
-          body.forEach((element, i) => {
-            const shared = this.addItem(element, `${key}#${i}`);
-            if (shared) (result as ModelRecord[]).push(shared);
-          });
+          for (const element of body) {
+            const shared = this.addItem(element);
+            if (shared) result.push(shared);
+          }
         } else {
           result = this.addItem(body, key)!;
         }
@@ -284,16 +304,28 @@ export class ModelService extends Service {
   update(item: ModelRecord | null | undefined, callback?: Callback): void {
     const cb = once(callback);
     if (!item) return cb('不能更新空项');
-    const id = item['_id'] !== null && item['_id'] !== undefined ? String(item['_id']) : undefined;
+    let id: string | undefined;
+    if (item['_id'] !== null && item['_id'] !== undefined) {
+      id = textOrNothing(item['_id']);
+      if (id === undefined) return cb(new ValueTextError('_id').message);
+    }
     this.appendToken(item);
     const url = this.fillBound(item, false, cb);
     if (url === undefined) return;
     this.send({ method: 'PUT', url, data: item }, (err, body) => this.settleWrite(err, body, id, cb), cb);
   }
 
-  /** A create or update reply: merged by its `_id`, else (update) by the id that was sent. */
+  /**
+   * A create or update reply: merged by its `_id`, else (update) by the id that was sent. A body
+   * that is no record (a JSON text, number, boolean or list) still reports a write the server
+   * made: a success without a record, as an empty body is.
+   */
   private settleWrite(err: unknown, body: unknown, id: string | undefined, cb: Callback): void {
     if (err !== null && err !== undefined) return cb(err);
+    if (body !== undefined && !isRecord(body)) {
+      console.debug(`reply of ${this.url ?? ''} is not a record: nothing merged`);
+      return cb(null, undefined);
+    }
     cb(null, this.addItem(body, id));
   }
 
@@ -321,7 +353,8 @@ export class ModelService extends Service {
     if (!model) return;
     const id = model['_id'];
     if (id === null || id === undefined) return;
-    this.items.delete(String(id));
+    const text = textOrNothing(id);
+    if (text !== undefined) this.items.delete(text);
     for (const answer of this.itemsByUrl.values()) {
       if (!Array.isArray(answer)) continue;
       const at = answer.findIndex((r) => r && r['_id'] === id);
