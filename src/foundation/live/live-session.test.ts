@@ -129,6 +129,33 @@ describe('LiveSession', () => {
     expect(calls[1]).toEqual(['offline', { id: wide, topic: 'signal-values/U/P/S/E/G', err: 'offline' }]);
   });
 
+  it.each([
+    { name: 'an unpaired surrogate', value: JSON.parse('"E\\ud800"') },
+    { name: 'a record whose toString is no function', value: JSON.parse('{"toString":1}') },
+  ])('a topic value with $name is one error callback: no throw, nothing sent', ({ value }) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    socket.deliver('project', { role: 'admin' });
+    const session = SignalLiveSession.create(live);
+    const cb = vi.fn();
+    const filter = { user: 'U', project: 'P', station: 'S', equipment: value };
+    expect(() => session.createTopic(filter)).toThrow('无效的字段值: equipment');
+    let handle: any;
+    expect(() => (handle = session.subscribeValues(filter, cb))).not.toThrow();
+    expect(cb.mock.calls).toEqual([
+      ['无效的字段值: equipment', { id: undefined, err: '无效的字段值: equipment' }],
+    ]);
+    if (typeof value === 'string') {
+      expect(() => session.subscribe(`signal-values/U/P/S/${value}`, cb)).not.toThrow();
+      expect(cb).toHaveBeenCalledTimes(2);
+    }
+    expect(socket.sent.filter(([e]) => e === 'subscribe')).toEqual([]);
+    expect(live.handlers.size).toBe(0);
+    expect(() => handle.dispose()).not.toThrow();
+    session.dispose();
+    expect(socket.sent.filter(([e]) => e === 'unsubscribe')).toEqual([]);
+    expect(error).toHaveBeenCalled();
+  });
+
   it('keeps a __proto__ field of a message as a plain field', () => {
     const session = SignalLiveSession.create(live);
     session.subscribe('signal-values/#');

@@ -1,6 +1,8 @@
 import type { Handler } from '../services/disposable';
 import { Service } from '../services/service';
-import { isRecord } from '../services/reply';
+import { isRecord, safeCall } from '../services/reply';
+import { isoNow } from '../services/service';
+import { hasLoneSurrogate, valueText } from '../services/value-text';
 import type { LiveCallback, LiveMessage, LiveService, PublishRecord } from './live-service';
 
 export interface LiveSessionOptions {
@@ -29,13 +31,17 @@ export function fillOptions(
   return record;
 }
 
-/** Builds the topic of a filter: the domain, then each key's value, cut with "/#" at the first missing one. */
+/**
+ * Builds the topic of a filter: the domain, then each key's value, cut with "/#" at the first
+ * missing one. Throws `ValueTextError` for a value without a text form or with an unpaired
+ * surrogate, which could not reach the server unchanged.
+ */
 export function buildTopic(domain: string, keys: readonly string[], filter: TopicFilter): string {
   let topic = domain;
   for (const key of keys) {
     const value = filter ? filter[key] : undefined;
     if (!value) return topic + '/#';
-    topic += '/' + String(value);
+    topic += '/' + valueText(value, key, true);
   }
   return topic;
 }
@@ -59,12 +65,27 @@ export class LiveSession extends Service {
   }
 
   subscribe(topic: string, callback?: LiveCallback, history?: unknown): Handler {
+    if (typeof topic !== 'string' || hasLoneSurrogate(topic)) return this.refuse('无效的订阅主题', callback);
     const live = this.liveService.subscribe(topic, (err, data) => this.receive(err, data, callback), history);
     return this.addHandle(live);
   }
 
+  /** A filter whose topic cannot be built is that subscription's one error; nothing is sent. */
   subscribeValues(filter: TopicFilter, callback?: LiveCallback, history?: unknown): Handler {
-    return this.subscribe(this.createTopic(filter), callback, history);
+    let topic: string;
+    try {
+      topic = this.createTopic(filter);
+    } catch (err) {
+      return this.refuse(err instanceof Error ? err.message : String(err), callback);
+    }
+    return this.subscribe(topic, callback, history);
+  }
+
+  /** Answers a subscription that cannot be made with its error, once; the handle releases nothing. */
+  private refuse(error: string, callback?: LiveCallback): Handler {
+    console.error(`${isoNow()} live subscription refused: ${error}`);
+    safeCall(callback as ((...args: unknown[]) => void) | undefined, error, { id: undefined, err: error });
+    return this.addHandle(() => undefined);
   }
 
   getItem(topic: string): LiveItem {

@@ -1,5 +1,6 @@
 // Small helpers shared by the model classes: field copies that cannot touch a
 // prototype, and key texts.
+import { valueText } from '../services/value-text';
 
 export type Model = Record<string, any>;
 export type Callback<T = any> = (error: any, result?: T, ...rest: any[]) => void;
@@ -27,8 +28,9 @@ export function copyFields(target: Model, source: Model): Model {
 const ABSENT_PART = '\u0000absent';
 const NULL_PART = '\u0000null';
 
+/** One part of an item key; throws `ValueTextError` for a value without a text form. */
 export function keyPart(value: unknown): string {
   if (value === undefined) return ABSENT_PART;
   if (value === null) return NULL_PART;
-  return String(value);
+  return valueText(value, 'key');
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createHttpClient } from '../../platform/http';
+import { installSetting } from '../services/globals';
+import { ModelManager } from '../services/model-manager';
+import { callOf, startTestServer, until } from '../services/test-server';
 import { ItemsModel } from './items-model';
+import { Stations, type Station } from './station';
 import { FakeModelManager, fakeEngine } from './testing/fake-model-service';
 import type { ViewModel } from './view-model';
 
@@ -128,5 +133,110 @@ describe('ItemsModel', () => {
     expect(() => manager.requests[0].reply(null, records)).not.toThrow();
     expect(later).toHaveBeenCalledOnce();
     error.mockRestore();
+  });
+
+  const badKey = () => JSON.parse('{"user":"u","thing":{"toString":1}}');
+  it.each([
+    {
+      name: 'a reply record whose key field has no text form',
+      error: '无效的字段值: key',
+      queued: true,
+      arrange: () => {},
+      answer: (manager: FakeModelManager) => manager.requests[0].reply(null, [records[0], badKey()]),
+    },
+    {
+      name: 'a query that throws before sending',
+      error: 'filter cannot be sent',
+      queued: false,
+      arrange: (manager: FakeModelManager) => {
+        manager.answer = () => {
+          throw new Error('filter cannot be sent');
+        };
+      },
+      answer: () => {},
+    },
+    {
+      name: 'no model service to be had',
+      error: 'no service',
+      queued: false,
+      arrange: (manager: FakeModelManager) => {
+        vi.spyOn(manager, 'getService').mockImplementationOnce(() => {
+          throw new Error('no service');
+        });
+      },
+      answer: () => {},
+    },
+  ])(
+    '$name: every waiting load is answered once, the entry stays loaded and empty',
+    ({ error, queued, arrange, answer }) => {
+      const { manager, things } = setup();
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      arrange(manager);
+      const waiting = [vi.fn(), vi.fn(), vi.fn()];
+      for (const cb of waiting) expect(() => things.load({ user: 'u' }, null, cb)).not.toThrow();
+      expect(() => answer(manager)).not.toThrow();
+      // The first waiter saw the failure; a load arriving after it had already failed reads the
+      // entry, as after any failed query.
+      expect(waiting[0].mock.calls).toEqual([[error, []]]);
+      for (const cb of waiting.slice(1)) expect(cb.mock.calls).toEqual([[queued ? error : null, []]]);
+      // Loaded and empty until a refresh: a later load is answered from the entry, with no query.
+      const later = vi.fn();
+      const sent = manager.requests.length;
+      things.load({ user: 'u' }, null, later);
+      expect(later.mock.calls).toEqual([[null, []]]);
+      expect(manager.requests).toHaveLength(sent);
+      manager.answer = () => [null, records];
+      const refreshed = vi.fn();
+      things.load({ user: 'u' }, null, refreshed, true);
+      expect(refreshed.mock.calls[0][0]).toBeNull();
+      expect(refreshed.mock.calls[0][1].map((i: ViewModel) => i.key)).toEqual(['u_a', 'u_b']);
+      expect(log).toHaveBeenCalled();
+    },
+  );
+
+  it('loadOne with a filter whose key has no text form answers its error', () => {
+    const { manager, things } = setup();
+    const cb = vi.fn();
+    expect(() => things.loadOne(badKey(), null, cb)).not.toThrow();
+    expect(cb.mock.calls).toEqual([['无效的字段值: key', undefined]]);
+    expect(manager.requests).toHaveLength(0);
+  });
+});
+
+describe('stations over the model service', () => {
+  it('a stations reply with a key field without a text form answers every waiting load once', async () => {
+    // The stand-in's records are sound: this reply is a stub.
+    const server = await startTestServer(() => ({
+      text: '[{"user":"u1","project":"p1","station":"s1"},{"user":"u1","project":"p1","station":{"toString":1}}]',
+      contentType: 'application/json',
+    }));
+    try {
+      const table = {
+        services: {},
+        urls: { stations: server.url + '/model/zav/api/v1/stations/:user/:project/:station' },
+      };
+      installSetting(table);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const manager = ModelManager.create({}, createHttpClient({ timeout: 1000 }), table);
+      const stations = Stations.create({ engine: { modelManager: manager } });
+      const answers: unknown[][] = [];
+      for (let i = 0; i < 3; i++)
+        stations.load({ user: 'u1', project: 'p1' }, null, (...args: unknown[]) =>
+          answers.push([i, ...args]),
+        );
+      await until(() => answers.length >= 3);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(answers).toEqual([0, 1, 2].map((i) => [i, '无效的字段值: key', []]));
+      expect(server.requests).toHaveLength(1);
+      expect(stations.roots).toEqual([]);
+      const [err, list] = await callOf((cb) => stations.load({ user: 'u1', project: 'p1' }, null, cb));
+      expect([err, list]).toEqual([null, []]);
+      expect(server.requests).toHaveLength(1);
+      server.script(() => ({ json: [{ user: 'u1', project: 'p1', station: 's1' }] }));
+      const [, fresh] = await callOf((cb) => stations.load({ user: 'u1', project: 'p1' }, null, cb, true));
+      expect((fresh as Station[]).map((s) => s.key)).toEqual(['u1_p1_s1']);
+    } finally {
+      await server.close();
+    }
   });
 });

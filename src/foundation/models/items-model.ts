@@ -12,6 +12,11 @@ export interface CacheEntry<T> {
   items: T[];
 }
 
+/** What a thrown failure reads as in a callback: its message, as the model service gives it. */
+function errorOf(failure: unknown): unknown {
+  return failure instanceof Error ? failure.message : failure;
+}
+
 /** A keyed collection loaded over REST, with one cached load per filter and field selection. */
 export class ItemsModel<T = any> extends ItemsBase<T> {
   parent: any;
@@ -55,32 +60,53 @@ export class ItemsModel<T = any> extends ItemsBase<T> {
       items: [],
     };
     this.caches.set(key, entry);
-    if (!this.service) this.service = this.engine.modelManager.getService(this.options.id as string);
     let answered = false;
-    this.service.query(
-      filter,
-      fields,
-      (error, records) => {
-        // A reply is taken once, even if the service calls back again.
-        if (answered) return;
-        answered = true;
-        const items = this.addItems(records).filter((item) => item !== undefined) as T[];
-        this.loaded = true;
-        entry.loaded = true;
-        entry.items = items;
-        const waiting = entry.callbacks;
-        entry.callbacks = [];
-        for (const waiter of waiting) safeCall(waiter, error, items);
-      },
-      refresh,
-    );
+    // Every end of a load answers its waiters once, a load that failed part-way included, so no
+    // later load of the filter waits for good. A failure leaves the entry loaded and empty.
+    const settle = (error: unknown, records?: unknown) => {
+      // A reply is taken once, even if the service calls back again.
+      if (answered) return;
+      answered = true;
+      let items: T[];
+      try {
+        items = this.addItems(records as Model[]).filter((item) => item !== undefined) as T[];
+      } catch (failure) {
+        console.error('collection load failed:', errorOf(failure));
+        error = errorOf(failure);
+        items = [];
+      }
+      this.loaded = true;
+      entry.loaded = true;
+      entry.items = items;
+      const waiting = entry.callbacks;
+      entry.callbacks = [];
+      for (const waiter of waiting) safeCall(waiter, error, items);
+    };
+    try {
+      if (!this.service) this.service = this.engine.modelManager.getService(this.options.id as string);
+      this.service.query(filter, fields, settle, refresh);
+    } catch (failure) {
+      console.error('collection query failed:', errorOf(failure));
+      settle(errorOf(failure));
+    }
   }
 
   loadOne(filter: Model, fields: unknown, callback?: Callback<T | undefined>, refresh?: boolean): void {
-    const item: any = this.getItemByIds(filter);
+    let item: any;
+    try {
+      item = this.getItemByIds(filter);
+    } catch (failure) {
+      return safeCall(callback, errorOf(failure), undefined);
+    }
     if (item) {
       item.load((error: unknown, record: Model) => {
-        safeCall(callback, error, this.addItem(record) ?? item);
+        let merged: any;
+        try {
+          merged = this.addItem(record);
+        } catch (failure) {
+          return safeCall(callback, errorOf(failure), item);
+        }
+        safeCall(callback, error, merged ?? item);
       }, refresh);
       return;
     }

@@ -53,6 +53,15 @@ describe('ViewModel', () => {
     expect(manager.requests[0]).toMatchObject({ op: 'get', payload: {} });
   });
 
+  it('a reply whose key field has no text form fails that load and leaves the record', () => {
+    const { manager, item } = setup();
+    manager.answer = () => [null, JSON.parse('{"user":"u","thing":{"toString":1},"name":"bad"}')];
+    const cb = vi.fn();
+    expect(() => item.load(cb, true)).not.toThrow();
+    expect(cb.mock.calls).toEqual([['无效的字段值: key', item.model]]);
+    expect(item.model.name).toBe('n');
+  });
+
   it('two loads before the reply make two requests', () => {
     const { manager, item } = setup();
     item.load();

@@ -65,7 +65,12 @@ export class ViewModel extends Disposable {
       this.getIds(),
       (error, record) => {
         this.loaded = true;
-        this.setModel(record);
+        try {
+          this.setModel(record);
+        } catch (failure) {
+          // A reply without a usable key is this load's failure; the record stays as it was.
+          return safeCall(callback, failure instanceof Error ? failure.message : failure, this.model);
+        }
         safeCall(callback, error, this.model);
       },
       refresh,
