@@ -65,6 +65,44 @@ describe('formatString', () => {
     expect(formatString(1e-7, 'float', '0.00e+0')).toBe('1.00e-7');
   });
 
+  it.each([
+    {
+      name: 'float, 101 digits after the point',
+      value: 3.14159,
+      type: 'float',
+      format: '0.' + '0'.repeat(101),
+    },
+    { name: 'int, 101 digits after the point', value: '42', type: 'int', format: '0,0.' + '0'.repeat(101) },
+    {
+      name: 'float, a value without a text form',
+      value: JSON.parse('{"toString":1}'),
+      type: 'float',
+      format: '0.0',
+    },
+    {
+      name: 'enum, a value without a text form',
+      value: JSON.parse('{"toString":1}'),
+      type: 'enum',
+      format: '1:On',
+    },
+    {
+      name: 'datetime, a value without a text form',
+      value: JSON.parse('{"toString":1}'),
+      type: 'datetime',
+      format: 'HH:mm',
+    },
+    { name: 'a pattern without a text form', value: 1, type: 'float', format: JSON.parse('{"toString":1}') },
+  ])('$name gives the value unchanged, with one log line per pattern', ({ value, type, format }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (let i = 0; i < 3; i++) {
+      let shown: unknown;
+      expect(() => (shown = formatString(value, type, format))).not.toThrow();
+      expect(shown).toBe(value);
+    }
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
   it('takes a pattern that is not text without throwing', () => {
     expect(formatString(3.14159, 'float', 2 as any)).toBe('3');
     expect(formatString(1, 'enum', 5 as any)).toBe(1);

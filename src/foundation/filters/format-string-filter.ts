@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import numeral from 'numeral';
+import { textOrNothing } from '../services/value-text';
 
 export type FormatStringFunction = (
   value: unknown,
@@ -73,10 +74,28 @@ function layableNumber(value: unknown, pattern: string): unknown {
   return /e/i.test(pattern) ? value : 0;
 }
 
+// Patterns the libraries refused, each logged once.
+const refusedPatterns = new Set<string>();
+
 export const formatString: FormatStringFunction = (value, type, format, nullString = '') => {
   if (isNoValue(value)) return nullString;
   if (format === undefined || format === null || format === '') return value;
-  // Server records may carry a number as the pattern; read as text it cannot throw.
+  try {
+    return layOut(value, type, format);
+  } catch (error) {
+    // The number and date libraries throw on some patterns (more than 100 digits after the
+    // point) and on values without a text form: the value is shown as it came.
+    const key = `${textOrNothing(type)}\u0000${textOrNothing(format)}`;
+    if (!refusedPatterns.has(key)) {
+      refusedPatterns.add(key);
+      console.warn('format pattern cannot lay out the value:', type, format, String(error));
+    }
+    return value;
+  }
+};
+
+function layOut(value: unknown, type: string | null | undefined, format: unknown): unknown {
+  // Server records may carry a number as the pattern; it is read as text.
   const pattern = String(format);
   switch (type) {
     case 'float':
@@ -96,7 +115,7 @@ export const formatString: FormatStringFunction = (value, type, format, nullStri
     default:
       return value;
   }
-};
+}
 
 /** Hands out the value-formatting function; every copy shares the one format cache. */
 export function FormatStringFilter(): FormatStringFunction {

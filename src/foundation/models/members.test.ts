@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Command, Commands } from './command';
 import { Properties, type Property } from './property';
 import { Event, Events, Port, Ports, Signal, Signals } from './signal';
@@ -197,6 +197,25 @@ describe('Signal, Event and Port', () => {
     [{ dataType: 'enum', format: 1 }, 1, 1],
   ])('signal %j shows %j as %j', (record, value, shown) => {
     expect(signal(record).setValue({ value }).formatValue).toEqual(shown);
+  });
+
+  it.each([
+    {
+      name: 'a float pattern with 101 digits after the point',
+      record: { dataType: 'float', format: '0.' + '0'.repeat(101) },
+    },
+    {
+      name: 'an int pattern with 101 digits after the point',
+      record: { dataType: 'int', format: '0,0.' + '0'.repeat(101) },
+    },
+  ])('$name keeps value and formatValue together, the value shown as it came', ({ record }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const item = signal(record);
+    expect(() => item.setValue({ value: 1.5, timestamp: 't1' })).not.toThrow();
+    expect(item.data).toMatchObject({ value: 1.5, formatValue: 1.5, timestamp: 't1' });
+    item.setValue({ value: 2.5, timestamp: 't2' });
+    expect(item.data).toMatchObject({ value: 2.5, formatValue: 2.5, timestamp: 't2' });
+    warn.mockRestore();
   });
 
   it('updates one data record in place and keeps the fields that others added', () => {

@@ -22,10 +22,12 @@ export class Signal extends MemberItem {
   setValue(message: Model): Model {
     const data = this.data;
     const value = message?.value;
+    // Formatted first: `value` and `formatValue` always change together.
+    const formatValue = this.formatString(value, this.model.dataType, this.model.format);
     data.unit = message?.unit;
     data.severity = message?.severity;
     data.value = value;
-    data.formatValue = this.formatString(value, this.model.dataType, this.model.format);
+    data.formatValue = formatValue;
     data.timestamp = message?.timestamp;
     return data;
   }
