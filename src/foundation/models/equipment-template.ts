@@ -1,5 +1,6 @@
 import { copyFields, isAbsent, type Callback, type Model } from './fields';
 import { safeCall } from '../services/reply';
+import { textOrNothing, ValueTextError } from '../services/value-text';
 import type { ItemsOptions } from './items-base';
 import { ItemsModel } from './items-model';
 import { ViewModel } from './view-model';
@@ -156,14 +157,21 @@ export class EquipmentTemplates extends ItemsModel<EquipmentTemplate> {
     refresh?: boolean,
     chain: Set<string> = new Set(),
   ): void {
-    if (!refresh) {
-      const known = this.getItemByIds(filter);
-      if (known && known._loaded) {
-        safeCall(callback, null, known);
-        return;
-      }
+    let key: string;
+    let known: EquipmentTemplate | undefined;
+    try {
+      key = this.getKey(filter);
+      known = refresh ? undefined : this.getItemByIds(filter);
+    } catch (failure) {
+      // A filter without a usable key is this call's error.
+      safeCall(callback, failure instanceof Error ? failure.message : failure, undefined);
+      return;
     }
-    chain.add(this.getKey(filter));
+    if (known && known._loaded) {
+      safeCall(callback, null, known);
+      return;
+    }
+    chain.add(key);
     this.load(
       filter,
       fields,
@@ -175,7 +183,12 @@ export class EquipmentTemplates extends ItemsModel<EquipmentTemplate> {
           safeCall(callback, error, template);
           return;
         }
-        const parts = String(baseName).split('.');
+        const baseText = textOrNothing(baseName);
+        if (baseText === undefined) {
+          safeCall(callback, new ValueTextError('base').message, template);
+          return;
+        }
+        const parts = baseText.split('.');
         const baseFilter =
           parts.length >= 2
             ? { user: filter.user, project: filter.project, type: parts[0], template: parts[1] }

@@ -266,6 +266,23 @@ describe('Equipment templates', () => {
     expect(template!.getModelValue('nothing')).toBeUndefined();
   });
 
+  it("a base name or a template filter without a text form is that load's one error, no throw", () => {
+    const data = tables();
+    data.equipmenttemplates.push(
+      JSON.parse('{"user":"u1","project":"p1","type":"ups","template":"odd","base":{"toString":1}}'),
+    );
+    const { project } = graph(data);
+    const odd = vi.fn();
+    expect(() => project.loadEquipmentTemplate({ type: 'ups', template: 'odd' }, null, odd)).not.toThrow();
+    expect(odd).toHaveBeenCalledOnce();
+    expect(odd.mock.calls[0][0]).toBe('无效的字段值: base');
+    expect(odd.mock.calls[0][1].model.template).toBe('odd');
+    const bad = vi.fn();
+    const filter = { type: 'ups', template: JSON.parse('{"toString":1}') };
+    expect(() => project.loadEquipmentTemplate(filter, null, bad)).not.toThrow();
+    expect(bad.mock.calls).toEqual([['无效的字段值: key', undefined]]);
+  });
+
   it('uses the first two parts of a base name; an unlisted base leaves base unset', () => {
     const data = tables();
     data.equipmenttemplates[0].base = 'root.r.extra';
