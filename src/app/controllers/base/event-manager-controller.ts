@@ -143,13 +143,17 @@ export class EventManagerController extends FeatureBaseController {
   }
 
   override load(callback?: Callback, refresh?: boolean): void {
-    super.load((err?: unknown, result?: unknown, ...rest: unknown[]) => {
-      if (this.hasProject()) {
-        this.initializeStatistic();
-        this.initializeEvents();
-      }
-      if (typeof callback === 'function') callback(err, result, ...rest);
-    }, refresh);
+    // Left during its first load, the page subscribes nothing and starts no ticker or sampling.
+    super.load(
+      this.whileAlive((err?: unknown, result?: unknown, ...rest: unknown[]) => {
+        if (this.hasProject()) {
+          this.initializeStatistic();
+          this.initializeEvents();
+        }
+        if (typeof callback === 'function') callback(err, result, ...rest);
+      }),
+      refresh,
+    );
   }
 
   override dispose(): boolean {
@@ -206,6 +210,7 @@ export class EventManagerController extends FeatureBaseController {
     this.eventSubscriptions = this.eventLiveSession.subscribeValues(
       filter,
       (_err: unknown, data: EventReply) => {
+        if (this.disposed) return;
         // A fault in one message must not stop the live channel's delivery.
         try {
           this.processEvent(data);
@@ -264,7 +269,7 @@ export class EventManagerController extends FeatureBaseController {
     this.statisticSubscription = this.statisticLiveSession.subscribeValues(
       filter,
       (_err: unknown, data: EventReply) => {
-        this.eventStatistic = data?.message ?? undefined;
+        if (!this.disposed) this.eventStatistic = data?.message ?? undefined;
       },
     );
   }

@@ -104,7 +104,7 @@ export class ProjectBaseController extends FrameworkProjectBaseController {
     this.modelEngine.loadProject(
       { user: project.user, project: project.project },
       null,
-      (err: unknown, loaded?: Project) => {
+      this.whileAlive((err: unknown, loaded?: Project) => {
         let remove = false;
         if (!loaded) {
           remove = typeof err === 'string' && (err === '未授权项目' || err.includes('无效项目'));
@@ -124,7 +124,7 @@ export class ProjectBaseController extends FrameworkProjectBaseController {
           }
         }
         this.processPages(true);
-      },
+      }),
     );
   }
 
@@ -137,7 +137,12 @@ export class ProjectBaseController extends FrameworkProjectBaseController {
 
   getDbKv(key: string, callback?: Callback, refresh?: boolean): void {
     const service = this.modelManager.getService('keyvalues');
-    service.query({ ...this.projectIds(), key }, null, (err, reply) => callback?.(err, reply), refresh);
+    service.query(
+      { ...this.projectIds(), key },
+      null,
+      this.whileAlive((err, reply) => callback?.(err, reply)),
+      refresh,
+    );
   }
 
   saveDbKv(key: string, value: unknown, callback?: Callback): void {
