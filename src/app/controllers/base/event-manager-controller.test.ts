@@ -302,4 +302,34 @@ describe('restarting the alarm list', () => {
     controller.dispose();
     live.dispose();
   });
+
+  it('an alarm completed under a changed severity stays gone across a station change', async () => {
+    const storage = createKeyValueStore('zav-industry', new MemoryBacking());
+    const { controller, live } = open('room-a', storage);
+    await waitFor(() => controller.stationEvents && controller.eventSubject, 'the alarm list to start');
+    const message = probeMessage('severity-probe');
+    controller.processEvent({ message });
+    const raised = controller.processEvent({ message: { ...message, severity: 3 } })!;
+    expect(controller.eventItems.filter((r) => r._id === 'severity-probe')).toHaveLength(2);
+    controller.processEvent({ message: { ...raised, phase: 'completed' } });
+
+    const probes = (list: readonly any[]) => list.filter((r) => r?._id === 'severity-probe');
+    expect(probes(controller.eventItems)).toEqual([]);
+    expect(probes([...controller.events.values()])).toEqual([]);
+    expect(probes([...controller.startEvents.values()])).toEqual([]);
+    expect(probes(controller.items)).toEqual([]);
+    const stations = controller.project.stations.items;
+    const root = stations.find((s: any) => s.model.station === 'beijing');
+    const roomA = stations.find((s: any) => s.model.station === 'room-a');
+    expect(controller.selectStation(root)).toBe(true);
+    expect(probes(controller.stationEvents!.items)).toEqual([]);
+    expect(controller.selectStation(roomA)).toBe(true);
+    expect(probes(controller.stationEvents!.items)).toEqual([]);
+    controller.statisticEvents();
+    expect(controller.statistics.get('event-statistic/all')?.counts.allEvents ?? 0).toBe(
+      controller.events.size,
+    );
+    controller.dispose();
+    live.dispose();
+  });
 });
