@@ -244,6 +244,46 @@ describe('EventManagerController', () => {
   });
 });
 
+describe("one alarm's history pages", () => {
+  it('bounds the page list of a server count, and "next" stops at the stored count', async () => {
+    const storage = createKeyValueStore('zav-industry', new MemoryBacking());
+    const { controller, live } = open('room-a', storage);
+    await waitFor(() => controller.stationEvents && controller.eventSubject, 'the alarm list to start');
+    const calls: { paging: any; callback: (...args: any[]) => void }[] = [];
+    controller.reportingService = {
+      queryEventRecords: (query: any, callback: any) => calls.push({ paging: query.paging, callback }),
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const event = { user: USER, project: PROJECT, station: 'room-a', equipment: 'e', event: 'ev' } as any;
+    for (const [pageCount, pages, fetched] of [
+      [1e9, 10_000, 2],
+      [2.5, 2, 2],
+      [undefined, 0, 1],
+      [0, 0, 1],
+      [3, 3, 2],
+    ] as const) {
+      calls.length = 0;
+      warn.mockClear();
+      controller.queryEventRecords(event);
+      calls[0].callback(null, [], { page: 1, pageItems: 20, pageCount });
+      const paging = controller.eventRecordsParameters.paging!;
+      expect([paging.pageCount, paging.pages?.length]).toEqual([pageCount, pages]);
+      expect(warn).toHaveBeenCalledTimes(pageCount === 1e9 || pageCount === 2.5 ? 1 : 0);
+      controller.queryEventPage('next');
+      expect(calls).toHaveLength(fetched);
+      if (fetched > 1) {
+        const last = Math.floor(Number(pageCount));
+        calls[1].callback(null, [], { page: last, pageItems: 20, pageCount });
+        controller.queryEventPage('next');
+        expect(calls).toHaveLength(2);
+      }
+    }
+    warn.mockRestore();
+    controller.dispose();
+    live.dispose();
+  });
+});
+
 describe('restarting the alarm list', () => {
   const probeMessage = (id: string) => ({
     _id: id,

@@ -9,6 +9,7 @@ import {
   getRecordPeriod,
   nextRecordPeriod,
   previousRecordPeriod,
+  targetPage,
   withPageList,
   type RecordPeriod,
   type RecordType,
@@ -347,11 +348,9 @@ export class EventManagerController extends FeatureBaseController {
   queryEventPage(page: 'next' | 'previous' | number): void {
     const parameters = this.eventRecordsParameters;
     const paging = parameters.paging;
-    if (!paging) return;
-    const stored = Number(paging.page);
-    const target = page === 'next' ? stored + 1 : page === 'previous' ? stored - 1 : page;
-    if (!(target >= 1) || target > Number(paging.pageCount)) return;
-    this.queryEventRecords(parameters.event, 'refresh', target, paging.pageItems ?? 20);
+    const target = targetPage(paging, page);
+    if (target === undefined) return;
+    this.queryEventRecords(parameters.event, 'refresh', target, paging?.pageItems ?? 20);
   }
 
   initializeStatistic(): void {
