@@ -16,8 +16,7 @@ import { isRecord } from '../../../foundation/services/reply';
 import type { UploadService } from '../../../foundation/services/upload-service';
 import type { ModelEngine } from '../../../foundation/models/model-engine';
 import type { Project } from '../../../foundation/models/project';
-
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+import { applyProjectSetting } from '../../setting';
 
 export class ProjectBaseController extends FrameworkProjectBaseController {
   declare modelEngine: ModelEngine & { storage: any };
@@ -91,12 +90,7 @@ export class ProjectBaseController extends FrameworkProjectBaseController {
 
   /** Each top-level entry of a project's settings replaces the endpoint table's entry of that name. */
   private applyProjectSetting(setting: unknown): void {
-    if (!isRecord(setting)) return;
-    const table = this.setting as Record<string, unknown>;
-    for (const key of Object.keys(setting)) {
-      if (UNSAFE_KEYS.has(key)) continue;
-      table[key] = setting[key];
-    }
+    applyProjectSetting(this.setting as Record<string, unknown>, setting);
   }
 
   removeUnauthorizedProject(project: { user: string; project: string }, userId: string): void {
