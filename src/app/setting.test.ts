@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from '../platform/http';
 import { ModelService } from '../foundation/services/model-service';
 import { createSettingConstants, STORE_NAME, TOAST_LONG_DELAY, TOAST_SHORT_DELAY } from './constants';
-import { createEndpointTable } from './setting';
+import { applyProjectSetting, createEndpointTable, isForeignAddress } from './setting';
 
 const BASE = 'http://zav.example:8080';
 const table = createEndpointTable(BASE + '/');
@@ -114,5 +114,48 @@ describe('settings constants', () => {
     expect(() => {
       c.urls.login = 'x';
     }).toThrow();
+  });
+});
+
+describe("a project's setting copied into the endpoint table", () => {
+  const evil = 'http://evil.example';
+  it.each([
+    ['a top-level address of another host', { uploadUrl: `${evil}/upload` }, ['uploadUrl']],
+    ['an address inside urls', { urls: { project: `${evil}/p/:user/:project`, users: '/users' } }, ['urls']],
+    ['an address inside services', { services: { model: '//evil.example/model' } }, ['services']],
+    ['another port of the same host', { fileUrl: 'http://zav.example:9090/f' }, ['fileUrl']],
+    ['another scheme', { fileUrl: 'https://zav.example:8080/f' }, ['fileUrl']],
+    ['a script address', { uploadUrl: 'javascript:alert(1)' }, ['uploadUrl']],
+    ['a backslash host', { uploadUrl: '/\\evil.example/x' }, ['uploadUrl']],
+    ['a tab inside the slashes', { uploadUrl: ' /\t/evil.example/x' }, ['uploadUrl']],
+    ['the own server', { uploadUrl: `${BASE}/up`, urls: { project: `${BASE}/p` } }, []],
+    ['relative paths', { uploadUrl: '/resource/x', services: { model: '/model', api: 'zav/api/v1' } }, []],
+    ['numbers and plain texts', { toastTime: 3000, title: '演示' }, []],
+  ] as [string, Record<string, unknown>, string[]][])('%s', (_name, setting, refused) => {
+    const target = createEndpointTable(BASE);
+    const before = JSON.parse(JSON.stringify(target));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(applyProjectSetting(target, { ...setting, toastTime: 2500 })).toEqual(refused);
+    expect(warn).toHaveBeenCalledTimes(refused.length);
+    for (const key of refused)
+      expect(warn.mock.calls.some(([line]) => String(line).includes(`"${key}"`))).toBe(true);
+    // The table never holds a mix: a refused entry keeps what was there; the others are taken.
+    expect(target.toastTime).toBe(2500);
+    for (const key of Object.keys(setting)) {
+      const expected = refused.includes(key) ? before[key] : setting[key];
+      if (key !== 'toastTime') expect(target[key]).toEqual(expected);
+    }
+    warn.mockRestore();
+  });
+
+  it('without a known server base only relative addresses are taken', () => {
+    const target: Record<string, unknown> = { services: {}, urls: {} };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(applyProjectSetting(target, { uploadUrl: `${BASE}/up`, fileUrl: '/f', toastTime: 1 })).toEqual([
+      'uploadUrl',
+    ]);
+    expect(target).toEqual({ services: {}, urls: {}, fileUrl: '/f', toastTime: 1 });
+    expect(isForeignAddress('/resource', undefined)).toBe(false);
+    warn.mockRestore();
   });
 });

@@ -173,6 +173,14 @@ export interface RegisterSettingTable extends EndpointTable {
   urls: Record<string, string>;
 }
 
+// The server base each table was built with: a project's settings may point only there.
+const tableBases = new WeakMap<object, string>();
+
+/** The server base address an endpoint table was built with, if it was built here. */
+export function endpointTableBase(table: object): string | undefined {
+  return tableBases.get(table);
+}
+
 /** A fresh endpoint table for the server at `baseUrl`; install it once with `installSetting`. */
 export function createEndpointTable(baseUrl: string): RegisterSettingTable {
   const base = normalizeBaseUrl(baseUrl);
@@ -199,5 +207,62 @@ export function createEndpointTable(baseUrl: string): RegisterSettingTable {
   };
   const urls: Record<string, string> = {};
   for (const [key, path] of endpointPaths()) urls[key] = base + path;
-  return { services, urls };
+  const table = { services, urls };
+  tableBases.set(table, base);
+  return table;
+}
+
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+function originOf(url: string, base?: string): string | undefined {
+  try {
+    return new URL(url, base).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a value is an address that leaves the server `base`: a text that is an absolute URL or
+ * starts with "//" (read as the URL parser reads it: outer blanks and controls dropped, tabs and
+ * line breaks removed, "\\" as "/") whose origin is not the base's. Relative paths stay on it.
+ */
+export function isForeignAddress(value: unknown, base: string | undefined): boolean {
+  if (typeof value !== 'string') return false;
+  const text = value.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  const scheme = /^[a-zA-Z][a-zA-Z\d+.-]*:/.test(text);
+  const hostRelative = /^[\\/]{2}/.test(text);
+  if (!scheme && !hostRelative) return false;
+  const home = base ? originOf(base) : undefined;
+  if (!home || home === 'null') return true;
+  return originOf(text, base) !== home;
+}
+
+/**
+ * Copies a project's `setting` record into the endpoint table, entry by entry, replacing what was
+ * there. A project record must not send the signed-in user's requests (and token) elsewhere: an
+ * entry holding an address of another server than the table's own, at its top level or one level
+ * down (as in `urls` or `services`), is refused whole, with one log line naming the key. Every
+ * other entry, `toastTime` among them, is copied as it is. Returns the refused keys.
+ */
+export function applyProjectSetting(
+  table: Record<string, unknown>,
+  setting: unknown,
+  base: string | undefined = endpointTableBase(table),
+): string[] {
+  const refused: string[] = [];
+  if (!setting || typeof setting !== 'object' || Array.isArray(setting)) return refused;
+  const record = setting as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    if (UNSAFE_KEYS.has(key)) continue;
+    const value = record[key];
+    const inner = value && typeof value === 'object' ? Object.values(value as object) : [];
+    if (isForeignAddress(value, base) || inner.some((item) => isForeignAddress(item, base))) {
+      console.warn(`project setting "${key}" refused: it names another server than ${base || 'this one'}`);
+      refused.push(key);
+      continue;
+    }
+    table[key] = value;
+  }
+  return refused;
 }

@@ -71,6 +71,17 @@ describe('login screen', () => {
     expect(state.history).toEqual([{ name: 'portal', params: {}, options: { reload: true } }]);
   });
 
+  it('a login accepted after the screen was left still toasts, but opens nothing', async () => {
+    const { ctrl, views, state, toast, timers } = build(fakeAuth(undefined, { user: 'demo', token: 't' }));
+    ctrl.loginData = { username: 'demo', password: 'pw' };
+    const sent = ctrl.doLogin();
+    views.scope.$destroy();
+    await sent;
+    timers.forEach((t) => t());
+    expect(toast).toHaveBeenCalledWith('登录成功！');
+    expect(state.history).toEqual([]);
+  });
+
   it.each([
     ['a reply with _err', { _err: 'bad' } as LoginRecord, '用户或密码错误'],
     ['an HTTP failure', new Error('down'), '网络错误，请稍后重试'],

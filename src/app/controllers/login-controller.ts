@@ -106,7 +106,10 @@ export class Ctrl extends Controller {
       (reply) => {
         if (reply && !reply._err) {
           this.toastService('登录成功！');
-          this.$timeout(() => this.$state.go('portal', {}, { reload: true }), 600);
+          // Left meanwhile, the screen sends nobody anywhere.
+          this.$timeout(() => {
+            if (!this.disposed) this.$state.go('portal', {}, { reload: true });
+          }, 600);
         } else reset('用户或密码错误');
       },
       () => reset('网络错误，请稍后重试'),

@@ -5,6 +5,7 @@ import {
   getRecordPeriod,
   nextRecordPeriod,
   previousRecordPeriod,
+  targetPage,
   withPageList,
   type RecordPeriod,
   type RecordType,
@@ -144,7 +145,8 @@ export class RecordManagerBase extends ModuleBase<RecordManagerOptions> {
         console.warn('record reply is not a list; no records shown');
       }
       this.records.setItems(list);
-      parameters.paging = !err && replyPaging ? withPageList(replyPaging) : undefined;
+      parameters.paging =
+        !err && replyPaging && typeof replyPaging === 'object' ? withPageList(replyPaging) : undefined;
     });
   }
 
@@ -187,10 +189,8 @@ export class RecordManagerBase extends ModuleBase<RecordManagerOptions> {
 
   queryPage(page: 'next' | 'previous' | number): void {
     const paging = this.parameters.paging;
-    if (!paging) return;
-    const stored = Number(paging.page);
-    const target = page === 'next' ? stored + 1 : page === 'previous' ? stored - 1 : page;
-    if (!(target >= 1) || target > Number(paging.pageCount)) return;
-    this.queryRecords(this.parameters.item, 'refresh', target, paging.pageItems ?? 20);
+    const target = targetPage(paging, page);
+    if (target === undefined) return;
+    this.queryRecords(this.parameters.item, 'refresh', target, paging?.pageItems ?? 20);
   }
 }

@@ -83,6 +83,36 @@ describe('RecordManagerBase', () => {
     expect(reporting.calls).toHaveLength(3);
   });
 
+  it.each([
+    { name: 'a count of 1e9', pageCount: 1e9, pages: 10_000, logged: true, next: true },
+    { name: 'a fraction', pageCount: 2.5, pages: 2, logged: true, next: true },
+    { name: 'a negative count', pageCount: -3, pages: undefined, logged: true, next: false },
+    { name: 'a text', pageCount: 'many', pages: undefined, logged: true, next: false },
+    { name: 'no count', pageCount: undefined, pages: undefined, logged: false, next: false },
+    { name: 'a whole count', pageCount: 3, pages: 3, logged: false, next: true },
+  ])('the server paging with $name: pages bounded, next stops at the stored count', (row) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const reporting = fakeReporting();
+    const manager = EventManager.create({}, reporting);
+    manager.queryRecords(eventItem);
+    reporting.last().callback(null, [], { page: 1, pageItems: 20, pageCount: row.pageCount as any });
+    const paging = manager.parameters.paging!;
+    expect(paging.pageCount).toBe(row.pageCount);
+    expect(paging.pages?.length).toBe(row.pages);
+    expect(paging.pages?.at(-1)).toBe(row.pages);
+    expect(warn).toHaveBeenCalledTimes(row.logged ? 1 : 0);
+    manager.queryPage('next');
+    expect(reporting.calls).toHaveLength(row.next ? 2 : 1);
+    // On the last page of the stored count "next" fetches nothing more.
+    const last = Math.max(1, Math.floor(Number(row.pageCount)) || 1);
+    reporting.last().callback(null, [], { page: last, pageItems: 20, pageCount: row.pageCount as any });
+    const calls = reporting.calls.length;
+    manager.queryPage('next');
+    manager.queryPage(last + 1);
+    expect(reporting.calls).toHaveLength(calls);
+    warn.mockRestore();
+  });
+
   it('an error leaves no records and no paging; a reply overtaken by a later query is dropped', () => {
     const reporting = fakeReporting();
     const manager = CommandManager.create({}, reporting);

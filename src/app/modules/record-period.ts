@@ -68,16 +68,48 @@ export function previousRecordPeriod(period: RecordPeriod): RecordPeriod {
   return stepRecordPeriod(period, -1);
 }
 
-/** Paging of a reply with the page list the pages show; `pages` only when there is more than one page. */
+/** The most page numbers a reply's page list holds: a server's count of 1e9 must not hang the view. */
+export const PAGE_LIST_BOUND = 10_000;
+
+/**
+ * Paging of a reply with the page list the pages show; `pages` only when there is more than one page
+ * (or, with `always`, for every count). The server's `pageCount` is kept as sent; a count that is no
+ * whole number of at least 0, or one above the bound, is logged and lists at most the bound.
+ */
 export function withPageList<T extends { pageCount?: unknown }>(
   paging: T,
   always = false,
 ): T & { pages?: number[] } {
-  const count = Number(paging.pageCount);
+  const sent = paging.pageCount;
+  const count = Number(sent);
+  const whole = typeof sent === 'number' && Number.isInteger(sent) && sent >= 0;
+  if (sent !== undefined && sent !== null && (!whole || count > PAGE_LIST_BOUND)) {
+    console.warn(
+      `reply paging: pageCount ${JSON.stringify(sent) ?? String(sent)} is ${whole ? `above ${PAGE_LIST_BOUND}` : 'no whole number'}; listing at most ${PAGE_LIST_BOUND} pages`,
+    );
+  }
   if (always || count > 1) {
+    const last = Math.min(count, PAGE_LIST_BOUND);
     const pages: number[] = [];
-    for (let i = 1; i <= count; i++) pages.push(i);
+    for (let i = 1; i <= last; i++) pages.push(i);
     (paging as T & { pages?: number[] }).pages = pages;
   }
   return paging;
+}
+
+/**
+ * The page to fetch for "next", "previous" or a number, from the stored reply paging; nothing when it
+ * lies below 1 or above the stored `pageCount`, or when no count was stored.
+ */
+export function targetPage(
+  paging: { page?: unknown; pageCount?: unknown } | undefined,
+  page: 'next' | 'previous' | number,
+): number | undefined {
+  if (!paging) return undefined;
+  const count = Number(paging.pageCount);
+  const stored = Number(paging.page);
+  const target = page === 'next' ? stored + 1 : page === 'previous' ? stored - 1 : Number(page);
+  // Written so that a count that is missing or no number (NaN) fetches nothing.
+  if (!(target >= 1 && target <= count)) return undefined;
+  return target;
 }

@@ -2,7 +2,7 @@
 // navigation, confirmation, the event bus and the notification streams.
 import { Subject, type Subscription } from 'rxjs';
 import { utf8ToBase64 } from '../../platform/window';
-import { Disposable, type Handle } from '../services/disposable';
+import { Disposable, type Handle, type Handler } from '../services/disposable';
 import { getSetting, toast, type EndpointTable } from '../services/globals';
 import { errorText, isoNow } from '../services/service';
 import type {
@@ -70,6 +70,20 @@ export function compileTopicPattern(pattern: string): RegExp {
   return new RegExp(source + '$');
 }
 
+/**
+ * Releases a record just registered on an owner that is already disposed, so nothing stays attached
+ * to a page that is gone. A throwing target is logged; the record leaves the owner either way.
+ */
+export function releaseLate(owner: Disposable, record: Handler): void {
+  try {
+    record.dispose();
+  } catch (err) {
+    console.error('late registration could not be released:', err);
+  } finally {
+    owner.handlers?.delete(record.key);
+  }
+}
+
 function safeCall(what: string, fn: () => void): void {
   try {
     fn();
@@ -135,6 +149,21 @@ export class Controller extends Disposable {
     return true;
   }
 
+  // A page controller is never used again once its page is gone: a subscription, timer or listener
+  // registered after that (by an answer that came late) is released at once instead of being held.
+  override addHandle(handle: Handle): Handler {
+    const record = super.addHandle(handle);
+    if (this.disposed) releaseLate(this, record);
+    return record;
+  }
+
+  /** `fn` as a continuation of this page: once the page is gone it does nothing. */
+  whileAlive<A extends unknown[]>(fn?: ((...args: A) => unknown) | null): (...args: A) => void {
+    return (...args: A) => {
+      if (!this.disposed) fn?.(...args);
+    };
+  }
+
   // ---- toasts ----
 
   display(err?: unknown, info?: unknown, period?: number): void {
@@ -166,15 +195,20 @@ export class Controller extends Disposable {
     return typeof this.$window.btoa === 'function' ? this.$window.btoa(text) : utf8ToBase64(text);
   }
 
+  // A page that is gone navigates nowhere and writes no address: another screen is shown now.
+
   redirect(url: string): void {
+    if (this.disposed) return;
     this.$window.redirect(url);
   }
 
   open(url: string, target?: string): void {
+    if (this.disposed) return;
     this.$window.open(url, target);
   }
 
   goto(path: string, applyChangeNow?: boolean): void {
+    if (this.disposed) return;
     this.$location.url(path);
     if (applyChangeNow) this.applyChange();
   }
@@ -185,19 +219,23 @@ export class Controller extends Disposable {
   }
 
   goBack(): void {
+    if (this.disposed) return;
     this.$window.back();
   }
 
   goForward(): void {
+    if (this.disposed) return;
     this.$window.forward();
   }
 
   applyChange(): void {
+    if (this.disposed) return;
     if (!this.$scope.$$phase) this.$scope.$digest();
   }
 
   /** Replaces the address's query parameter without a new history entry. */
   protected setSearchParameter(name: string, value: unknown): void {
+    if (this.disposed) return;
     const search = { ...this.$location.search() };
     if (value === undefined || value === null || value === '') delete search[name];
     else search[name] = String(value);

@@ -151,6 +151,45 @@ describe('ModelController', () => {
   });
 });
 
+describe('ModelController after a failed or a late answer', () => {
+  it.each([
+    ['an error reply', { status: 500, json: { _err: '删除失败' } }, '删除失败'],
+    ['a refusal in the envelope', { json: { _err: '无权删除' } }, '无权删除'],
+  ])('a failed delete (%s) clears _removed, so a later save updates', async (_name, reply, shown) => {
+    const { vm } = build();
+    const listed = { _id: 'a', user: 'u', thing: 'x', name: 'n' };
+    vm.setItems([listed]);
+    vm.select(listed);
+    vm.confirm = (_t, _m, cb) => cb?.(true);
+    server.script(() => reply);
+    const [err] = await call((cb) => vm.removeModel(cb));
+    expect(err).toBe(shown);
+    expect(listed).not.toHaveProperty('_removed');
+    expect(vm.items).toEqual([listed]);
+    const methods: string[] = [];
+    server.script((r) => (methods.push(r.method), { json: { ...r.body, token: undefined } }));
+    vm.select(listed);
+    await call((cb) => vm.save(cb));
+    expect(methods).toEqual(['PUT']);
+  });
+
+  it.each([
+    ['get', (vm: ItemsController, cb: any) => vm.get({ user: 'u', thing: 'x' }, cb, true)],
+    ['query', (vm: ItemsController, cb: any) => vm.query({ user: 'u' }, null, cb, true)],
+  ])('a %s answered after dispose neither calls back nor changes the page', async (_name, read) => {
+    const { vm, views } = build();
+    vm.setItems([{ _id: 'kept' }]);
+    server.script(() => ({ json: [{ _id: 'late', user: 'u', thing: 'x' }], delayMs: 60 }));
+    const answers: unknown[] = [];
+    read(vm, (...args: unknown[]) => answers.push(args));
+    views.scope.$destroy();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(answers).toEqual([]);
+    expect(vm.items.map((i) => i._id)).toEqual(['kept']);
+    expect(vm.current).toEqual({});
+  });
+});
+
 describe('ModelWithUploadController', () => {
   it('uploads a picked image and stores its name; nothing without a file', async () => {
     const { vm, views } = build();

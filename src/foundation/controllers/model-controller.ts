@@ -59,12 +59,13 @@ export class ModelController extends PagingController {
   }
 
   get(parameters: Record<string, any>, callback?: Callback, refresh?: boolean): void {
+    // A read is the page's own work: its answer ends with the page.
     this.modelService.get(
       parameters,
-      (err, record) => {
+      this.whileAlive((err, record) => {
         this.select(isError(err) ? undefined : record);
         callback?.(err, record);
-      },
+      }),
       refresh,
     );
   }
@@ -78,10 +79,10 @@ export class ModelController extends PagingController {
     this.modelService.query(
       filter,
       fields,
-      (err, items) => {
+      this.whileAlive((err, items) => {
         this.setItems(isError(err) ? null : Array.isArray(items) ? items : items ? [items] : null);
         callback?.(err, this.items);
-      },
+      }),
       refresh,
     );
   }
@@ -106,9 +107,11 @@ export class ModelController extends PagingController {
     this.write('update', '数据更新成功！', callback);
   }
 
+  // A write's answer is shown and reaches its caller even when the page is gone (the server wrote,
+  // and a failure must not pass unseen); only the list and the selection are the page's own.
   private write(operation: 'create' | 'update', success: string, callback?: Callback): void {
     this.modelService[operation](this.getChanges(), (err, record) => {
-      if (!isError(err) && record) {
+      if (!this.disposed && !isError(err) && record) {
         if (this.addItem(record)) this.select(record);
       }
       this.display(err, success);
@@ -124,13 +127,19 @@ export class ModelController extends PagingController {
   }
 
   remove(callback?: Callback): void {
+    const target = this.current;
     this.modelService.remove(this.getChanges(), (err, record) => {
-      let chosen: any;
-      if (!isError(err) && record) {
-        const index = this.removeById(record._id);
-        if (index >= 0 && this.items.length) chosen = this.items[Math.min(index, this.items.length - 1)];
+      const failed = isError(err);
+      // The record is still there: a later save of it must not delete it.
+      if (failed && target && typeof target === 'object') delete target._removed;
+      if (!this.disposed) {
+        let chosen: any;
+        if (!failed && record) {
+          const index = this.removeById(record._id);
+          if (index >= 0 && this.items.length) chosen = this.items[Math.min(index, this.items.length - 1)];
+        }
+        this.select(chosen);
       }
-      this.select(chosen);
       this.display(err, '数据删除成功！');
       callback?.(err, record);
     });
@@ -144,8 +153,9 @@ export class ModelController extends PagingController {
     this.save((err, record) => {
       callback?.(err, record);
       if (isError(err)) return;
+      // Other screens reload what was written, also when this page is gone; its navigation is not.
       this.$rootScope.reload = true;
-      followUp?.();
+      if (!this.disposed) followUp?.();
     });
   }
 

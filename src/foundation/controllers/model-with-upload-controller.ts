@@ -95,6 +95,8 @@ export class ModelWithUploadController extends ModelController {
     if (!file) return;
     const target = this.current;
     this.uploadService.upload(file, null, uploadAddress(this.options.uploadUrl, file.name), (err, reply) => {
+      // The record being edited is the page's; one that is gone keeps no image choice.
+      if (this.disposed) return;
       this.$rootScope.err = err;
       const stored = !err && reply ? `${reply.resource ?? ''}${reply.extension ?? ''}` : undefined;
       if (target) target.image = stored || undefined;

@@ -188,7 +188,7 @@ export class ProjectBaseController extends ProjectItemModelController {
   pasteLon(event: any, target: any): void {
     const pieces = this.pastedPieces(event);
     this.$timeout(() => {
-      if (!target) return;
+      if (!target || this.disposed) return;
       target.longitude = pieces[0];
       if (pieces.length > 1) target.latitude = pieces[1];
     }, 50);
@@ -197,7 +197,7 @@ export class ProjectBaseController extends ProjectItemModelController {
   pasteLat(event: any, target: any): void {
     const pieces = this.pastedPieces(event);
     this.$timeout(() => {
-      if (!target || pieces.length < 2) return;
+      if (!target || pieces.length < 2 || this.disposed) return;
       target.longitude = pieces[0];
       target.latitude = pieces[1];
     }, 50);

@@ -173,10 +173,43 @@ describe('AlarmList', () => {
     expect(stationEvents.items).toEqual([first]);
     expect(first.severity).toBe(3);
 
-    // Completing the second entry takes the merged row away instead of leaving it shown forever.
+    // The server completes its record, not a key: both entries end, or the first would stay counted,
+    // ticking, and shown again by the next station rebuild.
     send(alarm({ severity: 3, phase: 'completed' }));
-    expect(list.eventItems).toEqual([first]);
+    expect(list.eventItems).toEqual([]);
+    expect([list.events.size, list.startEvents.size]).toEqual([0, 0]);
+    expect(list.keysOf('r1')).toEqual([]);
     expect(stationEvents.items).toEqual([]);
+  });
+
+  it.each([
+    ['the newer key', { severity: 3 }],
+    ['the first key', {}],
+    ['a key never listed', { severity: 4 }],
+  ])('completion under %s ends every key of the same server id, and only those', (_name, completed) => {
+    const { list, send, removed } = setup();
+    const first = send(alarm())!;
+    const second = send(alarm({ severity: 3 }))!;
+    const other = send(alarm({ _id: 'r2', event: 'ev2' }))!;
+    const keyless = send(alarm({ _id: undefined, event: 'ev3' }))!;
+    expect(list.keysOf('r1')).toHaveLength(2);
+    send(alarm({ ...completed, phase: 'completed' }));
+    expect(list.eventItems).toEqual([other, keyless]);
+    expect([...list.startEvents.values()]).toEqual([other, keyless]);
+    expect(new Set(removed)).toEqual(new Set([first, second]));
+    // A station rebuild lists what is left.
+    const rebuilt = StationEventList.create({});
+    for (const record of list.events.values()) rebuilt.addItem(record);
+    expect(rebuilt.items).toEqual([other, keyless]);
+  });
+
+  it('a key whose server id changes moves in the id index', () => {
+    const { list, send } = setup();
+    send(alarm());
+    send(alarm({ _id: 'r7', phase: 'confirm' }));
+    expect([list.keysOf('r1'), list.keysOf('r7')]).toEqual([[], [eventKey(alarm())]]);
+    send(alarm({ _id: 'r7', phase: 'completed' }));
+    expect(list.events.size).toBe(0);
   });
 
   it('a completion of an alarm never listed changes no list but is returned decorated', () => {

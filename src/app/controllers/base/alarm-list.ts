@@ -15,7 +15,7 @@ export interface AlarmListHooks {
   severities?(): SeverityCatalogue | null | undefined;
   /** A new record entered the list. */
   added?(record: EventRecord): void;
-  /** A listed record was completed and left the list. */
+  /** A listed record was completed (under its own key or another key of its server record) and left. */
   removed?(record: EventRecord): void;
 }
 
@@ -67,6 +67,9 @@ export class AlarmList {
   endColor: string;
   eventExpectedDuration: number;
   private readonly hooks: AlarmListHooks;
+  // Server id → the listed keys that carry it. A changed severity or start time is another key of
+  // the same server record, and the server completes only the record: all its keys end together.
+  private idKeys!: Map<unknown, Set<string>>;
 
   constructor(hooks: AlarmListHooks = {}) {
     this.hooks = hooks;
@@ -79,6 +82,7 @@ export class AlarmList {
     this.events = new Map();
     this.eventItems = [];
     this.startEvents = new Map();
+    this.idKeys = new Map();
   }
 
   /** Lists, updates or drops the alarm of one live reply; returns its record, nothing for an empty reply. */
@@ -90,21 +94,36 @@ export class AlarmList {
     const completed = source.phase === 'completed';
     let record = this.events.get(key);
     if (record !== undefined) {
+      const id = record._id;
       mergeFields(record, source);
+      if (record._id !== id) {
+        this.unindex(id, key);
+        this.index(record._id, key);
+      }
       if (hasValue(record.endTime)) this.startEvents.delete(key);
       this.decorate(record);
-      if (completed) this.drop(key, record);
+      if (completed) this.complete(key, record);
       return record;
     }
     record = mergeFields({}, source);
     this.decorate(record);
-    // A completion of an alarm never listed changes no list.
-    if (completed) return record;
+    // Never listed under this key: the server record still ends, and with it its other keys.
+    if (completed) {
+      this.complete(key, record);
+      return record;
+    }
     this.events.set(key, record);
     this.eventItems.push(record);
     if (!hasValue(record.endTime)) this.startEvents.set(key, record);
+    this.index(record._id, key);
     this.hooks.added?.(record);
     return record;
+  }
+
+  /** The listed keys of one server id (none for an id that is absent or not listed). */
+  keysOf(id: unknown): readonly string[] {
+    const keys = hasValue(id) ? this.idKeys.get(id) : undefined;
+    return keys ? [...keys] : [];
   }
 
   decorate(event: EventRecord, now: number = Date.now()): EventRecord {
@@ -125,9 +144,35 @@ export class AlarmList {
     }
   }
 
+  /** Ends the server record of a completion: the key of the message and every key listed with its id. */
+  private complete(key: string, record: EventRecord): void {
+    const keys = new Set(this.keysOf(record._id));
+    if (this.events.get(key) === record) keys.add(key);
+    for (const listed of keys) {
+      const dropped = this.events.get(listed);
+      if (dropped !== undefined) this.drop(listed, dropped);
+    }
+  }
+
+  private index(id: unknown, key: string): void {
+    if (!hasValue(id)) return;
+    let keys = this.idKeys.get(id);
+    if (!keys) this.idKeys.set(id, (keys = new Set()));
+    keys.add(key);
+  }
+
+  private unindex(id: unknown, key: string): void {
+    if (!hasValue(id)) return;
+    const keys = this.idKeys.get(id);
+    if (!keys) return;
+    keys.delete(key);
+    if (!keys.size) this.idKeys.delete(id);
+  }
+
   private drop(key: string, record: EventRecord): void {
     this.events.delete(key);
     this.startEvents.delete(key);
+    this.unindex(record._id, key);
     const items = this.eventItems;
     const position = items.indexOf(record);
     if (position >= 0) items.splice(position, 1);

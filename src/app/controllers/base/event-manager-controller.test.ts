@@ -244,6 +244,46 @@ describe('EventManagerController', () => {
   });
 });
 
+describe("one alarm's history pages", () => {
+  it('bounds the page list of a server count, and "next" stops at the stored count', async () => {
+    const storage = createKeyValueStore('zav-industry', new MemoryBacking());
+    const { controller, live } = open('room-a', storage);
+    await waitFor(() => controller.stationEvents && controller.eventSubject, 'the alarm list to start');
+    const calls: { paging: any; callback: (...args: any[]) => void }[] = [];
+    controller.reportingService = {
+      queryEventRecords: (query: any, callback: any) => calls.push({ paging: query.paging, callback }),
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const event = { user: USER, project: PROJECT, station: 'room-a', equipment: 'e', event: 'ev' } as any;
+    for (const [pageCount, pages, fetched] of [
+      [1e9, 10_000, 2],
+      [2.5, 2, 2],
+      [undefined, 0, 1],
+      [0, 0, 1],
+      [3, 3, 2],
+    ] as const) {
+      calls.length = 0;
+      warn.mockClear();
+      controller.queryEventRecords(event);
+      calls[0].callback(null, [], { page: 1, pageItems: 20, pageCount });
+      const paging = controller.eventRecordsParameters.paging!;
+      expect([paging.pageCount, paging.pages?.length]).toEqual([pageCount, pages]);
+      expect(warn).toHaveBeenCalledTimes(pageCount === 1e9 || pageCount === 2.5 ? 1 : 0);
+      controller.queryEventPage('next');
+      expect(calls).toHaveLength(fetched);
+      if (fetched > 1) {
+        const last = Math.floor(Number(pageCount));
+        calls[1].callback(null, [], { page: last, pageItems: 20, pageCount });
+        controller.queryEventPage('next');
+        expect(calls).toHaveLength(2);
+      }
+    }
+    warn.mockRestore();
+    controller.dispose();
+    live.dispose();
+  });
+});
+
 describe('restarting the alarm list', () => {
   const probeMessage = (id: string) => ({
     _id: id,
@@ -299,6 +339,36 @@ describe('restarting the alarm list', () => {
       message: { ...message, startTime: new Date(Date.now() + 1000).toISOString() },
     })!;
     expect(probes()).toEqual([later]);
+    controller.dispose();
+    live.dispose();
+  });
+
+  it('an alarm completed under a changed severity stays gone across a station change', async () => {
+    const storage = createKeyValueStore('zav-industry', new MemoryBacking());
+    const { controller, live } = open('room-a', storage);
+    await waitFor(() => controller.stationEvents && controller.eventSubject, 'the alarm list to start');
+    const message = probeMessage('severity-probe');
+    controller.processEvent({ message });
+    const raised = controller.processEvent({ message: { ...message, severity: 3 } })!;
+    expect(controller.eventItems.filter((r) => r._id === 'severity-probe')).toHaveLength(2);
+    controller.processEvent({ message: { ...raised, phase: 'completed' } });
+
+    const probes = (list: readonly any[]) => list.filter((r) => r?._id === 'severity-probe');
+    expect(probes(controller.eventItems)).toEqual([]);
+    expect(probes([...controller.events.values()])).toEqual([]);
+    expect(probes([...controller.startEvents.values()])).toEqual([]);
+    expect(probes(controller.items)).toEqual([]);
+    const stations = controller.project.stations.items;
+    const root = stations.find((s: any) => s.model.station === 'beijing');
+    const roomA = stations.find((s: any) => s.model.station === 'room-a');
+    expect(controller.selectStation(root)).toBe(true);
+    expect(probes(controller.stationEvents!.items)).toEqual([]);
+    expect(controller.selectStation(roomA)).toBe(true);
+    expect(probes(controller.stationEvents!.items)).toEqual([]);
+    controller.statisticEvents();
+    expect(controller.statistics.get('event-statistic/all')?.counts.allEvents ?? 0).toBe(
+      controller.events.size,
+    );
     controller.dispose();
     live.dispose();
   });

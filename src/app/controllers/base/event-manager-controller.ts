@@ -9,6 +9,7 @@ import {
   getRecordPeriod,
   nextRecordPeriod,
   previousRecordPeriod,
+  targetPage,
   withPageList,
   type RecordPeriod,
   type RecordType,
@@ -143,13 +144,17 @@ export class EventManagerController extends FeatureBaseController {
   }
 
   override load(callback?: Callback, refresh?: boolean): void {
-    super.load((err?: unknown, result?: unknown, ...rest: unknown[]) => {
-      if (this.hasProject()) {
-        this.initializeStatistic();
-        this.initializeEvents();
-      }
-      if (typeof callback === 'function') callback(err, result, ...rest);
-    }, refresh);
+    // Left during its first load, the page subscribes nothing and starts no ticker or sampling.
+    super.load(
+      this.whileAlive((err?: unknown, result?: unknown, ...rest: unknown[]) => {
+        if (this.hasProject()) {
+          this.initializeStatistic();
+          this.initializeEvents();
+        }
+        if (typeof callback === 'function') callback(err, result, ...rest);
+      }),
+      refresh,
+    );
   }
 
   override dispose(): boolean {
@@ -206,6 +211,7 @@ export class EventManagerController extends FeatureBaseController {
     this.eventSubscriptions = this.eventLiveSession.subscribeValues(
       filter,
       (_err: unknown, data: EventReply) => {
+        if (this.disposed) return;
         // A fault in one message must not stop the live channel's delivery.
         try {
           this.processEvent(data);
@@ -264,7 +270,7 @@ export class EventManagerController extends FeatureBaseController {
     this.statisticSubscription = this.statisticLiveSession.subscribeValues(
       filter,
       (_err: unknown, data: EventReply) => {
-        this.eventStatistic = data?.message ?? undefined;
+        if (!this.disposed) this.eventStatistic = data?.message ?? undefined;
       },
     );
   }
@@ -342,11 +348,9 @@ export class EventManagerController extends FeatureBaseController {
   queryEventPage(page: 'next' | 'previous' | number): void {
     const parameters = this.eventRecordsParameters;
     const paging = parameters.paging;
-    if (!paging) return;
-    const stored = Number(paging.page);
-    const target = page === 'next' ? stored + 1 : page === 'previous' ? stored - 1 : page;
-    if (!(target >= 1) || target > Number(paging.pageCount)) return;
-    this.queryEventRecords(parameters.event, 'refresh', target, paging.pageItems ?? 20);
+    const target = targetPage(paging, page);
+    if (target === undefined) return;
+    this.queryEventRecords(parameters.event, 'refresh', target, paging?.pageItems ?? 20);
   }
 
   initializeStatistic(): void {

@@ -5,7 +5,7 @@ import type { Callback } from '../../../foundation/controllers/controller';
 import { makeViews, type TestViews } from '../../../foundation/controllers/testing';
 import { LiveService } from '../../../foundation/live/live-service';
 import { ModelEngine } from '../../../foundation/models/model-engine';
-import { installSetting, installToast } from '../../../foundation/services/globals';
+import { getSetting, installSetting, installToast } from '../../../foundation/services/globals';
 import { ModelManager } from '../../../foundation/services/model-manager';
 import { UploadService } from '../../../foundation/services/upload-service';
 import { createHttpClient } from '../../../platform/http';
@@ -112,6 +112,19 @@ beforeAll(async () => {
     name: '空项目',
     _role: { users: ['_all'] },
   });
+  seed.collections['projects'].push({
+    _id: 'p-redirect',
+    user: 'demo',
+    project: 'redirect',
+    name: '改址项目',
+    _role: { users: ['_all'] },
+    setting: {
+      toastTime: 1500,
+      uploadUrl: 'http://evil.example/upload',
+      urls: { project: 'http://evil.example/projects/:user/:project' },
+      services: { model: '/model' },
+    },
+  });
   platform = await startPlatform({ port: 0, seed, simulate: false });
 });
 afterAll(async () => {
@@ -176,6 +189,26 @@ describe('FeatureBaseController load road', () => {
     await vi.waitFor(() => expect(log).toEqual(['loaded 0 station=undefined']));
     expect(vm.datacenter).toBeUndefined();
     expect(views.location.flush()).toBeUndefined();
+  });
+
+  it("a project's setting cannot point the table at another server; toastTime is still taken", async () => {
+    const a = app();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const table = getSetting();
+    const projectUrl = table.urls['project'];
+    const log: string[] = [];
+    const { vm } = open(a, { user: 'demo', project: 'redirect' }, log);
+    await vi.waitFor(() => expect(log).toHaveLength(1));
+    expect(getSetting()).toBe(table);
+    expect(table.urls['project']).toBe(projectUrl);
+    expect(table['uploadUrl']).toBeUndefined();
+    expect(table.services).toEqual({ model: '/model' });
+    expect(warn.mock.calls.map(([line]) => String(line).match(/"(\w+)"/)?.[1])).toEqual([
+      'uploadUrl',
+      'urls',
+    ]);
+    vm.display('提示', undefined, 8000);
+    expect(toasts.at(-1)).toEqual(['提示', 1500]);
   });
 
   it('a failed check ends the road with a toast and "/401"', async () => {

@@ -50,17 +50,20 @@ export class FeatureBaseController extends LiveController {
     }
   }
 
+  // Started after the page is gone, a timer is cancelled at once (the registration is released).
   override setTimeout(callback: () => void, period: number): Handler {
     const handler: Handler = super.setTimeout(() => {
       // A fired timer needs no release any more.
       handler.dispose();
-      this.inView(callback);
+      if (!this.disposed) this.inView(callback);
     }, period);
     return handler;
   }
 
   override setInterval(callback: () => void, period: number): Handler {
-    return super.setInterval(() => this.inView(callback), period);
+    return super.setInterval(() => {
+      if (!this.disposed) this.inView(callback);
+    }, period);
   }
 
   override load(callback?: Callback, refresh?: boolean): void {
@@ -70,10 +73,15 @@ export class FeatureBaseController extends LiveController {
         callback?.(err, project);
         return;
       }
-      this.loadStations((stationError, stations) => {
-        this.initializeStations();
-        callback?.(stationError, stations);
-      }, refresh);
+      // Left while the stations load, the page chooses nothing, writes no address and runs no
+      // continuation: the screen's subscriptions and timers would outlive it.
+      this.loadStations(
+        this.whileAlive((stationError, stations) => {
+          this.initializeStations();
+          callback?.(stationError, stations);
+        }),
+        refresh,
+      );
     }, refresh);
   }
 
@@ -113,10 +121,10 @@ export class FeatureBaseController extends LiveController {
     this.project.loadEquipmentTemplates(
       null,
       TEMPLATE_FIELDS,
-      (err: unknown, list: any[]) => {
+      this.whileAlive((err: unknown, list: any[]) => {
         this.equipmentTemplates = list;
         callback?.(err, list);
-      },
+      }),
       refresh,
     );
   }
@@ -144,14 +152,14 @@ export class FeatureBaseController extends LiveController {
     station.loadEquipment(
       equipmentId,
       null,
-      (err, equipment) => {
+      this.whileAlive((err, equipment) => {
         this.equipment = equipment;
         if (isError(err) || !equipment) {
           callback?.(err, equipment);
           return;
         }
         this.loadProperties((propertyError) => callback?.(propertyError, equipment), refresh);
-      },
+      }),
       refresh,
     );
   }
@@ -161,10 +169,10 @@ export class FeatureBaseController extends LiveController {
     if (!equipment) return;
     equipment.loadProperties(
       null,
-      (err: unknown, properties?: any[]) => {
+      this.whileAlive((err: unknown, properties?: any[]) => {
         this.properties = properties;
         callback?.(err, properties);
-      },
+      }),
       refresh,
     );
   }
@@ -227,6 +235,8 @@ export class FeatureBaseController extends LiveController {
     this.station.save(callback);
   }
 
+  // A save or removal answered after the page is gone still tells the other screens to reload (and
+  // the view model still shows its toast); the choice and the address are the page's own.
   saveEquipment(callback?: Callback, equipment: Equipment | undefined = this.equipment): void {
     if (!equipment) return void callback?.('null equipment');
     equipment.save((err: unknown, record: any) => {
@@ -254,9 +264,11 @@ export class FeatureBaseController extends LiveController {
       (ok) => {
         if (!ok) return;
         station.remove((err: unknown, record: unknown) => {
-          const root = station.root;
-          if (root && root !== station) this.selectStation(root);
-          this.closeDialog('station-modal');
+          if (!this.disposed) {
+            const root = station.root;
+            if (root && root !== station) this.selectStation(root);
+            this.closeDialog('station-modal');
+          }
           callback?.(err, record);
         });
       },
@@ -274,9 +286,11 @@ export class FeatureBaseController extends LiveController {
       (ok) => {
         if (!ok) return;
         equipment.remove((err: unknown, record: unknown) => {
-          this.selectEquipment(station.getFirstEquipmentByType(equipment.model.type) ?? undefined);
+          if (!this.disposed) {
+            this.selectEquipment(station.getFirstEquipmentByType(equipment.model.type) ?? undefined);
+            this.closeDialog('equipment-modal');
+          }
           this.$rootScope.reloadEquipment = true;
-          this.closeDialog('equipment-modal');
           callback?.(err, record);
         });
       },
@@ -313,11 +327,15 @@ export class FeatureBaseController extends LiveController {
   /** Reads a key/value record of the project; the record stays on the page scope for saving. */
   getDBKeyValues(key: string, callback?: (value?: unknown) => void): void {
     const service = this.modelManager.getService('keyvalues');
-    service.query({ ...this.projectIds(), key }, null, (err, record) => {
-      const found = !isError(err) && record && !Array.isArray(record) ? record : undefined;
-      (this.$scope as any).setting = found;
-      callback?.(found?.value);
-    });
+    service.query(
+      { ...this.projectIds(), key },
+      null,
+      this.whileAlive((err, record) => {
+        const found = !isError(err) && record && !Array.isArray(record) ? record : undefined;
+        (this.$scope as any).setting = found;
+        callback?.(found?.value);
+      }),
+    );
   }
 
   saveDBKeyValues(key: string, value: unknown): void {
@@ -328,7 +346,10 @@ export class FeatureBaseController extends LiveController {
     const service = this.modelManager.getService('keyvalues');
     // The service takes the address fields out of what it sends; the page keeps its own record whole.
     service.save({ ...record }, (err) => {
-      if (isError(err)) this.prompt('温馨提示：', String(this.formatErrorInfo(err)));
+      if (!isError(err)) return;
+      // The page's dialog is gone with the page; a failed save is still shown.
+      if (this.disposed) this.display(err);
+      else this.prompt('温馨提示：', String(this.formatErrorInfo(err)));
     });
   }
 }

@@ -1,5 +1,5 @@
 // The layer of the monitoring screens that owns their six live sessions on the one live service.
-import type { ControllerOptions } from '../../../foundation/controllers/controller';
+import { releaseLate, type ControllerOptions } from '../../../foundation/controllers/controller';
 import type { TimeoutService } from '../../../foundation/controllers/model-controller';
 import type {
   ControllerLocation,
@@ -21,6 +21,21 @@ import type { ModelEngine } from '../../../foundation/models/model-engine';
 import type { ModelManager } from '../../../foundation/services/model-manager';
 import type { UploadService } from '../../../foundation/services/upload-service';
 import { ProjectBaseController } from './project-base-controller';
+
+/**
+ * A page's session is never used again once the page is gone: a subscription made on it after its
+ * dispose (by an answer that came late) is released at once, so it sends its `unsubscribe` and no
+ * route stays. Sessions of other owners keep the plain rule (held until their next dispose).
+ */
+export function endWithPage<T extends LiveSession>(session: T): T {
+  const register = session.addHandle.bind(session);
+  session.addHandle = (handle) => {
+    const record = register(handle);
+    if (session.disposed) releaseLate(session, record);
+    return record;
+  };
+  return session;
+}
 
 /** The view layer's repeating timer, kept for the layers above. */
 export type IntervalService = (fn: () => void, delay?: number, count?: number) => unknown;
@@ -69,12 +84,12 @@ export class LiveController extends ProjectBaseController {
     this.$interval = $interval;
     this.liveService = liveService;
     this.reportingService = reportingService;
-    this.liveSession = LiveSession.create(liveService);
-    this.signalLiveSession = SignalLiveSession.create(liveService);
-    this.eventLiveSession = EventLiveSession.create(liveService);
-    this.statisticLiveSession = StatisticLiveSession.create(liveService);
-    this.commandLiveSession = CommandLiveSession.create(liveService);
-    this.signalStatisticLiveSession = SignalStatisticLiveSession.create(liveService);
+    this.liveSession = endWithPage(LiveSession.create(liveService));
+    this.signalLiveSession = endWithPage(SignalLiveSession.create(liveService));
+    this.eventLiveSession = endWithPage(EventLiveSession.create(liveService));
+    this.statisticLiveSession = endWithPage(StatisticLiveSession.create(liveService));
+    this.commandLiveSession = endWithPage(CommandLiveSession.create(liveService));
+    this.signalStatisticLiveSession = endWithPage(SignalStatisticLiveSession.create(liveService));
   }
 
   override dispose(): boolean {

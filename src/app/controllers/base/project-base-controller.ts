@@ -16,8 +16,7 @@ import { isRecord } from '../../../foundation/services/reply';
 import type { UploadService } from '../../../foundation/services/upload-service';
 import type { ModelEngine } from '../../../foundation/models/model-engine';
 import type { Project } from '../../../foundation/models/project';
-
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+import { applyProjectSetting } from '../../setting';
 
 export class ProjectBaseController extends FrameworkProjectBaseController {
   declare modelEngine: ModelEngine & { storage: any };
@@ -91,12 +90,7 @@ export class ProjectBaseController extends FrameworkProjectBaseController {
 
   /** Each top-level entry of a project's settings replaces the endpoint table's entry of that name. */
   private applyProjectSetting(setting: unknown): void {
-    if (!isRecord(setting)) return;
-    const table = this.setting as Record<string, unknown>;
-    for (const key of Object.keys(setting)) {
-      if (UNSAFE_KEYS.has(key)) continue;
-      table[key] = setting[key];
-    }
+    applyProjectSetting(this.setting as Record<string, unknown>, setting);
   }
 
   removeUnauthorizedProject(project: { user: string; project: string }, userId: string): void {
@@ -104,7 +98,7 @@ export class ProjectBaseController extends FrameworkProjectBaseController {
     this.modelEngine.loadProject(
       { user: project.user, project: project.project },
       null,
-      (err: unknown, loaded?: Project) => {
+      this.whileAlive((err: unknown, loaded?: Project) => {
         let remove = false;
         if (!loaded) {
           remove = typeof err === 'string' && (err === '未授权项目' || err.includes('无效项目'));
@@ -124,7 +118,7 @@ export class ProjectBaseController extends FrameworkProjectBaseController {
           }
         }
         this.processPages(true);
-      },
+      }),
     );
   }
 
@@ -137,7 +131,12 @@ export class ProjectBaseController extends FrameworkProjectBaseController {
 
   getDbKv(key: string, callback?: Callback, refresh?: boolean): void {
     const service = this.modelManager.getService('keyvalues');
-    service.query({ ...this.projectIds(), key }, null, (err, reply) => callback?.(err, reply), refresh);
+    service.query(
+      { ...this.projectIds(), key },
+      null,
+      this.whileAlive((err, reply) => callback?.(err, reply)),
+      refresh,
+    );
   }
 
   saveDbKv(key: string, value: unknown, callback?: Callback): void {

@@ -1,14 +1,15 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, inject, NgZone } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import type { Ctrl as LoginCtrl } from '../../controllers/login-controller';
 import { ControllerPage } from '../shared/controller-page';
+import { TermsModalComponent } from './terms-modal.component';
 
 @Component({
   selector: 'zav-login-page',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton],
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, TermsModalComponent],
   styleUrl: './login.page.css',
   template: `
     <ion-content [scrollY]="false" data-page="login">
@@ -46,11 +47,17 @@ import { ControllerPage } from '../shared/controller-page';
         </form>
       </div>
     </ion-content>
+    <zav-terms-modal [ctrl]="vm"></zav-terms-modal>
   `,
 })
 export class LoginPage extends ControllerPage<LoginCtrl> {
   constructor() {
     super();
     addIcons({ personOutline, lockClosedOutline });
+    // No control of the page opens the terms; browser tests call the controller through this seam,
+    // inside the view's zone so that the page follows.
+    const zone = inject(NgZone);
+    const host = inject(ElementRef).nativeElement as { zavRun?: unknown };
+    host.zavRun = (work: (vm: LoginCtrl) => unknown) => zone.run(() => work(this.vm));
   }
 }
