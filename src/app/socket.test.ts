@@ -76,6 +76,33 @@ describe('createSocket', () => {
     expect(console.error).toHaveBeenCalled();
   });
 
+  it('refreshes the root once per turn, in a microtask after the first event of the turn', async () => {
+    const socket = open();
+    const seen: unknown[] = [];
+    root.$watch(
+      () => root['greeting'],
+      (value) => seen.push(value),
+    );
+    socket.on('hello', (text: string) => {
+      root['greeting'] = text;
+    });
+    const apply = vi.spyOn(root, '$apply');
+    // The wrapped listener as the socket calls it: three events in one turn, then one in the next.
+    const [deliver] = socket.raw.listeners('hello');
+    deliver('a');
+    deliver('b');
+    deliver('c');
+    expect(apply).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(apply).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual(['c']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    deliver('d');
+    await Promise.resolve();
+    expect(apply).toHaveBeenCalledTimes(2);
+    expect(seen).toEqual(['c', 'd']);
+  });
+
   it('sends payloads as JSON with times as ISO texts', async () => {
     const socket = open();
     socket.emit('publish', { at: new Date(Date.UTC(2016, 4, 1, 8, 30)), n: 1 });

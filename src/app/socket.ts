@@ -18,20 +18,21 @@ export interface AppSocket extends LiveSocket {
 export type SocketConnectOptions = Partial<ManagerOptions & SocketOptions>;
 
 /**
- * Opens the live connection to `ioUrl` with automatic reconnection. Each listener runs
- * followed by a root refresh, so watches see what a socket event changed; a connection
- * error is broadcast on the root scope as `error`. `options` is for tests (short delays).
+ * Opens the live connection to `ioUrl` with automatic reconnection. After the first socket event
+ * of a turn of the event loop, one root refresh is queued as a microtask, so watches see what the
+ * events of that turn changed: a burst that arrives in one turn costs one refresh, not one per
+ * message. A connection error is broadcast on the root scope as `error`. `options` is for tests
+ * (short delays).
  */
 export function createSocket(rootScope: Scope, ioUrl: string, options?: SocketConnectOptions): AppSocket {
   console.log(`${isoNow()} connecting socket.io to ${ioUrl}`);
   const socket = io(ioUrl, { ...options });
 
-  const run = (event: string, listener: SocketListener, args: unknown[]) => {
-    try {
-      listener(...args);
-    } catch (err) {
-      console.error(`${isoNow()} socket.io ${event} listener failed`, err);
-    }
+  // The event that queued the pending refresh; none while no refresh is queued.
+  let queuedBy: string | undefined;
+  const refresh = () => {
+    const event = queuedBy;
+    queuedBy = undefined;
     // Inside a running digest the outer one picks the changes up.
     if (rootScope.$$phase) return;
     try {
@@ -39,6 +40,17 @@ export function createSocket(rootScope: Scope, ioUrl: string, options?: SocketCo
     } catch (err) {
       console.error(`${isoNow()} refresh after socket.io ${event} failed`, err);
     }
+  };
+
+  const run = (event: string, listener: SocketListener, args: unknown[]) => {
+    try {
+      listener(...args);
+    } catch (err) {
+      console.error(`${isoNow()} socket.io ${event} listener failed`, err);
+    }
+    if (queuedBy !== undefined) return;
+    queuedBy = event;
+    queueMicrotask(refresh);
   };
 
   const on = (event: string, listener: SocketListener) => {

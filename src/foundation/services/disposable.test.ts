@@ -71,6 +71,48 @@ describe('Disposable registrations', () => {
     expect(o.index).toBe(2);
   });
 
+  const boom = () => {
+    throw new Error('boom');
+  };
+  it.each([
+    ['a throwing function first', 0, boom],
+    ['a throwing dispose in the middle', 1, { dispose: boom }],
+    ['a throwing function last', 2, boom],
+  ] as const)('%s does not stop the other releases', (_name, at, faulty) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const o = Plain.create();
+    const calls: number[] = [];
+    for (let i = 0; i < 3; i++) o.addHandle(i === at ? faulty : () => calls.push(i));
+    expect(o.dispose()).toBe(true);
+    expect(calls).toEqual([0, 1, 2].filter((i) => i !== at));
+    expect(o.handlers.size).toBe(0);
+    expect(o.disposed).toBe(true);
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+
+  it.each([
+    ['its own dispose()', (o: Plain, r: ReturnType<Plain['addHandle']>) => r.dispose()],
+    ['removeHandler', (o: Plain, r: ReturnType<Plain['addHandle']>) => o.removeHandler(r.key)],
+  ])('a record released through %s leaves the map when its target throws', (_name, release) => {
+    const o = Plain.create();
+    const record = o.addHandle(boom);
+    expect(() => release(o, record)).toThrow('boom');
+    expect(o.handlers.has(record.key)).toBe(false);
+  });
+
+  it('holds a registration made after dispose until the next dispose', () => {
+    const o = Plain.create();
+    o.dispose();
+    const late = vi.fn();
+    const record = o.addHandle(late);
+    expect(late).not.toHaveBeenCalled();
+    expect(o.handlers.get(record.key)).toBe(record);
+    o.dispose();
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(o.handlers.size).toBe(0);
+  });
+
   it('removes a capturing listener with the same event, callback and flag', () => {
     const o = Plain.create();
     const target = new EventTarget();

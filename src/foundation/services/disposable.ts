@@ -84,9 +84,13 @@ export class Disposable {
       target: handle,
       dispose(disposing?: boolean) {
         const target = record.target as any;
-        if (typeof target === 'function') target();
-        else if (target && typeof target.dispose === 'function') target.dispose();
-        if (!disposing) handlers().delete(key);
+        try {
+          if (typeof target === 'function') target();
+          else if (target && typeof target.dispose === 'function') target.dispose();
+        } finally {
+          // Released, even when the target threw: the record must not stay held.
+          if (!disposing) handlers().delete(key);
+        }
       },
     };
     this.handlers.set(key, record);
@@ -106,7 +110,14 @@ export class Disposable {
 
   dispose(): boolean {
     // Map iteration is insertion order, and keys only grow: oldest first, no sorting needed.
-    for (const record of [...this.handlers.values()]) record.dispose(true);
+    // One faulty release must not keep the others held.
+    for (const record of [...this.handlers.values()]) {
+      try {
+        record.dispose(true);
+      } catch (err) {
+        console.error(`release of handle ${record.key} failed:`, err instanceof Error ? err.message : err);
+      }
+    }
     this.handlers = new Map();
     this.disposed = true;
     return true;
