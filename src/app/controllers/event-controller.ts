@@ -12,7 +12,7 @@ import type { ModelEngine } from '../../foundation/models/model-engine';
 import type { ModelManager } from '../../foundation/services/model-manager';
 import type { UploadService } from '../../foundation/services/upload-service';
 import type { StateRouter } from '../../platform/state-router';
-import { formatDuration, formatStartTime, parseTime } from '../modules/event-decoration';
+import { formatDuration, formatStartTime, parseTime } from '../records/event-decoration';
 import { buildPageModal, type ModalService, type PageModal } from '../services/modal-service';
 import { EventManagerController } from './base/event-manager-controller';
 import type { IntervalService } from './base/live-controller';

@@ -4,7 +4,7 @@ import {
   formatDuration,
   formatProgress,
   formatStartTime,
-} from '../../modules/event-decoration';
+} from '../../records/event-decoration';
 import { AlarmList, copyValue, eventKey } from './alarm-list';
 import { StationEventList } from './alarm-station-events';
 

@@ -6,7 +6,7 @@ import {
   formatProgress,
   type EventRecord,
   type SeverityCatalogue,
-} from '../../modules/event-decoration';
+} from '../../records/event-decoration';
 
 export const EVENT_EXPECTED_DURATION = 3600000;
 

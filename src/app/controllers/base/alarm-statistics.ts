@@ -1,5 +1,5 @@
 // Alarm counts by phase, severity and equipment type, per station and for the whole project.
-import type { EventRecord } from '../../modules/event-decoration';
+import type { EventRecord } from '../../records/event-decoration';
 
 export interface StatisticCounts {
   confirmedEvents: number;

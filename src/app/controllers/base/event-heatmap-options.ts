@@ -1,6 +1,6 @@
 // Choice lists of the alarm statistics and the options of a calendar heatmap of alarms.
 import dayjs from 'dayjs';
-import type { RecordType } from '../../modules/record-period';
+import type { RecordType } from '../../records/record-period';
 
 export interface Choice {
   type: string;

@@ -4,7 +4,7 @@ import { sampleTime, Subject, type Subscription } from 'rxjs';
 import { PagingModel } from '../../../foundation/models/paging-model';
 import type { Handler } from '../../../foundation/services/disposable';
 import { isRecord } from '../../../foundation/services/reply';
-import { type EventRecord, type SeverityCatalogue } from '../../modules/event-decoration';
+import { type EventRecord, type SeverityCatalogue } from '../../records/event-decoration';
 import {
   getRecordPeriod,
   nextRecordPeriod,
@@ -13,8 +13,8 @@ import {
   withPageList,
   type RecordPeriod,
   type RecordType,
-} from '../../modules/record-period';
-import type { PeriodMode, ReportingPaging } from '../../modules/record-manager-base';
+} from '../../records/record-period';
+import type { PeriodMode, ReportingPaging } from '../../records/record-manager-base';
 import { AlarmList, type EventReply } from './alarm-list';
 import { StationEventList } from './alarm-station-events';
 import {

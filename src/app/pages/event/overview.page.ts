@@ -25,7 +25,7 @@ import {
 } from 'ionicons/icons';
 import { PAGE_CLASSES } from '../../controllers/controllers';
 import { Ctrl as EventCtrl } from '../../controllers/event-controller';
-import { GaugeComponent } from '../../directives/gauge.component';
+import { GaugeComponent } from '../../components/gauge.component';
 import '../../shell/monitoring-services';
 import { ControllerPage } from '../shared/controller-page';
 import { AlarmRowsComponent } from './alarm-rows.component';
