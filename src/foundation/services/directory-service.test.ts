@@ -220,7 +220,13 @@ describe('the fixture built', () => {
       users: {
         u: {
           projects: {
-            p: { stations: { b: { station: 'b', parent: 'none' }, a: { station: 'a', parent: 'a' } } },
+            p: {
+              stations: {
+                b: { station: 'b', parent: 'none' },
+                a: { station: 'a', parent: 'a' },
+                c: { station: 'c', parent: 'a' },
+              },
+            },
           },
         },
       },
@@ -228,8 +234,21 @@ describe('the fixture built', () => {
     const { root } = builtDirectory(reply);
     const project = root['users']['u']['projects']['p'];
     expect(project.rootStation).toBe(project.stations.a);
-    expect(project.stations.a.children).toEqual([]);
+    expect(project.stations.a.children).toEqual([project.stations.c]);
+    expect('parentStation' in project.stations.a).toBe(false);
     expect('parentStation' in project.stations.b).toBe(false);
+  });
+
+  it('a numeric self-parent names the station itself: top-level, the root, not its own child', () => {
+    const reply = {
+      users: {
+        u: { projects: { p: { stations: { '9': { parent: 'x' }, '5': { station: 5, parent: 5 } } } } },
+      },
+    };
+    const { root } = builtDirectory(reply);
+    const project = root['users']['u']['projects']['p'];
+    expect(project.rootStation).toBe(project.stations['5']);
+    expect([project.stations['5'].children, 'parentStation' in project.stations['5']]).toEqual([[], false]);
   });
 
   it('links: users, projects, catalogues, templates, members and their resolved ids', () => {

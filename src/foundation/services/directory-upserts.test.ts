@@ -190,6 +190,7 @@ describe('stations', () => {
     { name: 'the same parent as a number', parent: 3, at: '3' },
     { name: 'no parent in the item', parent: undefined, at: '3' },
     { name: 'another station', parent: '20', at: '20' },
+    { name: 'another station as a number', parent: 20, at: '20' },
     { name: 'a station that is not there', parent: '99', at: undefined },
     { name: 'an empty parent', parent: '', at: undefined },
   ])('a station update with $name', ({ parent, at }) => {
