@@ -255,7 +255,7 @@ describe('member deletes', () => {
   ])('a deleted $kind member is gone everywhere and is returned', ({ kind, name, id, member }) => {
     const { svc, dc, template, users } = built();
     const record = template[kind][member];
-    const item = { ...UPS, [id]: member };
+    const item: Rec = { ...UPS, [id]: member };
     expect(svc.remove(name, item)).toBe(record);
     expect(item['enable']).toBe(false);
     expect(member in template[kind]).toBe(false);
