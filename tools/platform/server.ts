@@ -9,6 +9,7 @@ import path from 'node:path';
 import CryptoJS from 'crypto-js';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { AlarmBook, type AlarmScope } from './alarms';
+import { DIRECTORY_PATH, directoryReply } from './directory';
 import { LEGACY_REPORTS, REPORTS } from './history';
 import { createSeed, type Rec, type Seed } from './seed';
 import { startSimulator } from './simulator';
@@ -568,6 +569,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Platfor
   ): Promise<Reply | null> => {
     const record: Rec = body && typeof body === 'object' && !Array.isArray(body) ? (body as Rec) : {};
     if (pathname === '/auth/login' && method === 'POST') return login(record);
+    if (pathname === DIRECTORY_PATH) return directoryReply(method, query, checkToken);
     if (pathname.startsWith('/auth/')) {
       const segments = decodeSegments(pathname.slice('/auth/'.length).split('/'));
       if (segments[0] === 'validatepassword' && segments.length === 2 && method === 'GET') {

@@ -28,6 +28,14 @@ import { Service } from './service';
 
 type Name = 'post' | 'delete' | 'get';
 
+/** How one request goes out. */
+export interface SendOptions {
+  /** Sends the caller's record as it is, without the login token. */
+  withoutToken?: boolean;
+  /** Leaves the root scope's busy flag down when sending (the answer still lowers it). */
+  withoutBusyFlag?: boolean;
+}
+
 function pagingOf(body: unknown): unknown {
   return body && typeof body === 'object' ? (body as Record<string, unknown>)['_paging'] : undefined;
 }
@@ -40,16 +48,26 @@ export class HttpService extends Service {
     this.http = http;
   }
 
-  post(url: string | null | undefined, parameters?: Record<string, any> | null, callback?: Callback): void {
-    this.run('POST', 'post', true, url, parameters, callback);
+  post(
+    url: string | null | undefined,
+    parameters?: Record<string, any> | null,
+    callback?: Callback,
+    options?: SendOptions,
+  ): void {
+    this.run('POST', 'post', true, url, parameters, callback, options);
   }
 
   delete(url: string | null | undefined, parameters?: Record<string, any> | null, callback?: Callback): void {
     this.run('DELETE', 'delete', true, url, parameters, callback);
   }
 
-  get(url: string | null | undefined, parameters?: Record<string, any> | null, callback?: Callback): void {
-    this.run('GET', 'get', true, url, parameters, callback);
+  get(
+    url: string | null | undefined,
+    parameters?: Record<string, any> | null,
+    callback?: Callback,
+    options?: SendOptions,
+  ): void {
+    this.run('GET', 'get', true, url, parameters, callback, options);
   }
 
   post2(url: string | null | undefined, parameters?: Record<string, any> | null, callback?: Callback): void {
@@ -75,11 +93,12 @@ export class HttpService extends Service {
     url: string | null | undefined,
     parameters: Record<string, any> | null | undefined,
     callback: Callback | undefined,
+    options?: SendOptions,
   ): void {
     const cb = once(callback);
     if (!url) return cb(`null ${name} url`);
-    this.setLoading(true);
-    const record = this.appendToken(parameters);
+    if (!options?.withoutBusyFlag) this.setLoading(true);
+    const record = options?.withoutToken ? parameters : this.appendToken(parameters);
     const request =
       method === 'POST'
         ? { method, url, data: record }
