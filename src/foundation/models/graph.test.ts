@@ -397,6 +397,27 @@ describe('Equipment', () => {
     expect(equipment.getPropertyValue('zero', 9)).toBe(0);
   });
 
+  it('property events reach a listener that comes after the values; none after dispose', () => {
+    const { project } = graph();
+    const equipment = loadEquipment(project);
+    equipment.loadProperties(null);
+    equipment.setPropertyValue('life', '50');
+    const seen = vi.fn();
+    equipment.subscribePropertiesValue(['life'], seen);
+    equipment.setPropertyValue('life', '51');
+    expect(seen).toHaveBeenCalledWith({ type: 'property', key: 'life', value: 51, oldValue: 50 });
+
+    const other = project.getEquipment('u1_p1_s1_e2')!;
+    other.dispose();
+    const late = vi.fn();
+    const complete = vi.fn();
+    other.subject.subscribe({ next: late, complete });
+    other.subscribePropertyValue('life', late);
+    other.setPropertyValue('life', 3);
+    expect([late.mock.calls.length, complete.mock.calls.length]).toEqual([0, 1]);
+    expect(other.getPropertyValue('life')).toBe(3);
+  });
+
   it('a subscription handle ends deliveries; a throwing subscriber does not break the stream', () => {
     const { project } = graph();
     const equipment = loadEquipment(project);
