@@ -4,6 +4,7 @@ import { EquipmentTypes, type EquipmentType } from './equipment-type';
 import { EquipmentTemplates, type EquipmentTemplate } from './equipment-template';
 import type { Model } from './fields';
 import { Project, Projects } from './project';
+import type { Signal } from './signal';
 import type { Station } from './station';
 import { databaseManager } from './testing/fake-database';
 
@@ -146,6 +147,24 @@ describe('Project', () => {
     expect(filter).toEqual({ project: 'other', user: U });
     project.loadEquipmentTemplates(undefined, 'user project type');
     expect(manager.requests.at(-1)!.payload).toEqual(ids);
+  });
+
+  it('finds items added after a topic lookup; a later item of a topic replaces the earlier', () => {
+    const { project } = graph();
+    const equipment = loadEquipment(project);
+    equipment.loadSignals(null);
+    const first = project.getSignalByTopic('signal-values/u1/p1/s1/e1/g0')!;
+    const other = project.getEquipment('u1_p1_s1_e2')!;
+    other.loadSignals(null);
+    other.loadEvents(null);
+    expect(project.getSignalByTopic('signal-values/u1/p1/s1/e2/g0')!.equipment).toBe(other);
+    expect(project.getEventByTopic('event-values/u1/p1/s1/e2/ev1')!.equipment).toBe(other);
+    const stand = { equipment, model: { signal: 'g0' }, key: 'stand-in' } as unknown as Signal;
+    project.addSignal(stand);
+    expect(project.getSignalByTopic('signal-values/u1/p1/s1/e1/g0')).toBe(stand);
+    expect(project.getSignalByStatisticTopic('signal-statistics/u1/p1/s1/e1/g0')).toBe(stand);
+    project.addSignal(first);
+    expect(project.signalTopics.get('signal-values/u1/p1/s1/e1/g0')).toBe(first);
   });
 
   it('creates unsaved stations linked to the project', () => {
