@@ -1,7 +1,7 @@
 import { copyFields, isAbsent, type Callback, type Model } from './fields';
 import { safeCall } from '../services/reply';
 import type { ItemsOptions } from './items-base';
-import { ItemsModel } from './items-model';
+import { ItemsModel, type CacheEntry } from './items-model';
 import { ViewModel } from './view-model';
 
 export type MemberKind = 'properties' | 'signals' | 'events' | 'commands' | 'ports';
@@ -16,6 +16,18 @@ const MEMBER_LISTS: [MemberKind, string, string][] = [
 
 export class MemberList extends ItemsModel<ViewModel> {}
 
+/** A member list merged over the chain, kept while the lists it was built from stand. */
+interface MergedMembers {
+  items: ViewModel[];
+  ownKey: string;
+  own: CacheEntry<ViewModel>;
+  base?: EquipmentTemplate;
+  baseMerged?: MergedMembers;
+}
+
+// A base chain longer than this is taken as a loop: its merges are not kept.
+const LONGEST_CHAIN = 100;
+
 /**
  * One equipment template with its member lists. A template may name a base
  * template; every walk along the base chain stops at a template it has already
@@ -29,6 +41,9 @@ export class EquipmentTemplate extends ViewModel {
   ports!: MemberList;
   base?: EquipmentTemplate;
   _loaded?: boolean;
+  // Per kind and field selection (by its text, as the list caches key it): every equipment of
+  // the template takes the one merge.
+  private merged?: Map<MemberKind, Map<string, MergedMembers>>;
 
   protected override afterInitialize(): void {
     super.afterInitialize();
@@ -53,21 +68,41 @@ export class EquipmentTemplate extends ViewModel {
     this.loadMembers('ports', fields, callback, refresh);
   }
 
-  /** The members of one kind, merged over the base chain: deepest base first, own members last. */
+  /**
+   * The members of one kind, merged over the base chain: deepest base first, own members last.
+   * The merge is made once and answered again while the lists it came from stand (each list's
+   * cached answer, and the chain); a refresh merges again.
+   */
   loadMembers(
     kind: MemberKind,
     fields: unknown,
     callback?: Callback<ViewModel[]>,
     refresh?: boolean,
-    visited: Set<EquipmentTemplate> = new Set(),
+    visited?: Set<EquipmentTemplate>,
   ): void {
+    if (!refresh) {
+      const merged = this.currentMerge(kind, fields, 0);
+      if (merged) {
+        safeCall(callback, null, merged.items);
+        return;
+      }
+    }
+    visited ??= new Set();
     visited.add(this);
     const { user, project, type, template } = this.model;
     const filter = { user, project, type, template };
     const list = this[kind];
     const base = this.base && !visited.has(this.base) ? this.base : undefined;
     if (!base) {
-      list.load(filter, fields, callback, refresh);
+      list.load(
+        filter,
+        fields,
+        (error, items) => {
+          if (items) this.keepMerge(kind, fields, filter, items, items);
+          safeCall(callback, error, items);
+        },
+        refresh,
+      );
       return;
     }
     base.loadMembers(
@@ -81,7 +116,12 @@ export class EquipmentTemplate extends ViewModel {
             const ownItems = own ?? [];
             const ownKeys = new Set(ownItems.map((item) => item.key));
             const inherited = (baseItems ?? []).filter((item) => !ownKeys.has(item.key));
-            safeCall(callback, error, [...inherited, ...ownItems]);
+            const items = [...inherited, ...ownItems];
+            const baseMerged = base.currentMerge(kind, fields, 0);
+            if (baseMerged && baseMerged.items === baseItems) {
+              this.keepMerge(kind, fields, filter, own, items, base, baseMerged);
+            }
+            safeCall(callback, error, items);
           },
           refresh,
         );
@@ -89,6 +129,39 @@ export class EquipmentTemplate extends ViewModel {
       refresh,
       visited,
     );
+  }
+
+  /** The kept merge of a kind, while its own list's answer, the base and the base's merge stand. */
+  private currentMerge(kind: MemberKind, fields: unknown, depth: number): MergedMembers | undefined {
+    const merged = this.merged?.get(kind)?.get(String(fields));
+    if (!merged || depth > LONGEST_CHAIN) return undefined;
+    const own = this[kind].caches.get(merged.ownKey);
+    if (own !== merged.own || !own.loaded || this.base !== merged.base) return undefined;
+    if (merged.base && merged.base.currentMerge(kind, fields, depth + 1) !== merged.baseMerged)
+      return undefined;
+    return merged;
+  }
+
+  /** Keeps a merge when its own list answered from a cache entry and the chain has no loop. */
+  private keepMerge(
+    kind: MemberKind,
+    fields: unknown,
+    filter: Model,
+    ownAnswer: ViewModel[] | undefined,
+    items: ViewModel[],
+    base?: EquipmentTemplate,
+    baseMerged?: MergedMembers,
+  ): void {
+    let link = this.base;
+    for (let steps = 0; link && link !== this && steps < LONGEST_CHAIN; steps++) link = link.base;
+    if (link) return;
+    const ownKey = ItemsModel.cacheKey(filter, fields);
+    const own = this[kind].caches.get(ownKey);
+    if (!own || !own.loaded || own.items !== ownAnswer) return;
+    this.merged ??= new Map();
+    let byFields = this.merged.get(kind);
+    if (!byFields) this.merged.set(kind, (byFields = new Map()));
+    byFields.set(String(fields), { items, ownKey, own, base, baseMerged });
   }
 
   /** This template, then its bases nearest first, each once. */

@@ -366,6 +366,61 @@ describe('Equipment templates', () => {
     expect(callback.mock.calls[0][1][1].model.n).toBe('own');
   });
 
+  function chainOfThree() {
+    const data = tables();
+    data.equipmenttemplates.push({ ...ids, type: 'ups', template: 'ups-b', base: 'base' });
+    data.equipmentsignals.push({ ...ids, type: 'ups', template: 'ups-b', signal: 'gb' });
+    const built = graph(data);
+    const load = (template: string, refresh?: boolean) => {
+      let found: EquipmentTemplate | undefined;
+      built.project.loadEquipmentTemplate({ type: 'ups', template }, null, (e, t) => (found = t), refresh);
+      return found!;
+    };
+    const signals = (template: EquipmentTemplate, refresh?: boolean, fields: unknown = null) => {
+      let list: Model[] = [];
+      template.loadSignals(fields, (e, items) => (list = items!), refresh);
+      return list.map((item) => item.model.signal);
+    };
+    return { ...built, load, signals };
+  }
+
+  it('merges a chain once for every equipment of its templates; a refresh merges again', () => {
+    const { manager, data, load, signals } = chainOfThree();
+    const a = load('ups-a');
+    const b = load('ups-b');
+    expect([signals(a), signals(b)]).toEqual([
+      ['g0', 'g1', 'g2'],
+      ['g0', 'g1', 'gb'],
+    ]);
+    const sent = manager.requests.length;
+    const first: unknown[] = [];
+    a.loadSignals(null, (e, list) => first.push(list));
+    a.loadSignals(null, (e, list) => first.push(list));
+    expect(first[0]).toBe(first[1]);
+    expect(manager.requests.length).toBe(sent);
+
+    // The base's members change on the server: a refresh of the base shows them in both merges.
+    data.equipmentsignals.push({ ...ids, type: 'ups', template: 'base', signal: 'g1b' });
+    expect(signals(a.base!, true)).toEqual(['g0', 'g1', 'g1b']);
+    expect([signals(a), signals(b)]).toEqual([
+      ['g0', 'g1', 'g1b', 'g2'],
+      ['g0', 'g1', 'g1b', 'gb'],
+    ]);
+    // A refresh of one template reads its own list and its chain again.
+    data.equipmentsignals.push({ ...ids, type: 'root', template: 'r', signal: 'g00' });
+    data.equipmentsignals.push({ ...ids, type: 'ups', template: 'ups-a', signal: 'g3' });
+    expect(signals(a, true)).toEqual(['g0', 'g00', 'g1', 'g1b', 'g2', 'g3']);
+    // Another field selection is its own merge; an own list loaded again, or a new base link,
+    // makes a new one.
+    expect(signals(b, false, 'name')).toEqual(['g0', 'g00', 'g1', 'g1b', 'gb']);
+    expect(signals(b)).toEqual(['g0', 'g00', 'g1', 'g1b', 'gb']);
+    data.equipmentsignals.push({ ...ids, type: 'ups', template: 'ups-b', signal: 'gc' });
+    b.signals.load({ ...ids, type: 'ups', template: 'ups-b' }, null, undefined, true);
+    expect(signals(b)).toEqual(['g0', 'g00', 'g1', 'g1b', 'gb', 'gc']);
+    b.base = a.base!.base;
+    expect(signals(b)).toEqual(['g0', 'g00', 'gb', 'gc']);
+  });
+
   it('dispose keeps the property list and disposes the other four', () => {
     const { project } = graph();
     const template = project.equipmentTemplates.createItem({ ...ids, type: 't', template: 'a' });
