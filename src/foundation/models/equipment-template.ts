@@ -44,6 +44,9 @@ export class EquipmentTemplate extends ViewModel {
   // Per kind and field selection (by its text, as the list caches key it): every equipment of
   // the template takes the one merge.
   private merged?: Map<MemberKind, Map<string, MergedMembers>>;
+  // The callers waiting for a merge under way, by kind and field selection: the equipments that
+  // ask at once share one walk of the chain.
+  private merging?: Map<string, (Callback<ViewModel[]> | undefined)[]>;
 
   protected override afterInitialize(): void {
     super.afterInitialize();
@@ -85,6 +88,22 @@ export class EquipmentTemplate extends ViewModel {
       if (merged) {
         safeCall(callback, null, merged.items);
         return;
+      }
+      // On a chain with a loop the answer depends on where the walk began: nothing is shared.
+      if (this.chainEnds()) {
+        const key = `${kind}&${String(fields)}`;
+        const under = this.merging?.get(key);
+        if (under) {
+          under.push(callback);
+          return;
+        }
+        const waiters = [callback];
+        (this.merging ??= new Map()).set(key, waiters);
+        callback = (error, items) => {
+          if (this.merging?.get(key) === waiters) this.merging.delete(key);
+          // Taken once: a second answer finds nobody waiting.
+          for (const waiter of waiters.splice(0)) safeCall(waiter, error, items);
+        };
       }
     }
     visited ??= new Set();
@@ -142,6 +161,13 @@ export class EquipmentTemplate extends ViewModel {
     return merged;
   }
 
+  /** Whether the base chain ends within the longest chain taken, without coming back. */
+  private chainEnds(): boolean {
+    let link = this.base;
+    for (let steps = 0; link && link !== this && steps < LONGEST_CHAIN; steps++) link = link.base;
+    return !link;
+  }
+
   /** Keeps a merge when its own list answered from a cache entry and the chain has no loop. */
   private keepMerge(
     kind: MemberKind,
@@ -152,9 +178,7 @@ export class EquipmentTemplate extends ViewModel {
     base?: EquipmentTemplate,
     baseMerged?: MergedMembers,
   ): void {
-    let link = this.base;
-    for (let steps = 0; link && link !== this && steps < LONGEST_CHAIN; steps++) link = link.base;
-    if (link) return;
+    if (!this.chainEnds()) return;
     const ownKey = ItemsModel.cacheKey(filter, fields);
     const own = this[kind].caches.get(ownKey);
     if (!own || !own.loaded || own.items !== ownAnswer) return;

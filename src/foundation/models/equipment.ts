@@ -46,6 +46,12 @@ export class Equipment extends ViewModel {
   commandsLoaded?: boolean;
   portsLoaded?: boolean;
   parentEquipment?: Equipment;
+  // The callers of a template load under way, with its field selection: the member loads of
+  // one equipment that ask at once share it.
+  private templateWaiters?: {
+    fields: string;
+    callbacks: (Callback<EquipmentTemplate | undefined> | undefined)[];
+  };
 
   protected override afterInitialize(): void {
     super.afterInitialize();
@@ -89,14 +95,22 @@ export class Equipment extends ViewModel {
       safeCall(callback, null, this.equipmentTemplate);
       return;
     }
+    const under = this.templateWaiters;
+    if (!refresh && under && under.fields === String(fields)) {
+      under.callbacks.push(callback);
+      return;
+    }
+    const waiting = { fields: String(fields), callbacks: [callback] };
+    if (!refresh) this.templateWaiters = waiting;
     const filter = { type: this.model.type, template: this.model.template };
     this.project.loadEquipmentTemplate(
       filter,
       fields,
       (error: unknown, template?: EquipmentTemplate) => {
+        if (this.templateWaiters === waiting) this.templateWaiters = undefined;
         this.templateLoaded = true;
         this.setEquipmentTemplate(template);
-        safeCall(callback, error, this.equipmentTemplate);
+        for (const waiter of waiting.callbacks.splice(0)) safeCall(waiter, error, this.equipmentTemplate);
       },
       refresh,
     );

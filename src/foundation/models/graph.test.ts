@@ -7,6 +7,7 @@ import { Project, Projects } from './project';
 import type { Signal } from './signal';
 import type { Station } from './station';
 import { databaseManager } from './testing/fake-database';
+import type { FakeRequest } from './testing/fake-model-service';
 
 const U = 'u1';
 const P = 'p1';
@@ -419,6 +420,42 @@ describe('Equipment templates', () => {
     expect(signals(b)).toEqual(['g0', 'g00', 'g1', 'g1b', 'gb', 'gc']);
     b.base = a.base!.base;
     expect(signals(b)).toEqual(['g0', 'g00', 'gb', 'gc']);
+  });
+
+  it('equipments that ask at once share one template load and one merge, each answered once', () => {
+    const { project, manager } = graph();
+    const answer = manager.answer;
+    const held: FakeRequest[] = [];
+    manager.answer = (request) =>
+      ['equipmenttemplates', 'equipmentsignals'].includes(request.service)
+        ? void held.push(request)
+        : answer(request);
+    const e1 = loadEquipment(project);
+    const e2 = project.getEquipment('u1_p1_s1_e2')!;
+    const answers: [string, unknown, Model[]][] = [];
+    for (const [name, equipment] of [
+      ['e1', e1],
+      ['e1', e1],
+      ['e2', e2],
+    ] as const) {
+      equipment.loadSignals(null, (e, list) => answers.push([name, e, list!]));
+    }
+    const templates = vi.fn();
+    e1.loadEquipmentTemplate(null, templates);
+    // Answered in order of asking, as the server would: the chain first, then its lists.
+    while (held.length) {
+      const request = held.shift()!;
+      const [error, result] = answer(request)!;
+      request.reply(error, result);
+    }
+    expect(manager.take('equipmentsignals').length).toBe(3);
+    expect(answers.map(([name, e, list]) => [name, e, list.map((s) => s.key)])).toEqual([
+      ['e1', null, ['u1.p1.s1.e1.g0', 'u1.p1.s1.e1.g1', 'u1.p1.s1.e1.g2']],
+      ['e1', null, ['u1.p1.s1.e1.g0', 'u1.p1.s1.e1.g1', 'u1.p1.s1.e1.g2']],
+      ['e2', null, ['u1.p1.s1.e2.g0', 'u1.p1.s1.e2.g1', 'u1.p1.s1.e2.g2']],
+    ]);
+    expect(templates).toHaveBeenCalledOnce();
+    expect(templates).toHaveBeenCalledWith(null, e1.equipmentTemplate);
   });
 
   it('dispose keeps the property list and disposes the other four', () => {
