@@ -2,7 +2,7 @@ import { copyFields, isAbsent, type Callback, type Model } from './fields';
 import { safeCall } from '../services/reply';
 import { textOrNothing, ValueTextError } from '../services/value-text';
 import type { ItemsOptions } from './items-base';
-import { ItemsModel } from './items-model';
+import { ItemsModel, type CacheEntry } from './items-model';
 import { ViewModel } from './view-model';
 
 export type MemberKind = 'properties' | 'signals' | 'events' | 'commands' | 'ports';
@@ -17,6 +17,18 @@ const MEMBER_LISTS: [MemberKind, string, string][] = [
 
 export class MemberList extends ItemsModel<ViewModel> {}
 
+/** A member list merged over the chain, kept while the lists it was built from stand. */
+interface MergedMembers {
+  items: ViewModel[];
+  ownKey: string;
+  own: CacheEntry<ViewModel>;
+  base?: EquipmentTemplate;
+  baseMerged?: MergedMembers;
+}
+
+// A base chain longer than this is taken as a loop: its merges are not kept.
+const LONGEST_CHAIN = 100;
+
 /**
  * One equipment template with its member lists. A template may name a base
  * template; every walk along the base chain stops at a template it has already
@@ -30,6 +42,12 @@ export class EquipmentTemplate extends ViewModel {
   ports!: MemberList;
   base?: EquipmentTemplate;
   _loaded?: boolean;
+  // Per kind and field selection (by its text, as the list caches key it): every equipment of
+  // the template takes the one merge.
+  private merged?: Map<MemberKind, Map<string, MergedMembers>>;
+  // The callers waiting for a merge under way, by kind and field selection: the equipments that
+  // ask at once share one walk of the chain.
+  private merging?: Map<string, (Callback<ViewModel[]> | undefined)[]>;
 
   protected override afterInitialize(): void {
     super.afterInitialize();
@@ -54,21 +72,57 @@ export class EquipmentTemplate extends ViewModel {
     this.loadMembers('ports', fields, callback, refresh);
   }
 
-  /** The members of one kind, merged over the base chain: deepest base first, own members last. */
+  /**
+   * The members of one kind, merged over the base chain: deepest base first, own members last.
+   * The merge is made once and answered again while the lists it came from stand (each list's
+   * cached answer, and the chain); a refresh merges again.
+   */
   loadMembers(
     kind: MemberKind,
     fields: unknown,
     callback?: Callback<ViewModel[]>,
     refresh?: boolean,
-    visited: Set<EquipmentTemplate> = new Set(),
+    visited?: Set<EquipmentTemplate>,
   ): void {
+    if (!refresh) {
+      const merged = this.currentMerge(kind, fields, 0);
+      if (merged) {
+        safeCall(callback, null, merged.items);
+        return;
+      }
+      // On a chain with a loop the answer depends on where the walk began: nothing is shared.
+      if (this.chainEnds()) {
+        const key = `${kind}&${String(fields)}`;
+        const under = this.merging?.get(key);
+        if (under) {
+          under.push(callback);
+          return;
+        }
+        const waiters = [callback];
+        (this.merging ??= new Map()).set(key, waiters);
+        callback = (error, items) => {
+          if (this.merging?.get(key) === waiters) this.merging.delete(key);
+          // Taken once: a second answer finds nobody waiting.
+          for (const waiter of waiters.splice(0)) safeCall(waiter, error, items);
+        };
+      }
+    }
+    visited ??= new Set();
     visited.add(this);
     const { user, project, type, template } = this.model;
     const filter = { user, project, type, template };
     const list = this[kind];
     const base = this.base && !visited.has(this.base) ? this.base : undefined;
     if (!base) {
-      list.load(filter, fields, callback, refresh);
+      list.load(
+        filter,
+        fields,
+        (error, items) => {
+          if (items) this.keepMerge(kind, fields, filter, items, items);
+          safeCall(callback, error, items);
+        },
+        refresh,
+      );
       return;
     }
     base.loadMembers(
@@ -82,7 +136,12 @@ export class EquipmentTemplate extends ViewModel {
             const ownItems = own ?? [];
             const ownKeys = new Set(ownItems.map((item) => item.key));
             const inherited = (baseItems ?? []).filter((item) => !ownKeys.has(item.key));
-            safeCall(callback, error, [...inherited, ...ownItems]);
+            const items = [...inherited, ...ownItems];
+            const baseMerged = base.currentMerge(kind, fields, 0);
+            if (baseMerged && baseMerged.items === baseItems) {
+              this.keepMerge(kind, fields, filter, own, items, base, baseMerged);
+            }
+            safeCall(callback, error, items);
           },
           refresh,
         );
@@ -90,6 +149,44 @@ export class EquipmentTemplate extends ViewModel {
       refresh,
       visited,
     );
+  }
+
+  /** The kept merge of a kind, while its own list's answer, the base and the base's merge stand. */
+  private currentMerge(kind: MemberKind, fields: unknown, depth: number): MergedMembers | undefined {
+    const merged = this.merged?.get(kind)?.get(String(fields));
+    if (!merged || depth > LONGEST_CHAIN) return undefined;
+    const own = this[kind].caches.get(merged.ownKey);
+    if (own !== merged.own || !own.loaded || this.base !== merged.base) return undefined;
+    if (merged.base && merged.base.currentMerge(kind, fields, depth + 1) !== merged.baseMerged)
+      return undefined;
+    return merged;
+  }
+
+  /** Whether the base chain ends within the longest chain taken, without coming back. */
+  private chainEnds(): boolean {
+    let link = this.base;
+    for (let steps = 0; link && link !== this && steps < LONGEST_CHAIN; steps++) link = link.base;
+    return !link;
+  }
+
+  /** Keeps a merge when its own list answered from a cache entry and the chain has no loop. */
+  private keepMerge(
+    kind: MemberKind,
+    fields: unknown,
+    filter: Model,
+    ownAnswer: ViewModel[] | undefined,
+    items: ViewModel[],
+    base?: EquipmentTemplate,
+    baseMerged?: MergedMembers,
+  ): void {
+    if (!this.chainEnds()) return;
+    const ownKey = ItemsModel.cacheKey(filter, fields);
+    const own = this[kind].caches.get(ownKey);
+    if (!own || !own.loaded || own.items !== ownAnswer) return;
+    this.merged ??= new Map();
+    let byFields = this.merged.get(kind);
+    if (!byFields) this.merged.set(kind, (byFields = new Map()));
+    byFields.set(String(fields), { items, ownKey, own, base, baseMerged });
   }
 
   /** This template, then its bases nearest first, each once. */

@@ -35,7 +35,8 @@ export class Equipment extends ViewModel {
   ports!: Ports;
   sampleUnits!: Map<unknown, Model>;
   propertyValues!: Map<string, unknown>;
-  subject!: Subject<PropertyEvent>;
+  // Made on first use; null once closed before anyone asked for it.
+  private propertySubject?: Subject<PropertyEvent> | null;
   equipmentTemplate?: EquipmentTemplate;
   image?: string;
   templateLoaded?: boolean;
@@ -45,6 +46,12 @@ export class Equipment extends ViewModel {
   commandsLoaded?: boolean;
   portsLoaded?: boolean;
   parentEquipment?: Equipment;
+  // The callers of a template load under way, with its field selection: the member loads of
+  // one equipment that ask at once share it.
+  private templateWaiters?: {
+    fields: string;
+    callbacks: (Callback<EquipmentTemplate | undefined> | undefined)[];
+  };
 
   protected override afterInitialize(): void {
     super.afterInitialize();
@@ -57,7 +64,22 @@ export class Equipment extends ViewModel {
     this.ports = Ports.create(this);
     this.sampleUnits = new Map();
     this.propertyValues = new Map();
-    this.subject = new Subject();
+    this.propertySubject = undefined;
+  }
+
+  /** The stream of property events. */
+  get subject(): Subject<PropertyEvent> {
+    let subject = this.propertySubject;
+    if (!subject) {
+      subject = new Subject();
+      if (this.propertySubject === null) subject.complete();
+      this.propertySubject = subject;
+    }
+    return subject;
+  }
+
+  set subject(subject: Subject<PropertyEvent>) {
+    this.propertySubject = subject;
   }
 
   override getIds(): Model {
@@ -73,14 +95,22 @@ export class Equipment extends ViewModel {
       safeCall(callback, null, this.equipmentTemplate);
       return;
     }
+    const under = this.templateWaiters;
+    if (!refresh && under && under.fields === String(fields)) {
+      under.callbacks.push(callback);
+      return;
+    }
+    const waiting = { fields: String(fields), callbacks: [callback] };
+    if (!refresh) this.templateWaiters = waiting;
     const filter = { type: this.model.type, template: this.model.template };
     this.project.loadEquipmentTemplate(
       filter,
       fields,
       (error: unknown, template?: EquipmentTemplate) => {
+        if (this.templateWaiters === waiting) this.templateWaiters = undefined;
         this.templateLoaded = true;
         this.setEquipmentTemplate(template);
-        safeCall(callback, error, this.equipmentTemplate);
+        for (const waiter of waiting.callbacks.splice(0)) safeCall(waiter, error, this.equipmentTemplate);
       },
       refresh,
     );
@@ -177,7 +207,10 @@ export class Equipment extends ViewModel {
     if (value === oldValue) return value;
     if (value === undefined) this.propertyValues.delete(key);
     else this.propertyValues.set(key, value);
-    if (!this.subject.closed) this.subject.next({ type: 'property', key, value, oldValue });
+    // An event is made only when someone listens.
+    const subject = this.propertySubject;
+    if (subject && subject.observed && !subject.closed)
+      subject.next({ type: 'property', key, value, oldValue });
     return value;
   }
 
@@ -322,7 +355,10 @@ export class Equipment extends ViewModel {
 
   override dispose(disposing?: boolean): boolean {
     super.dispose();
-    if (!disposing) this.subject.complete();
+    if (!disposing) {
+      if (this.propertySubject) this.propertySubject.complete();
+      else this.propertySubject = null;
+    }
     this.signals.dispose(disposing);
     this.events.dispose(disposing);
     this.commands.dispose(disposing);

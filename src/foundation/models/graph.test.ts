@@ -4,8 +4,10 @@ import { EquipmentTypes, type EquipmentType } from './equipment-type';
 import { EquipmentTemplates, type EquipmentTemplate } from './equipment-template';
 import type { Model } from './fields';
 import { Project, Projects } from './project';
+import type { Signal } from './signal';
 import type { Station } from './station';
 import { databaseManager } from './testing/fake-database';
+import type { FakeRequest } from './testing/fake-model-service';
 
 const U = 'u1';
 const P = 'p1';
@@ -146,6 +148,24 @@ describe('Project', () => {
     expect(filter).toEqual({ project: 'other', user: U });
     project.loadEquipmentTemplates(undefined, 'user project type');
     expect(manager.requests.at(-1)!.payload).toEqual(ids);
+  });
+
+  it('finds items added after a topic lookup; a later item of a topic replaces the earlier', () => {
+    const { project } = graph();
+    const equipment = loadEquipment(project);
+    equipment.loadSignals(null);
+    const first = project.getSignalByTopic('signal-values/u1/p1/s1/e1/g0')!;
+    const other = project.getEquipment('u1_p1_s1_e2')!;
+    other.loadSignals(null);
+    other.loadEvents(null);
+    expect(project.getSignalByTopic('signal-values/u1/p1/s1/e2/g0')!.equipment).toBe(other);
+    expect(project.getEventByTopic('event-values/u1/p1/s1/e2/ev1')!.equipment).toBe(other);
+    const stand = { equipment, model: { signal: 'g0' }, key: 'stand-in' } as unknown as Signal;
+    project.addSignal(stand);
+    expect(project.getSignalByTopic('signal-values/u1/p1/s1/e1/g0')).toBe(stand);
+    expect(project.getSignalByStatisticTopic('signal-statistics/u1/p1/s1/e1/g0')).toBe(stand);
+    project.addSignal(first);
+    expect(project.signalTopics.get('signal-values/u1/p1/s1/e1/g0')).toBe(first);
   });
 
   it('creates unsaved stations linked to the project', () => {
@@ -364,6 +384,97 @@ describe('Equipment templates', () => {
     expect(callback.mock.calls[0][1][1].model.n).toBe('own');
   });
 
+  function chainOfThree() {
+    const data = tables();
+    data.equipmenttemplates.push({ ...ids, type: 'ups', template: 'ups-b', base: 'base' });
+    data.equipmentsignals.push({ ...ids, type: 'ups', template: 'ups-b', signal: 'gb' });
+    const built = graph(data);
+    const load = (template: string, refresh?: boolean) => {
+      let found: EquipmentTemplate | undefined;
+      built.project.loadEquipmentTemplate({ type: 'ups', template }, null, (e, t) => (found = t), refresh);
+      return found!;
+    };
+    const signals = (template: EquipmentTemplate, refresh?: boolean, fields: unknown = null) => {
+      let list: Model[] = [];
+      template.loadSignals(fields, (e, items) => (list = items!), refresh);
+      return list.map((item) => item.model.signal);
+    };
+    return { ...built, load, signals };
+  }
+
+  it('merges a chain once for every equipment of its templates; a refresh merges again', () => {
+    const { manager, data, load, signals } = chainOfThree();
+    const a = load('ups-a');
+    const b = load('ups-b');
+    expect([signals(a), signals(b)]).toEqual([
+      ['g0', 'g1', 'g2'],
+      ['g0', 'g1', 'gb'],
+    ]);
+    const sent = manager.requests.length;
+    const first: unknown[] = [];
+    a.loadSignals(null, (e, list) => first.push(list));
+    a.loadSignals(null, (e, list) => first.push(list));
+    expect(first[0]).toBe(first[1]);
+    expect(manager.requests.length).toBe(sent);
+
+    // The base's members change on the server: a refresh of the base shows them in both merges.
+    data.equipmentsignals.push({ ...ids, type: 'ups', template: 'base', signal: 'g1b' });
+    expect(signals(a.base!, true)).toEqual(['g0', 'g1', 'g1b']);
+    expect([signals(a), signals(b)]).toEqual([
+      ['g0', 'g1', 'g1b', 'g2'],
+      ['g0', 'g1', 'g1b', 'gb'],
+    ]);
+    // A refresh of one template reads its own list and its chain again.
+    data.equipmentsignals.push({ ...ids, type: 'root', template: 'r', signal: 'g00' });
+    data.equipmentsignals.push({ ...ids, type: 'ups', template: 'ups-a', signal: 'g3' });
+    expect(signals(a, true)).toEqual(['g0', 'g00', 'g1', 'g1b', 'g2', 'g3']);
+    // Another field selection is its own merge; an own list loaded again, or a new base link,
+    // makes a new one.
+    expect(signals(b, false, 'name')).toEqual(['g0', 'g00', 'g1', 'g1b', 'gb']);
+    expect(signals(b)).toEqual(['g0', 'g00', 'g1', 'g1b', 'gb']);
+    data.equipmentsignals.push({ ...ids, type: 'ups', template: 'ups-b', signal: 'gc' });
+    b.signals.load({ ...ids, type: 'ups', template: 'ups-b' }, null, undefined, true);
+    expect(signals(b)).toEqual(['g0', 'g00', 'g1', 'g1b', 'gb', 'gc']);
+    b.base = a.base!.base;
+    expect(signals(b)).toEqual(['g0', 'g00', 'gb', 'gc']);
+  });
+
+  it('equipments that ask at once share one template load and one merge, each answered once', () => {
+    const { project, manager } = graph();
+    const answer = manager.answer;
+    const held: FakeRequest[] = [];
+    manager.answer = (request) =>
+      ['equipmenttemplates', 'equipmentsignals'].includes(request.service)
+        ? void held.push(request)
+        : answer(request);
+    const e1 = loadEquipment(project);
+    const e2 = project.getEquipment('u1_p1_s1_e2')!;
+    const answers: [string, unknown, Model[]][] = [];
+    for (const [name, equipment] of [
+      ['e1', e1],
+      ['e1', e1],
+      ['e2', e2],
+    ] as const) {
+      equipment.loadSignals(null, (e, list) => answers.push([name, e, list!]));
+    }
+    const templates = vi.fn();
+    e1.loadEquipmentTemplate(null, templates);
+    // Answered in order of asking, as the server would: the chain first, then its lists.
+    while (held.length) {
+      const request = held.shift()!;
+      const [error, result] = answer(request)!;
+      request.reply(error, result);
+    }
+    expect(manager.take('equipmentsignals').length).toBe(3);
+    expect(answers.map(([name, e, list]) => [name, e, list.map((s) => s.key)])).toEqual([
+      ['e1', null, ['u1.p1.s1.e1.g0', 'u1.p1.s1.e1.g1', 'u1.p1.s1.e1.g2']],
+      ['e1', null, ['u1.p1.s1.e1.g0', 'u1.p1.s1.e1.g1', 'u1.p1.s1.e1.g2']],
+      ['e2', null, ['u1.p1.s1.e2.g0', 'u1.p1.s1.e2.g1', 'u1.p1.s1.e2.g2']],
+    ]);
+    expect(templates).toHaveBeenCalledOnce();
+    expect(templates).toHaveBeenCalledWith(null, e1.equipmentTemplate);
+  });
+
   it('dispose keeps the property list and disposes the other four', () => {
     const { project } = graph();
     const template = project.equipmentTemplates.createItem({ ...ids, type: 't', template: 'a' });
@@ -412,6 +523,27 @@ describe('Equipment', () => {
     expect(equipment.setPropertyValue('free', '7')).toBe('7');
     equipment.setPropertyValue('zero', 0);
     expect(equipment.getPropertyValue('zero', 9)).toBe(0);
+  });
+
+  it('property events reach a listener that comes after the values; none after dispose', () => {
+    const { project } = graph();
+    const equipment = loadEquipment(project);
+    equipment.loadProperties(null);
+    equipment.setPropertyValue('life', '50');
+    const seen = vi.fn();
+    equipment.subscribePropertiesValue(['life'], seen);
+    equipment.setPropertyValue('life', '51');
+    expect(seen).toHaveBeenCalledWith({ type: 'property', key: 'life', value: 51, oldValue: 50 });
+
+    const other = project.getEquipment('u1_p1_s1_e2')!;
+    other.dispose();
+    const late = vi.fn();
+    const complete = vi.fn();
+    other.subject.subscribe({ next: late, complete });
+    other.subscribePropertyValue('life', late);
+    other.setPropertyValue('life', 3);
+    expect([late.mock.calls.length, complete.mock.calls.length]).toEqual([0, 1]);
+    expect(other.getPropertyValue('life')).toBe(3);
   });
 
   it('a subscription handle ends deliveries; a throwing subscriber does not break the stream', () => {

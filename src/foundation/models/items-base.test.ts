@@ -138,6 +138,25 @@ describe('ItemsBase', () => {
     expect(() => items.addItem({ id: 'b' })).not.toThrow();
   });
 
+  it('a listener that comes after the items gets the later events; one after dispose() gets none', () => {
+    const items = TestItems.create({ keys: ['id'] }) as TestItems;
+    items.addItems([{ id: 'a' }, { id: 'b' }]);
+    const late: string[] = [];
+    items.subscribe(null, (event) => late.push(`${event.type} ${event.item.key}`));
+    items.addItem({ id: 'c' });
+    items.removeItem('a');
+    expect(late).toEqual(['add c', 'remove a']);
+
+    const closed = TestItems.create({ keys: ['id'] }) as TestItems;
+    closed.dispose();
+    const after = vi.fn();
+    const complete = vi.fn();
+    closed.subject.subscribe({ next: after, complete });
+    closed.subscribe(null, after);
+    closed.addItem({ id: 'x' });
+    expect([after.mock.calls.length, complete.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('addItems of nothing is empty, of one record a list of one', () => {
     const { items } = collection({ keys: ['id'] });
     expect(items.addItems(null)).toEqual([]);

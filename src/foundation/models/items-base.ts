@@ -19,7 +19,8 @@ export class ItemsBase<T = any> extends PagingModel {
   declare options: ItemsOptions;
   declare items: T[];
   keys!: Map<unknown, T>;
-  subject!: Subject<ItemsEvent<T>>;
+  // Made on first use; null once closed before anyone asked for it.
+  private eventSubject?: Subject<ItemsEvent<T>> | null;
 
   protected constructor(options?: ItemsOptions | null, ...rest: unknown[]) {
     super(options, ...rest);
@@ -30,7 +31,28 @@ export class ItemsBase<T = any> extends PagingModel {
     this.items = [];
     this.keys = new Map();
     this.index = 0;
-    this.subject = new Subject();
+    this.eventSubject = undefined;
+  }
+
+  /** The stream of "add" and "remove" events. */
+  get subject(): Subject<ItemsEvent<T>> {
+    let subject = this.eventSubject;
+    if (!subject) {
+      subject = new Subject();
+      if (this.eventSubject === null) subject.complete();
+      this.eventSubject = subject;
+    }
+    return subject;
+  }
+
+  set subject(subject: Subject<ItemsEvent<T>>) {
+    this.eventSubject = subject;
+  }
+
+  /** An event is made only when someone listens: a load of many items publishes to nobody. */
+  private publish(type: ItemsEvent['type'], item: T): void {
+    const subject = this.eventSubject;
+    if (subject && subject.observed) subject.next({ type, item });
   }
 
   getKey(model: Model, parent?: boolean, ..._rest: unknown[]): any {
@@ -98,7 +120,7 @@ export class ItemsBase<T = any> extends PagingModel {
     if (position >= 0) this.items[position] = item;
     else this.items.push(item);
     this.keys.set(record.key, item);
-    this.subject.next({ type: 'add', item });
+    this.publish('add', item);
     return item;
   }
 
@@ -108,7 +130,7 @@ export class ItemsBase<T = any> extends PagingModel {
     this.keys.delete(key);
     const position = this.items.indexOf(item);
     if (position >= 0) this.items.splice(position, 1);
-    this.subject.next({ type: 'remove', item });
+    this.publish('remove', item);
     const dispose = isAbsent(disposing) ? true : Boolean(disposing);
     if (dispose && typeof item.dispose === 'function') item.dispose();
     return item;
@@ -124,7 +146,8 @@ export class ItemsBase<T = any> extends PagingModel {
     super.dispose();
     if (!disposing) {
       this.reset();
-      this.subject.complete();
+      if (this.eventSubject) this.eventSubject.complete();
+      else this.eventSubject = null;
     }
     return true;
   }

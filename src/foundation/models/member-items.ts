@@ -11,6 +11,8 @@ export abstract class MemberItems<T = any> extends ItemsModel<T> {
   equipment: any;
   /** The record field that holds the member's id ("signal", "event", ...). */
   readonly memberField: string;
+  // The owner's ids and separator, then the key text they make.
+  private keyPrefix?: unknown[];
 
   protected constructor(
     parent: any,
@@ -29,9 +31,22 @@ export abstract class MemberItems<T = any> extends ItemsModel<T> {
   override getKey(model: Model, ..._rest: unknown[]): string {
     const owner: Model = this.equipment?.model ?? {};
     const separator = this.options.keysSeperator || '.';
-    return [owner.user, owner.project, owner.station, owner.equipment, model?.[this.memberField]]
-      .map(keyPart)
-      .join(separator);
+    // The owner's part is made once and again only when one of its ids or the separator changed.
+    let prefix = this.keyPrefix;
+    if (
+      !prefix ||
+      prefix[0] !== owner.user ||
+      prefix[1] !== owner.project ||
+      prefix[2] !== owner.station ||
+      prefix[3] !== owner.equipment ||
+      prefix[4] !== separator
+    ) {
+      const ids = [owner.user, owner.project, owner.station, owner.equipment];
+      const text = ids.map(keyPart).join(separator) + separator;
+      prefix = this.keyPrefix = [...ids, separator, text];
+    }
+    // Joined rather than added: the key is held for the item's life, and a joined text is flat.
+    return [prefix[5], keyPart(model?.[this.memberField])].join('');
   }
 }
 

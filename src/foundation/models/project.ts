@@ -33,6 +33,43 @@ function itemTopic(domain: string, item: { equipment: Equipment; model: Model },
   return `${domain}/${user}/${project}/${station}/${equipment}/${item.model[idField]}`;
 }
 
+type TopicItem = { equipment: Equipment; model: Model };
+
+/**
+ * A topic index whose topic texts are made when it is first read: loading a project's items
+ * costs no text per topic until a live message looks one up. Items are entered in the order
+ * they were added, so a later item still replaces an earlier one of the same topic.
+ */
+class TopicIndex<T extends TopicItem> {
+  private readonly map = new Map<string, T>();
+  private queued: T[] = [];
+
+  constructor(
+    private readonly domain: string,
+    private readonly idField: string,
+  ) {}
+
+  add(item: T): void {
+    this.queued.push(item);
+  }
+
+  get entries(): Map<string, T> {
+    const queued = this.queued;
+    if (queued.length) {
+      this.queued = [];
+      for (const item of queued) {
+        // One item whose ids make no text must not keep the later ones out of the index.
+        try {
+          this.map.set(itemTopic(this.domain, item, this.idField), item);
+        } catch (err) {
+          console.error(`${this.domain} topic left out:`, err instanceof Error ? err.message : err);
+        }
+      }
+    }
+    return this.map;
+  }
+}
+
 /**
  * One customer installation: its catalogues, templates and station tree, and
  * indexes of every loaded item by key and by the concrete topic of its live values.
@@ -42,12 +79,12 @@ export class Project extends ViewModel {
   stations!: Stations;
   equipments!: Map<unknown, Equipment>;
   signals!: Map<unknown, Signal>;
-  signalTopics!: Map<string, Signal>;
-  statisticTopics!: Map<string, Signal>;
   events!: Map<unknown, Event>;
-  eventTopics!: Map<string, Event>;
   commands!: Map<unknown, Command>;
-  commandTopics!: Map<string, Command>;
+  private signalIndex!: TopicIndex<Signal>;
+  private statisticIndex!: TopicIndex<Signal>;
+  private eventIndex!: TopicIndex<Event>;
+  private commandIndex!: TopicIndex<Command>;
   ports!: Map<unknown, Port>;
   typeModels!: Map<string, ItemsModel>;
   dictionary!: Map<string, ItemsModel>;
@@ -59,14 +96,34 @@ export class Project extends ViewModel {
     this.stations = Stations.create(this);
     this.equipments = new Map();
     this.signals = new Map();
-    this.signalTopics = new Map();
-    this.statisticTopics = new Map();
+    this.signalIndex = new TopicIndex('signal-values', 'signal');
+    this.statisticIndex = new TopicIndex('signal-statistics', 'signal');
     this.events = new Map();
-    this.eventTopics = new Map();
+    this.eventIndex = new TopicIndex('event-values', 'event');
     this.commands = new Map();
-    this.commandTopics = new Map();
+    this.commandIndex = new TopicIndex('command-values', 'command');
     this.ports = new Map();
     this.loadModels();
+  }
+
+  /** Signals by their signal-values topic. */
+  get signalTopics(): Map<string, Signal> {
+    return this.signalIndex.entries;
+  }
+
+  /** Signals by their signal-statistics topic (without the statistic mode). */
+  get statisticTopics(): Map<string, Signal> {
+    return this.statisticIndex.entries;
+  }
+
+  /** Events by their event-values topic. */
+  get eventTopics(): Map<string, Event> {
+    return this.eventIndex.entries;
+  }
+
+  /** Commands by their command-values topic. */
+  get commandTopics(): Map<string, Command> {
+    return this.commandIndex.entries;
   }
 
   loadModels(): void {
@@ -159,8 +216,8 @@ export class Project extends ViewModel {
   }
 
   addSignal(signal: Signal): Signal {
-    this.signalTopics.set(itemTopic('signal-values', signal, 'signal'), signal);
-    this.statisticTopics.set(itemTopic('signal-statistics', signal, 'signal'), signal);
+    this.signalIndex.add(signal);
+    this.statisticIndex.add(signal);
     this.signals.set(signal.key, signal);
     return signal;
   }
@@ -178,7 +235,7 @@ export class Project extends ViewModel {
   }
 
   addEvent(event: Event): Event {
-    this.eventTopics.set(itemTopic('event-values', event, 'event'), event);
+    this.eventIndex.add(event);
     this.events.set(event.key, event);
     return event;
   }
@@ -192,7 +249,7 @@ export class Project extends ViewModel {
   }
 
   addCommand(command: Command): Command {
-    this.commandTopics.set(itemTopic('command-values', command, 'command'), command);
+    this.commandIndex.add(command);
     this.commands.set(command.key, command);
     return command;
   }

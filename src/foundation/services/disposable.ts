@@ -23,9 +23,10 @@
 //
 // 1. The protected constructor only stores what the class needs before its base call (its
 //    injected services, parents, options), then nothing more happens in any constructor.
-// 2. `create()` runs `new`, then `start()`: the handle registry (`handlers`, `index`), the most
-//    derived `initialize()` (each override calls its base first), then the `afterInitialize()`
-//    chain (base first). "Before the constructor returns" means "before `create()` returns".
+// 2. `create()` runs `new`, then `start()`: the registration count (`index`; the `handlers` map
+//    itself is made on first use), the most derived `initialize()` (each override calls its base
+//    first), then the `afterInitialize()` chain (base first). "Before the constructor returns"
+//    means "before `create()` returns".
 // Because everything after the stores runs once the whole constructor chain has finished, no
 // field initializer or field declaration can wipe what `initialize()` set, and `initialize()`
 // sees every store of every constructor in the chain. Do not give field initializers to state
@@ -44,9 +45,19 @@ let globalIndex = 0;
 let guidCounter = 0;
 
 export class Disposable {
-  handlers!: Map<number, Handler>;
+  // Made on first use: most objects of a model graph never register anything.
+  private heldHandlers?: Map<number, Handler>;
   index!: number;
   disposed?: boolean;
+
+  /** The registrations not yet released. */
+  get handlers(): Map<number, Handler> {
+    return (this.heldHandlers ??= new Map());
+  }
+
+  set handlers(handlers: Map<number, Handler>) {
+    this.heldHandlers = handlers;
+  }
 
   // Subclasses pass their own arguments on; they are ignored here.
   protected constructor(..._args: unknown[]) {}
@@ -60,7 +71,7 @@ export class Disposable {
   }
 
   protected start(): void {
-    this.handlers = new Map();
+    this.heldHandlers = undefined;
     this.index = 0;
     this.initialize();
     this.afterInitialize();
@@ -78,7 +89,7 @@ export class Disposable {
   addHandle(handle: Handle): Handler {
     this.index++;
     const key = globalIndex++;
-    const handlers = () => this.handlers;
+    const unlist = () => this.heldHandlers?.delete(key);
     const record: Handler = {
       key,
       target: handle,
@@ -89,7 +100,7 @@ export class Disposable {
           else if (target && typeof target.dispose === 'function') target.dispose();
         } finally {
           // Released, even when the target threw: the record must not stay held.
-          if (!disposing) handlers().delete(key);
+          if (!disposing) unlist();
         }
       },
     };
@@ -102,7 +113,7 @@ export class Disposable {
   }
 
   removeHandler(key: number): Handler | undefined {
-    const record = this.handlers.get(key);
+    const record = this.heldHandlers?.get(key);
     if (!record) return undefined;
     record.dispose();
     return record;
@@ -111,14 +122,18 @@ export class Disposable {
   dispose(): boolean {
     // Map iteration is insertion order, and keys only grow: oldest first, no sorting needed.
     // One faulty release must not keep the others held.
-    for (const record of [...this.handlers.values()]) {
-      try {
-        record.dispose(true);
-      } catch (err) {
-        console.error(`release of handle ${record.key} failed:`, err instanceof Error ? err.message : err);
+    const held = this.heldHandlers;
+    if (held) {
+      for (const record of [...held.values()]) {
+        try {
+          record.dispose(true);
+        } catch (err) {
+          console.error(`release of handle ${record.key} failed:`, err instanceof Error ? err.message : err);
+        }
       }
     }
-    this.handlers = new Map();
+    // Empty from here on; a new registry is made by the next registration.
+    this.heldHandlers = undefined;
     this.disposed = true;
     return true;
   }
