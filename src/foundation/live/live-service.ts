@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { Handler } from '../services/disposable';
+import type { Handler, ConstructionToken } from '../services/disposable';
 import { isoNow, Service } from '../services/service';
 import { isPresentError, isRecord } from '../services/reply';
 
@@ -72,8 +72,8 @@ export class LiveService extends Service {
   private unwatchUser?: () => void;
   private unwatchProject?: () => void;
 
-  protected constructor(rootScope: unknown, socket: LiveSocket) {
-    super(rootScope);
+  constructor(token: ConstructionToken, rootScope: unknown, socket: LiveSocket) {
+    super(token, rootScope);
     this.socket = socket;
   }
 

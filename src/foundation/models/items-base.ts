@@ -1,5 +1,5 @@
 import { Subject, filter as rxFilter, throttleTime, type Observable } from 'rxjs';
-import type { Handler } from '../services/disposable';
+import type { Handler, ConstructionToken } from '../services/disposable';
 import { isAbsent, keyPart, type Model } from './fields';
 import { PagingModel, type PagingOptions } from './paging-model';
 
@@ -21,8 +21,8 @@ export class ItemsBase<T = any> extends PagingModel {
   keys!: Map<unknown, T>;
   subject!: Subject<ItemsEvent<T>>;
 
-  protected constructor(options?: ItemsOptions | null, ...rest: unknown[]) {
-    super(options, ...rest);
+  constructor(token: ConstructionToken, options?: ItemsOptions | null) {
+    super(token, options);
   }
 
   protected override afterInitialize(): void {
