@@ -65,7 +65,7 @@ export class CloudAuthService extends Service {
 
   constructor(
     token: ConstructionToken,
-    rootScope: unknown,
+    rootScope: object,
     storage: AuthStorage,
     http: HttpClient,
     settingService: AuthConstants,

@@ -49,7 +49,7 @@ export interface QueryRecord {
 export class QueryService extends Service {
   http: HttpClient;
 
-  constructor(token: ConstructionToken, rootScope: unknown, http: HttpClient) {
+  constructor(token: ConstructionToken, rootScope: object, http: HttpClient) {
     super(token, rootScope);
     this.http = http;
   }
@@ -131,7 +131,7 @@ export class ReportingService extends QueryService {
   /** The endpoint table's `urls` record as it was at construction: the record itself. */
   urls: Record<string, string>;
 
-  constructor(token: ConstructionToken, rootScope: unknown, http: HttpClient, urls: Record<string, string>) {
+  constructor(token: ConstructionToken, rootScope: object, http: HttpClient, urls: Record<string, string>) {
     super(token, rootScope, http);
     this.urls = urls;
   }

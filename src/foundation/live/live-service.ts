@@ -72,7 +72,7 @@ export class LiveService extends Service {
   private unwatchUser?: () => void;
   private unwatchProject?: () => void;
 
-  constructor(token: ConstructionToken, rootScope: unknown, socket: LiveSocket) {
+  constructor(token: ConstructionToken, rootScope: object, socket: LiveSocket) {
     super(token, rootScope);
     this.socket = socket;
   }
@@ -275,6 +275,6 @@ export class LiveService extends Service {
 }
 
 /** The registry's factory: one live service over the shared socket. */
-export function createLiveService(rootScope: unknown, socket: LiveSocket): LiveService {
+export function createLiveService(rootScope: object, socket: LiveSocket): LiveService {
   return LiveService.create(rootScope, socket);
 }

@@ -22,7 +22,7 @@ export class ModelEngine extends Service {
 
   constructor(
     token: ConstructionToken,
-    rootScope: unknown,
+    rootScope: object,
     modelManager: ModelManagerLike,
     storage: EngineStorage,
   ) {

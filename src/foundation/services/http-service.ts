@@ -36,7 +36,7 @@ function pagingOf(body: unknown): unknown {
 export class HttpService extends Service {
   http: HttpClient;
 
-  constructor(token: ConstructionToken, rootScope: unknown, http: HttpClient) {
+  constructor(token: ConstructionToken, rootScope: object, http: HttpClient) {
     super(token, rootScope);
     this.http = http;
   }

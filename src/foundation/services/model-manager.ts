@@ -13,7 +13,7 @@ export class ModelManager extends Service {
   options: EndpointTable;
   services!: Map<string, ModelService>;
 
-  constructor(token: ConstructionToken, rootScope: unknown, http: HttpClient, options: EndpointTable) {
+  constructor(token: ConstructionToken, rootScope: object, http: HttpClient, options: EndpointTable) {
     super(token, rootScope);
     this.http = http;
     this.options = options;

@@ -75,7 +75,7 @@ export class ModelService extends Service {
   url?: string | null;
   lastKey?: string;
 
-  constructor(token: ConstructionToken, rootScope: unknown, http: HttpClient, options?: unknown) {
+  constructor(token: ConstructionToken, rootScope: object, http: HttpClient, options?: unknown) {
     super(token, rootScope);
     this.http = http;
     this.options = options;

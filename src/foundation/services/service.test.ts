@@ -6,7 +6,7 @@ import type { ConstructionToken } from './disposable';
 class TestService extends Service {
   settingInInitialize?: unknown;
   scopeInInitialize?: unknown;
-  constructor(token: ConstructionToken, rootScope: unknown) {
+  constructor(token: ConstructionToken, rootScope: object) {
     super(token, rootScope);
   }
   override initialize(callback?: unknown): unknown {

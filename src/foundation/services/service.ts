@@ -26,7 +26,7 @@ export class Service extends Disposable {
   $rootScope: any;
   setting!: EndpointTable;
 
-  constructor(token: ConstructionToken, rootScope: unknown) {
+  constructor(token: ConstructionToken, rootScope: object) {
     super(token);
     this.$rootScope = rootScope;
   }

@@ -36,7 +36,7 @@ export class UploadService extends Service {
   // Kept for the registration's signature; nothing reads it.
   formData: unknown;
 
-  constructor(token: ConstructionToken, rootScope: unknown, http: HttpClient, formData?: unknown) {
+  constructor(token: ConstructionToken, rootScope: object, http: HttpClient, formData?: unknown) {
     super(token, rootScope);
     this.http = http;
     this.formData = formData;
