@@ -9,16 +9,18 @@ import { createFakeNativeDevice } from '../../platform/native/fake';
 import { MemoryStateRouter } from '../../platform/state-router';
 import { createModalService } from '../services/modal-service';
 import { composeServices, type AppParts } from '../shell/compose';
-import '../shell/monitoring-services';
+import { MONITORING_SERVICES } from '../shell/monitoring-services';
 import { LoadingOverlay } from '../shell/overlay';
-import { createControllerRegistry, PAGE_CLASSES, type ControllerRegistry } from './controllers';
+import { createControllerRegistry, type ControllerRegistry, type PageDeclaration } from './controllers';
 import { Ctrl as EventCtrl } from './event-controller';
 import { PortalController } from './portal-controller';
 import { SettingController } from './setting-controller';
 
-PAGE_CLASSES.set('PortalCtrl', PortalController);
-PAGE_CLASSES.set('SettingCtrl', SettingController);
-PAGE_CLASSES.set('EventCtrl', EventCtrl);
+// What the portal, account and alarm pages declare.
+const PAGES: PageDeclaration = {
+  controllers: { PortalCtrl: PortalController, SettingCtrl: SettingController, EventCtrl },
+  services: MONITORING_SERVICES,
+};
 
 let platform: Platform;
 
@@ -107,7 +109,7 @@ describe('the composed application', () => {
     expect(remembered?.token).toBeUndefined();
     expect(JSON.stringify(parts.services.storage.get('zav-login-info'))).not.toContain('demo123');
 
-    const portal = registry.build('PortalCtrl', page(rootScope));
+    const portal = registry.build('PortalCtrl', page(rootScope), PAGES);
     expect(portal.options).toMatchObject({
       type: 'projects',
       title: '项目',
@@ -135,8 +137,16 @@ describe('the composed application', () => {
     expect(portal.imageOf({})).toBe('img/project.svg');
     expect(parts.services.isMade('socket')).toBe(false);
 
-    const overview = registry.build('EventCtrl', page(rootScope, { user: 'demo', project: 'datacenter' }));
-    const alarms = registry.build('EventCtrl', page(rootScope, { user: 'demo', project: 'datacenter' }));
+    const overview = registry.build(
+      'EventCtrl',
+      page(rootScope, { user: 'demo', project: 'datacenter' }),
+      PAGES,
+    );
+    const alarms = registry.build(
+      'EventCtrl',
+      page(rootScope, { user: 'demo', project: 'datacenter' }),
+      PAGES,
+    );
     expect(overview).not.toBe(alarms);
     expect(overview.options).not.toBe(alarms.options);
     expect(overview.options.title).toBe('事件');
@@ -150,9 +160,9 @@ describe('the composed application', () => {
 
   it('fills each controller options record from the endpoint table as it is at that build', () => {
     const { registry, rootScope } = compose();
-    const first = registry.build('PortalCtrl', page(rootScope));
+    const first = registry.build('PortalCtrl', page(rootScope), PAGES);
     getSetting()['uploadUrl'] = 'https://img.example/upload';
-    const second = registry.build('PortalCtrl', page(rootScope));
+    const second = registry.build('PortalCtrl', page(rootScope), PAGES);
     expect(second.options.uploadUrl).toBe('https://img.example/upload');
     expect(first.options.uploadUrl).not.toBe('https://img.example/upload');
     expect(registry.registrations.map((r) => r.name)).toEqual([

@@ -1,18 +1,29 @@
-// The controller registry: every page controller under the name the routes use, built
-// with its services in a fixed order. Factories fill a fresh options record from the
-// endpoint table at every build, so entries a loaded project copied in reach later pages.
+// The controller registry: every page controller under the name the routes use, built with one
+// typed record of services per registration. The shared services are asked for once; each build
+// joins them with the page's own scope and route parameters and a fresh options record, filled
+// from the endpoint table at that build, so entries a loaded project copied in reach later pages.
+// The classes come from the pages: each page declares the controllers of its registrations and
+// the services whose code loads with it.
+import type { ControllerOptions } from '../../foundation/controllers/controller';
 import type { TimeoutService } from '../../foundation/controllers/model-controller';
-import type { ControllerOptions } from '../../foundation/controllers/view-services';
+import type {
+  ControllerLocation,
+  ControllerWindow,
+  RootScope,
+  RouteParams,
+} from '../../foundation/controllers/view-services';
+import type { ConstructionToken } from '../../foundation/services/disposable';
 import { getSetting } from '../../foundation/services/globals';
+import type { Scope } from '../../platform/scope';
 import type { StateRouter } from '../../platform/state-router';
-import type { ServiceRegistry } from '../services/registry';
 import type { ModalService } from '../services/modal-service';
-import type { PageBuildContext, PageControllerRegistry } from '../shell/shell-context';
-import { Ctrl as LoginCtrl } from './login-controller';
-import { LogoutController } from './logout-controller';
-import { Ctrl as TabsCtrl } from './tabs-controller';
-import type { IntervalService } from './base/live-controller';
-import { AboutUsCtrl, type ViewHistory } from './setting/about-us-controller';
+import type { ServiceFactories, ServiceRegistry } from '../services/registry';
+import type { IntervalService, LiveServices } from './base/live-controller';
+import type { AppProjectServices } from './base/project-base-controller';
+import type { LoginServices } from './login-controller';
+import type { LogoutServices } from './logout-controller';
+import type { AboutUsServices, ViewHistory } from './setting/about-us-controller';
+import type { TabsServices } from './tabs-controller';
 
 /** Services of the screen framework that page controllers take. */
 export interface ViewExtras {
@@ -28,8 +39,69 @@ export interface ViewExtras {
   http?: unknown;
 }
 
-type Creatable = { create(...args: any[]): any };
-type Builder = (context: PageBuildContext) => any;
+/** What a page gives each build: its own scope and route parameters, and the view services. */
+export interface PageBuildContext {
+  $scope: Scope;
+  $rootScope: RootScope;
+  $routeParams: RouteParams;
+  $location: ControllerLocation;
+  $window: ControllerWindow;
+}
+
+// The records of the factory variants: the services, the options record, then the extras.
+type Services20 = AppProjectServices & { $state: StateRouter };
+type Services21 = Services20 & { $ionicModal: ModalService };
+type Services3 = LiveServices;
+type Services4 = Services3 & { $ionicPopover: unknown; $ionicModal: ModalService };
+type Services41 = Services4 & { $state: StateRouter };
+type Services42 = Services4 & { http: unknown };
+type Services7 = Services3 & { datePicker: unknown };
+type Services10 = Services3 & { barcodeScanner: unknown; $state: StateRouter };
+
+/** The record of services each registration builds its controller with. */
+export interface RegistrationServices {
+  LoginCtrl: LoginServices;
+  RegisterCtrl: LoginServices & { http: unknown };
+  RegCtrl: LoginServices;
+  LogoutCtrl: LogoutServices;
+  TabsCtrl: TabsServices;
+  AboutUsCtrl: AboutUsServices;
+  PortalCtrl: Services21;
+  ProjectCtrl: Services20;
+  SettingCtrl: Services4;
+  SignalCtrl: Services4;
+  StationsCtrl: Services3;
+  StationCtrl: Services3;
+  GraphicCtrl: Services4;
+  EventCtrl: Services41;
+  EquipmentCtrl: Services7;
+  ScanCtrl: Services10;
+  OverviewCtrl: Services41;
+  InspectCtrl: Services4;
+  WorklistCtrl: Services42;
+  MaintenanceCtrl: Services4;
+  MoreCtrl: Services4;
+}
+
+export type RegistrationName = keyof RegistrationServices;
+
+/** A page-controller class built from the record `S`. */
+export type PageControllerClass<S> = (new (token: ConstructionToken, services: S) => object) & {
+  create(services: S): unknown;
+};
+
+/** What a page declares: the controllers of its registrations, the services that load with it. */
+export interface PageDeclaration {
+  controllers?: { [N in RegistrationName]?: PageControllerClass<RegistrationServices[N]> };
+  services?: ServiceFactories;
+}
+
+export interface PageControllerRegistry {
+  /** Builds the named controller from the page's declaration; undefined when it declares none. */
+  build(name: string, context: PageBuildContext, page?: PageDeclaration): any;
+  /** The page title a controller is registered with, if any. */
+  titleOf(name: string): string | undefined;
+}
 
 export interface Registration {
   name: string;
@@ -38,12 +110,20 @@ export interface Registration {
   title?: string;
 }
 
+type RecordBuilder<S> = (context: PageBuildContext) => S;
+
 export class ControllerRegistry implements PageControllerRegistry {
-  private readonly builders = new Map<string, Builder>();
+  private readonly records = new Map<string, RecordBuilder<unknown>>();
   readonly registrations: Registration[] = [];
 
-  register(registration: Registration, builder: Builder): this {
-    this.builders.set(registration.name, builder);
+  /** `services` receives the services a page declares before its controller is built. */
+  constructor(private readonly services?: ServiceRegistry) {}
+
+  register<N extends RegistrationName>(
+    registration: Registration & { name: N },
+    record: RecordBuilder<RegistrationServices[N]>,
+  ): this {
+    this.records.set(registration.name, record);
     const at = this.registrations.findIndex((r) => r.name === registration.name);
     if (at >= 0) this.registrations[at] = registration;
     else this.registrations.push(registration);
@@ -51,17 +131,19 @@ export class ControllerRegistry implements PageControllerRegistry {
   }
 
   has(name: string): boolean {
-    return this.builders.has(name);
+    return this.records.has(name);
   }
 
   titleOf(name: string): string | undefined {
     return this.registrations.find((r) => r.name === name)?.title;
   }
 
-  /** Builds the named controller for a page; undefined when no class is registered under it. */
-  build(name: string, context: PageBuildContext): any {
-    const builder = this.builders.get(name);
-    return builder ? builder(context) : undefined;
+  build(name: string, context: PageBuildContext, page?: PageDeclaration): any {
+    const record = this.records.get(name);
+    if (!record) return undefined;
+    if (page?.services) this.services?.provide(page.services);
+    const cls = page?.controllers?.[name as RegistrationName] as PageControllerClass<unknown> | undefined;
+    return cls ? cls.create(record(context)) : undefined;
   }
 }
 
@@ -78,89 +160,129 @@ export function controllerOptions(type: string, title: string): ControllerOption
   } as ControllerOptions;
 }
 
-function head(c: PageBuildContext): unknown[] {
-  return [c.$scope, c.$rootScope, c.$routeParams, c.$location, c.$window];
+/** The value `make` gives the first time it succeeds, kept for every later call. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
 }
 
-/** The page-controller classes by registered name; later screens add theirs. */
-export const PAGE_CLASSES = new Map<string, Creatable>();
-
-/** The factory variants: what follows the head, the options and the extras. */
+/** The registrations in their order, each with the record its controller is built with. */
 export function createControllerRegistry(services: ServiceRegistry, extras: ViewExtras): ControllerRegistry {
-  const registry = new ControllerRegistry();
-  const monitoring = () => [
-    extras.$timeout,
-    extras.$interval,
-    services.modelManager,
-    services.modelEngine,
-    services.uploadService,
-    // Asking for the live service opens the socket: only monitoring screens do.
-    services.liveService,
-    services.reportingService,
-  ];
-  const variants: Record<string, (c: PageBuildContext, options: ControllerOptions) => unknown[]> = {
-    '20': (c, o) => [
-      ...head(c),
-      extras.$timeout,
-      services.modelManager,
-      services.modelEngine,
-      services.uploadService,
-      o,
-      extras.$state,
-    ],
-    '21': (c, o) => [...variants['20'](c, o), extras.$ionicModal],
-    '3': (c, o) => [...head(c), ...monitoring(), o],
-    '4': (c, o) => [...head(c), ...monitoring(), o, extras.$ionicPopover, extras.$ionicModal],
-    '41': (c, o) => [...variants['4'](c, o), extras.$state],
-    '42': (c, o) => [...variants['4'](c, o), extras.http],
-    '7': (c, o) => [...head(c), ...monitoring(), o, extras.datePicker],
-    '10': (c, o) => [...head(c), ...monitoring(), o, extras.barcodeScanner, extras.$state],
-  };
+  const registry = new ControllerRegistry(services);
+  // The shared services of the model screens, asked for at the first build that needs them.
+  const modelServices = once(() => ({
+    $timeout: extras.$timeout,
+    modelManager: services.modelManager,
+    modelEngine: services.modelEngine,
+    uploadService: services.uploadService,
+  }));
+  // Asking for the live service opens the socket: only monitoring screens do.
+  const monitoringServices = once(() => {
+    const { $timeout, ...model } = modelServices();
+    return {
+      $timeout,
+      $interval: extras.$interval,
+      ...model,
+      liveService: services.liveService,
+      reportingService: services.reportingService,
+    };
+  });
 
-  const factory = (name: string, variant: string, type: string, title: string) =>
-    registry.register({ name, factory: `createModelController${variant}`, type, title }, (c) => {
-      const cls = PAGE_CLASSES.get(name);
-      return cls ? cls.create(...variants[variant](c, controllerOptions(type, title))) : undefined;
-    });
-  const direct = (name: string, cls: Creatable, rest: () => unknown[]) =>
-    registry.register({ name, factory: 'direct' }, (c) => cls.create(...head(c), ...rest()));
+  const v20 = (c: PageBuildContext, options: ControllerOptions): Services20 => ({
+    ...c,
+    ...modelServices(),
+    options,
+    $state: extras.$state,
+  });
+  const v21 = (c: PageBuildContext, o: ControllerOptions): Services21 => ({
+    ...v20(c, o),
+    $ionicModal: extras.$ionicModal,
+  });
+  const v3 = (c: PageBuildContext, options: ControllerOptions): Services3 => ({
+    ...c,
+    ...monitoringServices(),
+    options,
+  });
+  const v4 = (c: PageBuildContext, o: ControllerOptions): Services4 => ({
+    ...v3(c, o),
+    $ionicPopover: extras.$ionicPopover,
+    $ionicModal: extras.$ionicModal,
+  });
+  const v41 = (c: PageBuildContext, o: ControllerOptions): Services41 => ({
+    ...v4(c, o),
+    $state: extras.$state,
+  });
+  const v42 = (c: PageBuildContext, o: ControllerOptions): Services42 => ({ ...v4(c, o), http: extras.http });
+  const v7 = (c: PageBuildContext, o: ControllerOptions): Services7 => ({
+    ...v3(c, o),
+    datePicker: extras.datePicker,
+  });
+  const v10 = (c: PageBuildContext, o: ControllerOptions): Services10 => ({
+    ...v3(c, o),
+    barcodeScanner: extras.barcodeScanner,
+    $state: extras.$state,
+  });
 
-  direct('LoginCtrl', LoginCtrl, () => [
-    extras.$state,
-    services.cloudAuthService,
-    services.toastService,
-    extras.$timeout,
-    services.settingService,
-    extras.$ionicModal,
-  ]);
-  registry.register({ name: 'RegisterCtrl', factory: 'direct' }, () => undefined);
-  registry.register({ name: 'RegCtrl', factory: 'direct' }, () => undefined);
-  direct('LogoutCtrl', LogoutController, () => [extras.$state, services.cloudAuthService, services.storage]);
-  direct('TabsCtrl', TabsCtrl, () => [
-    extras.$state,
-    services.cloudAuthService,
-    services.toastService,
-    extras.$timeout,
-    services.settingService,
-    extras.$ionicActionSheet,
-    services.storage,
-    extras.$ionicPopover,
-  ]);
-  direct('AboutUsCtrl', AboutUsCtrl, () => [extras.$ionicHistory]);
-  factory('PortalCtrl', '21', 'projects', '项目');
-  factory('ProjectCtrl', '20', 'project', '项目');
-  factory('SettingCtrl', '4', 'projects', '设置');
-  factory('SignalCtrl', '4', 'project', '信号');
-  factory('StationsCtrl', '3', 'project', '电站');
-  factory('StationCtrl', '3', 'project', '电站');
-  factory('GraphicCtrl', '4', 'project', '组态');
-  factory('EventCtrl', '41', 'project', '事件');
-  factory('EquipmentCtrl', '7', 'project', '设备');
-  factory('ScanCtrl', '10', 'project', '扫码');
-  factory('OverviewCtrl', '41', 'project', '总览');
-  factory('InspectCtrl', '4', 'project', '巡检');
-  factory('WorklistCtrl', '42', 'project', '工单');
-  factory('MaintenanceCtrl', '4', 'project', '维保');
-  factory('MoreCtrl', '4', 'project', '更多');
+  /** A factory registration: the variant's record with a new options record at each build. */
+  const factory = <N extends RegistrationName>(
+    name: N,
+    variant: string,
+    type: string,
+    title: string,
+    record: (c: PageBuildContext, options: ControllerOptions) => RegistrationServices[N],
+  ) =>
+    registry.register({ name, factory: `createModelController${variant}`, type, title }, (c) =>
+      record(c, controllerOptions(type, title)),
+    );
+
+  const login = (c: PageBuildContext): LoginServices => ({
+    ...c,
+    $state: extras.$state,
+    cloudAuthService: services.cloudAuthService,
+    toastService: services.toastService,
+    $timeout: extras.$timeout,
+    settingService: services.settingService,
+    $ionicModal: extras.$ionicModal,
+  });
+
+  registry.register({ name: 'LoginCtrl', factory: 'direct' }, login);
+  registry.register({ name: 'RegisterCtrl', factory: 'direct' }, (c) => ({ ...login(c), http: extras.http }));
+  registry.register({ name: 'RegCtrl', factory: 'direct' }, login);
+  registry.register({ name: 'LogoutCtrl', factory: 'direct' }, (c) => ({
+    ...c,
+    $state: extras.$state,
+    cloudAuthService: services.cloudAuthService,
+    storage: services.storage,
+  }));
+  registry.register({ name: 'TabsCtrl', factory: 'direct' }, (c) => ({
+    ...c,
+    $state: extras.$state,
+    cloudAuthService: services.cloudAuthService,
+    toastService: services.toastService,
+    $timeout: extras.$timeout,
+    settingService: services.settingService,
+    $ionicActionSheet: extras.$ionicActionSheet,
+    storage: services.storage,
+    $ionicPopover: extras.$ionicPopover,
+  }));
+  registry.register({ name: 'AboutUsCtrl', factory: 'direct' }, (c) => ({
+    ...c,
+    $ionicHistory: extras.$ionicHistory,
+  }));
+  factory('PortalCtrl', '21', 'projects', '项目', v21);
+  factory('ProjectCtrl', '20', 'project', '项目', v20);
+  factory('SettingCtrl', '4', 'projects', '设置', v4);
+  factory('SignalCtrl', '4', 'project', '信号', v4);
+  factory('StationsCtrl', '3', 'project', '电站', v3);
+  factory('StationCtrl', '3', 'project', '电站', v3);
+  factory('GraphicCtrl', '4', 'project', '组态', v4);
+  factory('EventCtrl', '41', 'project', '事件', v41);
+  factory('EquipmentCtrl', '7', 'project', '设备', v7);
+  factory('ScanCtrl', '10', 'project', '扫码', v10);
+  factory('OverviewCtrl', '41', 'project', '总览', v41);
+  factory('InspectCtrl', '4', 'project', '巡检', v4);
+  factory('WorklistCtrl', '42', 'project', '工单', v42);
+  factory('MaintenanceCtrl', '4', 'project', '维保', v4);
+  factory('MoreCtrl', '4', 'project', '更多', v4);
   return registry;
 }

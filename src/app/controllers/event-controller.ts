@@ -1,25 +1,20 @@
-import type { ControllerOptions } from '../../foundation/controllers/controller';
-import type { TimeoutService } from '../../foundation/controllers/model-controller';
-import type {
-  ControllerLocation,
-  ControllerWindow,
-  PageScope,
-  RootScope,
-  RouteParams,
-} from '../../foundation/controllers/view-services';
-import type { LiveService } from '../../foundation/live/live-service';
-import type { ModelEngine } from '../../foundation/models/model-engine';
-import type { ModelManager } from '../../foundation/services/model-manager';
-import type { UploadService } from '../../foundation/services/upload-service';
+import type { ConstructionToken } from '../../foundation/services/disposable';
 import type { StateRouter } from '../../platform/state-router';
 import { formatDuration, formatStartTime, parseTime } from '../records/event-decoration';
 import { buildPageModal, type ModalService, type PageModal } from '../services/modal-service';
 import { EventManagerController } from './base/event-manager-controller';
-import type { IntervalService } from './base/live-controller';
+import type { LiveServices } from './base/live-controller';
 
 function startValue(record: any): number {
   const ms = parseTime(record?.startTime);
   return ms === ms ? ms : Number.POSITIVE_INFINITY;
+}
+
+/** What the alarm screens take: the monitoring services, the popover and modal services, the router. */
+export interface EventServices extends LiveServices {
+  $ionicPopover: unknown;
+  $ionicModal: ModalService;
+  $state: StateRouter;
 }
 
 /** The overview and alarm tabs: the selected station's live alarms. */
@@ -29,45 +24,15 @@ export class Ctrl extends EventManagerController {
   $state: StateRouter;
   modal?: PageModal;
 
-  protected constructor(
-    $scope: PageScope,
-    $rootScope: RootScope,
-    $routeParams: RouteParams,
-    $location: ControllerLocation,
-    $window: ControllerWindow,
-    $timeout: TimeoutService,
-    $interval: IntervalService,
-    modelManager: ModelManager,
-    modelEngine: ModelEngine,
-    uploadService: UploadService,
-    liveService: LiveService,
-    reportingService: unknown,
-    options: ControllerOptions,
-    $ionicPopover: unknown,
-    $ionicModal: ModalService,
-    $state: StateRouter,
-  ) {
-    super(
-      $scope,
-      $rootScope,
-      $routeParams,
-      $location,
-      $window,
-      $timeout,
-      $interval,
-      modelManager,
-      modelEngine,
-      uploadService,
-      liveService,
-      reportingService,
-      options,
-    );
-    this.$ionicPopover = $ionicPopover;
-    this.$ionicModal = $ionicModal;
-    this.$state = $state;
+  constructor(token: ConstructionToken, services: EventServices) {
+    super(token, services);
+    this.$ionicPopover = services.$ionicPopover;
+    this.$ionicModal = services.$ionicModal;
+    this.$state = services.$state;
     // The station last chosen elsewhere is the default when the address names none.
-    const rootStation = $rootScope.station;
-    if (!$routeParams['station'] && rootStation?.station) $routeParams['station'] = rootStation.station;
+    const rootStation = services.$rootScope.station;
+    const route = this.$routeParams;
+    if (!route['station'] && rootStation?.station) route['station'] = rootStation.station;
   }
 
   protected override afterInitialize(): void {

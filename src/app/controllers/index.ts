@@ -1,1 +1,8 @@
-export { createControllerRegistry, ControllerRegistry, PAGE_CLASSES, type ViewExtras } from './controllers';
+export {
+  createControllerRegistry,
+  ControllerRegistry,
+  type PageBuildContext,
+  type PageControllerRegistry,
+  type PageDeclaration,
+  type ViewExtras,
+} from './controllers';

@@ -23,7 +23,15 @@ function build(auth: CloudAuthService, route: Record<string, string> = {}) {
   const toast = vi.fn();
   const timers: (() => void)[] = [];
   const timeout = (fn: () => void) => timers.push(fn);
-  const ctrl = LoginCtrl.create(...views.args, state, auth, toast, timeout, {}, createModalService());
+  const ctrl = LoginCtrl.create({
+    ...views.services,
+    $state: state,
+    cloudAuthService: auth,
+    toastService: toast,
+    $timeout: timeout,
+    settingService: {},
+    $ionicModal: createModalService(),
+  });
   return { ctrl, views, state, toast, timers };
 }
 
@@ -111,7 +119,7 @@ describe('logout', () => {
     const auth = fakeAuth();
     const views = makeViews();
     const state = new MemoryStateRouter();
-    LogoutController.create(...views.args, state, auth, {});
+    LogoutController.create({ ...views.services, $state: state, cloudAuthService: auth, storage: {} });
     expect(auth.logout).toHaveBeenCalledTimes(1);
     expect(state.history).toEqual([{ name: 'login', params: { fromUrl: 'logout' }, options: {} }]);
   });

@@ -1,12 +1,7 @@
+import type { ConstructionToken } from '../../foundation/services/disposable';
 import { Controller } from '../../foundation/controllers/controller';
 import type { TimeoutService } from '../../foundation/controllers/model-controller';
-import type {
-  ControllerLocation,
-  ControllerWindow,
-  PageScope,
-  RootScope,
-  RouteParams,
-} from '../../foundation/controllers/view-services';
+import type { ViewServices } from '../../foundation/controllers/view-services';
 import type { ToastFunction } from '../../foundation/services/globals';
 import type { StateRouter } from '../../platform/state-router';
 import type { CloudAuthService } from '../services/cloud-auth-service';
@@ -14,6 +9,16 @@ import { buildPageModal, type ModalService, type PageModal } from '../services/m
 
 export const LOGIN_IDLE = '登  录';
 export const LOGIN_BUSY = '登录中...';
+
+/** What the login screen takes: the view services, the router, sign-in, toasts, the timer, the settings, the modal service. */
+export interface LoginServices extends ViewServices {
+  $state: StateRouter;
+  cloudAuthService: CloudAuthService;
+  toastService: ToastFunction;
+  $timeout: TimeoutService;
+  settingService: unknown;
+  $ionicModal: ModalService;
+}
 
 /** The login screen: one form, filled from the remembered login. */
 export class Ctrl extends Controller {
@@ -31,26 +36,14 @@ export class Ctrl extends Controller {
   /** Settles once the form has been filled from the remembered login. */
   ready!: Promise<void>;
 
-  protected constructor(
-    $scope: PageScope,
-    $rootScope: RootScope,
-    $routeParams: RouteParams,
-    $location: ControllerLocation,
-    $window: ControllerWindow,
-    $state: StateRouter,
-    cloudAuthService: CloudAuthService,
-    toastService: ToastFunction,
-    $timeout: TimeoutService,
-    settingService: unknown,
-    $ionicModal: ModalService,
-  ) {
-    super($scope, $rootScope, $routeParams, $location, $window);
-    this.$state = $state;
-    this.cloudAuthService = cloudAuthService;
-    this.toastService = toastService;
-    this.$timeout = $timeout;
-    this.settingService = settingService;
-    this.$ionicModal = $ionicModal;
+  constructor(token: ConstructionToken, services: LoginServices) {
+    super(token, services);
+    this.$state = services.$state;
+    this.cloudAuthService = services.cloudAuthService;
+    this.toastService = services.toastService;
+    this.$timeout = services.$timeout;
+    this.settingService = services.settingService;
+    this.$ionicModal = services.$ionicModal;
   }
 
   protected override afterInitialize(): void {

@@ -1,13 +1,15 @@
+import type { ConstructionToken } from '../../foundation/services/disposable';
 import { Controller } from '../../foundation/controllers/controller';
-import type {
-  ControllerLocation,
-  ControllerWindow,
-  PageScope,
-  RootScope,
-  RouteParams,
-} from '../../foundation/controllers/view-services';
+import type { ViewServices } from '../../foundation/controllers/view-services';
 import type { StateRouter } from '../../platform/state-router';
 import type { CloudAuthService } from '../services/cloud-auth-service';
+
+/** What logging out takes: the view services, the router, sign-in and the local store. */
+export interface LogoutServices extends ViewServices {
+  $state: StateRouter;
+  cloudAuthService: CloudAuthService;
+  storage: unknown;
+}
 
 /** Signs out and opens the login screen; the remembered login stays. */
 export class LogoutController extends Controller {
@@ -15,20 +17,11 @@ export class LogoutController extends Controller {
   cloudAuthService: CloudAuthService;
   storage: unknown;
 
-  protected constructor(
-    $scope: PageScope,
-    $rootScope: RootScope,
-    $routeParams: RouteParams,
-    $location: ControllerLocation,
-    $window: ControllerWindow,
-    $state: StateRouter,
-    cloudAuthService: CloudAuthService,
-    storage: unknown,
-  ) {
-    super($scope, $rootScope, $routeParams, $location, $window);
-    this.$state = $state;
-    this.cloudAuthService = cloudAuthService;
-    this.storage = storage;
+  constructor(token: ConstructionToken, services: LogoutServices) {
+    super(token, services);
+    this.$state = services.$state;
+    this.cloudAuthService = services.cloudAuthService;
+    this.storage = services.storage;
   }
 
   protected override afterInitialize(): void {

@@ -1,19 +1,8 @@
+import type { ConstructionToken } from '../../foundation/services/disposable';
 import type { Callback } from '../../foundation/controllers/controller';
-import { ProjectBaseController } from './base/project-base-controller';
+import { ProjectBaseController, type AppProjectServices } from './base/project-base-controller';
 import type { ModalService } from '../services/modal-service';
 import type { StateRouter } from '../../platform/state-router';
-import type { TimeoutService } from '../../foundation/controllers/model-controller';
-import type {
-  ControllerLocation,
-  ControllerOptions,
-  ControllerWindow,
-  PageScope,
-  RootScope,
-  RouteParams,
-} from '../../foundation/controllers/view-services';
-import type { ModelManager } from '../../foundation/services/model-manager';
-import type { UploadService } from '../../foundation/services/upload-service';
-import type { ModelEngine } from '../../foundation/models/model-engine';
 
 const FIELDS = '_id user project name image updatetime stars keywords desc';
 export const PORTAL_PAGE_ITEMS = 30;
@@ -30,39 +19,21 @@ function compareDesc(a: unknown, b: unknown): number {
   return a < b ? 1 : -1;
 }
 
+/** What the project chooser takes: the project services, the router and the modal service. */
+export interface PortalServices extends AppProjectServices {
+  $state: StateRouter;
+  $ionicModal: ModalService;
+}
+
 /** The project chooser: the user's app projects, starred first, then the newest. */
 export class PortalController extends ProjectBaseController {
   $state!: StateRouter;
   $ionicModal!: ModalService;
 
-  protected constructor(
-    $scope: PageScope,
-    $rootScope: RootScope,
-    $routeParams: RouteParams,
-    $location: ControllerLocation,
-    $window: ControllerWindow,
-    $timeout: TimeoutService,
-    modelManager: ModelManager,
-    modelEngine: ModelEngine,
-    uploadService: UploadService,
-    options: ControllerOptions,
-    $state: StateRouter,
-    $ionicModal: ModalService,
-  ) {
-    super(
-      $scope,
-      $rootScope,
-      $routeParams,
-      $location,
-      $window,
-      $timeout,
-      modelManager,
-      modelEngine,
-      uploadService,
-      options,
-    );
-    this.$state = $state;
-    this.$ionicModal = $ionicModal;
+  constructor(token: ConstructionToken, services: PortalServices) {
+    super(token, services);
+    this.$state = services.$state;
+    this.$ionicModal = services.$ionicModal;
   }
 
   protected override afterInitialize(): void {

@@ -1,19 +1,13 @@
-import type { ControllerOptions } from '../../foundation/controllers/controller';
-import type { TimeoutService } from '../../foundation/controllers/model-controller';
-import type {
-  ControllerLocation,
-  ControllerWindow,
-  PageScope,
-  RootScope,
-  RouteParams,
-} from '../../foundation/controllers/view-services';
-import type { LiveService } from '../../foundation/live/live-service';
-import type { ModelEngine } from '../../foundation/models/model-engine';
-import type { ModelManager } from '../../foundation/services/model-manager';
-import type { UploadService } from '../../foundation/services/upload-service';
+import type { ConstructionToken } from '../../foundation/services/disposable';
 import { FeatureBaseController } from './base/feature-base-controller';
-import type { IntervalService } from './base/live-controller';
+import type { LiveServices } from './base/live-controller';
 import { buildPageModal, type ModalService, type PageModal } from '../services/modal-service';
+
+/** What the account tab takes: the monitoring services, the popover and modal services. */
+export interface SettingServices extends LiveServices {
+  $ionicPopover: unknown;
+  $ionicModal: ModalService;
+}
 
 /** The account tab: who is signed in, the version, and the ways out. */
 export class SettingController extends FeatureBaseController {
@@ -21,40 +15,10 @@ export class SettingController extends FeatureBaseController {
   $ionicModal: ModalService;
   modal?: PageModal;
 
-  protected constructor(
-    $scope: PageScope,
-    $rootScope: RootScope,
-    $routeParams: RouteParams,
-    $location: ControllerLocation,
-    $window: ControllerWindow,
-    $timeout: TimeoutService,
-    $interval: IntervalService,
-    modelManager: ModelManager,
-    modelEngine: ModelEngine,
-    uploadService: UploadService,
-    liveService: LiveService,
-    reportingService: unknown,
-    options: ControllerOptions,
-    $ionicPopover: unknown,
-    $ionicModal: ModalService,
-  ) {
-    super(
-      $scope,
-      $rootScope,
-      $routeParams,
-      $location,
-      $window,
-      $timeout,
-      $interval,
-      modelManager,
-      modelEngine,
-      uploadService,
-      liveService,
-      reportingService,
-      options,
-    );
-    this.$ionicPopover = $ionicPopover;
-    this.$ionicModal = $ionicModal;
+  constructor(token: ConstructionToken, services: SettingServices) {
+    super(token, services);
+    this.$ionicPopover = services.$ionicPopover;
+    this.$ionicModal = services.$ionicModal;
   }
 
   protected override afterInitialize(): void {

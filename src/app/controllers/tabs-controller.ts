@@ -1,25 +1,29 @@
 import { Controller } from '../../foundation/controllers/controller';
-import type {
-  ControllerLocation,
-  ControllerWindow,
-  PageScope,
-  RootScope,
-  RouteParams,
-} from '../../foundation/controllers/view-services';
+import type { TimeoutService } from '../../foundation/controllers/model-controller';
+import type { ViewServices } from '../../foundation/controllers/view-services';
+import type { ConstructionToken } from '../../foundation/services/disposable';
+import type { ToastFunction } from '../../foundation/services/globals';
+import type { StateRouter } from '../../platform/state-router';
+import type { CloudAuthService } from '../services/cloud-auth-service';
+
+/** What the tab bar takes: the view services and the services of the signed-in screens around it. */
+export interface TabsServices extends ViewServices {
+  $state: StateRouter;
+  cloudAuthService: CloudAuthService;
+  toastService: ToastFunction;
+  $timeout: TimeoutService;
+  settingService: unknown;
+  $ionicActionSheet: unknown;
+  storage: unknown;
+  $ionicPopover: unknown;
+}
 
 /** The tab bar's controller keeps its services and does nothing else. */
 export class Ctrl extends Controller {
-  services: unknown[];
+  services: TabsServices;
 
-  protected constructor(
-    $scope: PageScope,
-    $rootScope: RootScope,
-    $routeParams: RouteParams,
-    $location: ControllerLocation,
-    $window: ControllerWindow,
-    ...services: unknown[]
-  ) {
-    super($scope, $rootScope, $routeParams, $location, $window);
+  constructor(token: ConstructionToken, services: TabsServices) {
+    super(token, services);
     this.services = services;
   }
 

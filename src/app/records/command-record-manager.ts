@@ -1,3 +1,4 @@
+import type { ConstructionToken } from '../../foundation/services/disposable';
 import {
   RecordManagerBase,
   type RecordManagerOptions,
@@ -26,11 +27,12 @@ export function formatCommandParameters(parameters: unknown): string {
 
 /** Stored executions of one command, with their parameters as text and who triggered them. */
 export class CommandManager extends RecordManagerBase {
-  protected constructor(
+  constructor(
+    token: ConstructionToken,
     options: RecordManagerOptions | null | undefined,
     reportingService: RecordReportingService,
   ) {
-    super(options, reportingService);
+    super(token, options, reportingService);
   }
 
   override initialize(callback?: unknown): unknown {

@@ -1,3 +1,4 @@
+import type { ConstructionToken } from '../../foundation/services/disposable';
 import { decorateEvent, END_COLOR, type SeverityCatalogue } from './event-decoration';
 import {
   RecordManagerBase,
@@ -18,12 +19,13 @@ export const EVENT_RECORD_TYPES: readonly RecordType[] = [
 export class EventManager extends RecordManagerBase {
   eventSeverities?: SeverityCatalogue;
 
-  protected constructor(
+  constructor(
+    token: ConstructionToken,
     options: RecordManagerOptions | null | undefined,
     reportingService: RecordReportingService,
     eventSeverities?: SeverityCatalogue,
   ) {
-    super(options, reportingService);
+    super(token, options, reportingService);
     this.eventSeverities = eventSeverities;
   }
 

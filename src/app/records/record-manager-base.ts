@@ -1,4 +1,5 @@
 // Pages the stored history of one monitored item within a time window.
+import type { ConstructionToken } from '../../foundation/services/disposable';
 import { PagingModel } from '../../foundation/models/paging-model';
 import { ModuleBase } from './module-base';
 import {
@@ -69,11 +70,12 @@ export class RecordManagerBase extends ModuleBase<RecordManagerOptions> {
   // Only the reply of the latest query is applied: an overtaken one would show another window.
   private querySequence!: number;
 
-  protected constructor(
+  constructor(
+    token: ConstructionToken,
     options: RecordManagerOptions | null | undefined,
     reportingService: RecordReportingService,
   ) {
-    super(options);
+    super(token, options);
     this.reportingService = reportingService;
   }
 

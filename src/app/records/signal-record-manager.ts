@@ -1,3 +1,4 @@
+import type { ConstructionToken } from '../../foundation/services/disposable';
 import { severityRecord, type SeverityCatalogue } from './event-decoration';
 import {
   RecordManagerBase,
@@ -31,12 +32,13 @@ export class SignalManager extends RecordManagerBase {
   eventSeverities?: SeverityCatalogue;
   signalStorageModes!: Readonly<Record<string, string>>;
 
-  protected constructor(
+  constructor(
+    token: ConstructionToken,
     options: RecordManagerOptions | null | undefined,
     reportingService: RecordReportingService,
     eventSeverities?: SeverityCatalogue,
   ) {
-    super(options, reportingService);
+    super(token, options, reportingService);
     this.eventSeverities = eventSeverities;
   }
 

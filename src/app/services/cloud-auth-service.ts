@@ -1,4 +1,5 @@
 // Sign-in, registration and the remembered login.
+import type { ConstructionToken } from '../../foundation/services/disposable';
 import { Service } from '../../foundation/services/service';
 import { desEncrypt } from '../../platform/crypto';
 import type { HttpClient } from '../../platform/http';
@@ -62,14 +63,15 @@ export class CloudAuthService extends Service {
   loginCookie!: string;
   serverAddressKey!: string;
 
-  protected constructor(
-    rootScope: unknown,
+  constructor(
+    token: ConstructionToken,
+    rootScope: object,
     storage: AuthStorage,
     http: HttpClient,
     settingService: AuthConstants,
     credentials: CredentialStore,
   ) {
-    super(rootScope);
+    super(token, rootScope);
     this.storage = storage;
     this.http = http;
     this.settingService = settingService;

@@ -13,6 +13,7 @@
 // broken JSON (as the HTTP client marks it) or an HTML page; (null) with no data for a success without a body. Each callback
 // runs exactly once, never inside the call except for errors found before sending; what it throws
 // is logged and not reported back.
+import type { ConstructionToken } from '../../foundation/services/disposable';
 import {
   HttpFailure,
   TRANSPORT_FAILURE,
@@ -48,8 +49,8 @@ export interface QueryRecord {
 export class QueryService extends Service {
   http: HttpClient;
 
-  protected constructor(rootScope: unknown, http: HttpClient, ..._rest: unknown[]) {
-    super(rootScope);
+  constructor(token: ConstructionToken, rootScope: object, http: HttpClient) {
+    super(token, rootScope);
     this.http = http;
   }
 
@@ -130,8 +131,8 @@ export class ReportingService extends QueryService {
   /** The endpoint table's `urls` record as it was at construction: the record itself. */
   urls: Record<string, string>;
 
-  protected constructor(rootScope: unknown, http: HttpClient, urls: Record<string, string>) {
-    super(rootScope, http);
+  constructor(token: ConstructionToken, rootScope: object, http: HttpClient, urls: Record<string, string>) {
+    super(token, rootScope, http);
     this.urls = urls;
   }
 

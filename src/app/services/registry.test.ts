@@ -77,8 +77,8 @@ describe('service registry', () => {
     const r = createServiceRegistry(deps);
     expect(() => r.liveService).toThrow('service liveService is not registered');
     const socket = { on() {}, emit() {} };
-    r.register('socket', () => socket);
-    r.register('liveService', (reg) => ({ socket: reg.get('socket') }));
+    r.register('socket', () => socket as never);
+    r.register('liveService', (reg) => ({ socket: reg.get('socket') }) as never);
     expect(r.liveService).toEqual({ socket });
     expect(r.liveService).toBe(r.liveService);
     expect(r.names().slice(-6)).toEqual([
@@ -89,9 +89,9 @@ describe('service registry', () => {
       'toastService',
       'cloudAuthService',
     ]);
-    expect(() => r.register('liveService', () => ({}))).toThrow('already made');
-    r.register('modelEngine', () => 'engine'); // replaceable until made
-    r.register('modelEngine', () => 'engine 2');
+    expect(() => r.register('liveService', () => ({}) as never)).toThrow('already made');
+    r.register('modelEngine', () => 'engine' as never); // replaceable until made
+    r.register('modelEngine', () => 'engine 2' as never);
     expect(r.modelEngine).toBe('engine 2');
   });
 

@@ -1,19 +1,11 @@
 // The application's services: one registry object whose entries are singletons made on first
 // use, in the registration order of the services module. Registering makes nothing.
 //
-// Other modules add their services without editing this file:
-//
-//   registry.register('liveService', (r) => LiveService.create(r.deps.rootScope, r.get('socket')));
-//
-// and make the name typed by augmenting `AppServices`:
-//
-//   declare module '../../app/services/registry' {
-//     interface AppServices { liveService: LiveService }
-//   }
-//
-// The slots `socket`, `liveService`, `modelEngine`, `resourceService` and (without a credential
-// store) `cloudAuthService` are left for those modules; asking for a slot nobody filled throws.
-// A name may be registered again only until it has been made.
+// The services whose code loads with the pages that use them (`socket`, `liveService`,
+// `modelEngine`) are named and typed here but made by the factories a page declares, handed in with
+// `provide`; their types come in as types only, so their code stays in the pages' chunks.
+// `resourceService` and (without a credential store) `cloudAuthService` are slots nothing fills;
+// asking for a slot nobody filled throws. A name may be registered again only until it has been made.
 //
 // Install the endpoint table (`installSetting`) before asking for any service: services read it
 // when they are made.
@@ -23,8 +15,11 @@ import { ModelManager } from '../../foundation/services/model-manager';
 import { ModelService } from '../../foundation/services/model-service';
 import { UploadService } from '../../foundation/services/upload-service';
 import type { HttpClient } from '../../platform/http';
+import type { LiveService } from '../../foundation/live/live-service';
+import type { ModelEngine } from '../../foundation/models/model-engine';
 import type { StorageBacking } from '../../platform/storage';
 import type { SettingConstants } from '../constants';
+import type { AppSocket } from '../socket';
 import { CloudAuthService, type CredentialStore } from './cloud-auth-service';
 import { ReportingService } from './query-service';
 import { createAppStorage, type AppStorage } from './storage';
@@ -35,21 +30,23 @@ import {
   type ToastServiceOptions,
 } from './toast-service';
 
-/** Names and types of the registered services; augmented by the modules that add services. */
+/** Names and types of the registered services. */
 export interface AppServices {
   settingService: SettingConstants;
   storage: AppStorage;
   httpService: HttpService;
+  /** Registered by no module of the application: asking for it throws. */
+  resourceService: never;
   uploadService: UploadService;
   modelService: ModelService;
   modelManager: ModelManager;
+  socket: AppSocket;
+  liveService: LiveService;
   reportingService: ReportingService;
+  modelEngine: ModelEngine;
   toastService: ToastFunction;
   cloudAuthService: CloudAuthService;
 }
-
-/** The type of a slot once a module has declared it in `AppServices`, else unknown. */
-export type Slot<K extends string> = AppServices extends { [P in K]: infer T } ? T : unknown;
 
 /** The registration order of the services module. */
 export const SERVICE_ORDER = [
@@ -84,6 +81,9 @@ export interface RegistryDeps {
 
 export type Factory<T = unknown> = (registry: ServiceRegistry) => T;
 
+/** Factories of some services by name, such as those a page brings with its code. */
+export type ServiceFactories = { [K in keyof AppServices]?: Factory<AppServices[K]> };
+
 export class ServiceRegistry {
   readonly deps: RegistryDeps;
   private readonly factories = new Map<string, Factory>();
@@ -106,6 +106,14 @@ export class ServiceRegistry {
   ): this {
     if (this.instances.has(name)) throw new Error(`service ${name} is already made`);
     this.factories.set(name, factory as Factory);
+    return this;
+  }
+
+  /** Registers each factory whose service is not made yet; those already made stay as they are. */
+  provide(factories: ServiceFactories): this {
+    for (const [name, factory] of Object.entries(factories) as [keyof AppServices, Factory<any>][]) {
+      if (factory && !this.instances.has(name)) this.register(name, factory);
+    }
     return this;
   }
 
@@ -161,7 +169,7 @@ export class ServiceRegistry {
   get httpService(): HttpService {
     return this.get('httpService');
   }
-  get resourceService(): Slot<'resourceService'> {
+  get resourceService(): AppServices['resourceService'] {
     return this.get('resourceService');
   }
   get uploadService(): UploadService {
@@ -173,16 +181,16 @@ export class ServiceRegistry {
   get modelManager(): ModelManager {
     return this.get('modelManager');
   }
-  get socket(): Slot<'socket'> {
+  get socket(): AppServices['socket'] {
     return this.get('socket');
   }
-  get liveService(): Slot<'liveService'> {
+  get liveService(): AppServices['liveService'] {
     return this.get('liveService');
   }
   get reportingService(): ReportingService {
     return this.get('reportingService');
   }
-  get modelEngine(): Slot<'modelEngine'> {
+  get modelEngine(): AppServices['modelEngine'] {
     return this.get('modelEngine');
   }
   get toastService(): ToastFunction {

@@ -1,15 +1,13 @@
-import type { Factory, ServiceRegistry } from '../services/registry';
+import type { AppServices, ServiceRegistry } from '../services/registry';
 
-/** Factories of services whose code loads with the pages that use them. */
-export const LAZY_SERVICES = new Map<string, Factory>();
-
-/** Registers each lazy name; asking for one before its code has loaded is a programming error. */
-export function registerLazyServices(registry: ServiceRegistry, names: readonly string[]): void {
+/**
+ * Registers each name as a slot whose code comes with a page: the page's declared factory replaces
+ * it before its controller is built, and asking for one before that is a programming error.
+ */
+export function registerLazyServices(registry: ServiceRegistry, names: readonly (keyof AppServices)[]): void {
   for (const name of names) {
-    registry.register(name, (r) => {
-      const factory = LAZY_SERVICES.get(name);
-      if (!factory) throw new Error(`service ${name} is asked for before its page has loaded it`);
-      return factory(r);
+    registry.register(name, () => {
+      throw new Error(`service ${name} is asked for before its page has loaded it`);
     });
   }
 }

@@ -17,12 +17,12 @@ import { STATES, stateUrl } from '../routing/states';
 import { ViewCacheStrategy } from './reuse-strategy';
 import { ROOT_SCOPE } from './root-scope';
 import { RouterStateService } from './router-state';
-import { buildRoutes, setPage } from './routes';
+import { buildRoutes, type PageLoaders } from './routes';
 
 @Component({ selector: 'zav-blank', template: '' })
 class BlankPage {}
 
-for (const state of STATES) setPage(state.name, async () => BlankPage);
+const BLANK_PAGES: PageLoaders = Object.fromEntries(STATES.map((s) => [s.name, async () => BlankPage]));
 
 function start() {
   let user: unknown = null;
@@ -36,7 +36,7 @@ function start() {
     [
       { provide: INJECTOR_SCOPE, useValue: 'root' },
       provideZonelessChangeDetection(),
-      provideRouter(buildRoutes()),
+      provideRouter(buildRoutes(BLANK_PAGES)),
       provideLocationMocks(),
       { provide: RouteReuseStrategy, useValue: new ViewCacheStrategy() },
       { provide: ROOT_SCOPE, useValue: root },

@@ -14,7 +14,9 @@ const placeholder: Loader = () =>
 const empty: Loader = () => import('../pages/placeholder/placeholder.page').then((m) => m.EmptyPage);
 
 /** The page of each state; states whose screen is still to come show a placeholder. */
-const PAGES: Record<string, Loader> = {
+export type PageLoaders = Record<string, Loader>;
+
+export const PAGES: PageLoaders = {
   login: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   logout: () => import('../pages/placeholder/placeholder.page').then((m) => m.LogoutPage),
   tab: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
@@ -26,11 +28,6 @@ const PAGES: Record<string, Loader> = {
   portal: () => import('../pages/portal/portal.page').then((m) => m.PortalPage),
   aboutUs: () => import('../pages/about/about.page').then((m) => m.AboutPage),
 };
-
-/** Page loaders added by later screens. */
-export function setPage(state: string, loader: Loader): void {
-  PAGES[state] = loader;
-}
 
 /**
  * Matches a pattern with path parameters, of which trailing ones may be missing: a link
@@ -52,11 +49,11 @@ export function pathMatcher(pattern: string): UrlMatcher {
   };
 }
 
-function route(name: string, path: string) {
+function route(pages: PageLoaders, name: string, path: string) {
   const def = STATES.find((s) => s.name === name)!;
   return {
     ...(path.includes(':') ? { matcher: pathMatcher(path) } : { path }),
-    loadComponent: PAGES[name] ?? placeholder,
+    loadComponent: pages[name] ?? placeholder,
     data: { state: name },
     ...(def.guarded && !name.startsWith('tab.') ? { canActivate: [loginGuard] } : {}),
     // Query parameters a state declares are part of its identity (see the reuse strategy).
@@ -64,17 +61,18 @@ function route(name: string, path: string) {
   };
 }
 
-export function buildRoutes(): Routes {
+/** The routes of the states, each loading the page of `pages` for it (the placeholder if none). */
+export function buildRoutes(pages: PageLoaders = PAGES): Routes {
   const top = STATES.filter((s) => !s.name.startsWith('tab'));
   const tabChildren = STATES.filter((s) => s.name.startsWith('tab.'));
   return [
-    ...top.map((s) => route(s.name, s.path.slice(1))),
+    ...top.map((s) => route(pages, s.name, s.path.slice(1))),
     {
-      ...route('tab', 'tab'),
+      ...route(pages, 'tab', 'tab'),
       // Switching tabs changes the query, not the tab set: its guard runs on entering it only.
       runGuardsAndResolvers: 'paramsChange' as const,
       children: [
-        ...tabChildren.map((s) => route(s.name, s.path.slice('/tab/'.length))),
+        ...tabChildren.map((s) => route(pages, s.name, s.path.slice('/tab/'.length))),
         // "/tab" alone is an abstract state: no screen of its own.
         { path: '', pathMatch: 'full' as const, redirectTo: '/login' },
       ],

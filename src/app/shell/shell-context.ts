@@ -1,24 +1,11 @@
 import { InjectionToken } from '@angular/core';
 import type { ControllerLocation, ControllerWindow } from '../../foundation/controllers/view-services';
-import type { RootScope, Scope } from '../../platform/scope';
+import type { PageControllerRegistry } from '../controllers/controllers';
+import type { RootScope } from '../../platform/scope';
 import type { StateRouter } from '../../platform/state-router';
 import type { DatePickerService } from './date-picker';
 import type { LoadingOverlay } from './overlay';
 import type { ViewCacheStrategy } from './reuse-strategy';
-
-export interface PageBuildContext {
-  $scope: Scope;
-  $rootScope: RootScope;
-  $routeParams: Record<string, any>;
-  $location: ControllerLocation;
-  $window: ControllerWindow;
-}
-
-export interface PageControllerRegistry {
-  build(name: string, context: PageBuildContext): any;
-  /** The page title a controller is registered with, if any. */
-  titleOf(name: string): string | undefined;
-}
 
 /** What every page needs of the shell. */
 export interface ShellContext {

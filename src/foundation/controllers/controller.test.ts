@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSetting, installToast } from '../services/globals';
 import { Controller, type ControllerOptions, type EventBusMessage } from './controller';
+import type { ConstructionToken } from '../services/disposable';
 import { makeViews, type TestViews } from './testing';
+import type { ViewServices } from './view-services';
 
 class PageController extends Controller {
   seenInInitialize: unknown[] = [];
   late?: string;
 
-  protected constructor(...args: any[]) {
-    const [scope, root, route, location, window, options] = args;
-    super(scope, root, route, location, window);
+  constructor(token: ConstructionToken, services: ViewServices, options?: ControllerOptions) {
+    super(token, services);
     this.options = options;
   }
 
@@ -26,7 +27,7 @@ class PageController extends Controller {
 }
 
 function build(views: TestViews, options?: ControllerOptions): PageController {
-  return PageController.create(...views.args, options);
+  return PageController.create(views.services, options);
 }
 
 let toasts: [string, unknown][];

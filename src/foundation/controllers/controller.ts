@@ -2,7 +2,7 @@
 // navigation, confirmation, the event bus and the notification streams.
 import { Subject, type Subscription } from 'rxjs';
 import { utf8ToBase64 } from '../../platform/window';
-import { Disposable, type Handle, type Handler } from '../services/disposable';
+import { Disposable, type Handle, type Handler, type ConstructionToken } from '../services/disposable';
 import { getSetting, toast, type EndpointTable } from '../services/globals';
 import { errorText, isoNow } from '../services/service';
 import type {
@@ -11,6 +11,7 @@ import type {
   PageScope,
   RootScope,
   RouteParams,
+  ViewServices,
 } from './view-services';
 
 export interface ControllerOptions {
@@ -110,20 +111,13 @@ export class Controller extends Disposable {
   promptModel?: PromptModel;
   current?: any;
 
-  protected constructor(
-    $scope: PageScope,
-    $rootScope: RootScope,
-    $routeParams: RouteParams,
-    $location: ControllerLocation,
-    $window: ControllerWindow,
-    ...rest: unknown[]
-  ) {
-    super($scope, $rootScope, $routeParams, $location, $window, ...rest);
-    this.$scope = $scope;
-    this.$rootScope = $rootScope;
-    this.$routeParams = $routeParams ?? {};
-    this.$location = $location;
-    this.$window = $window;
+  constructor(token: ConstructionToken, services: ViewServices) {
+    super(token);
+    this.$scope = services.$scope;
+    this.$rootScope = services.$rootScope;
+    this.$routeParams = services.$routeParams ?? {};
+    this.$location = services.$location;
+    this.$window = services.$window;
   }
 
   override initialize(callback?: unknown): unknown {

@@ -38,7 +38,13 @@ function build(
   const http = createHttpClient({ timeout: 2000 });
   const manager = ModelManager.create(views.rootScope, http, table);
   const uploads = UploadService.create(views.rootScope, http);
-  const vm = ItemsController.create(...views.args, () => undefined, manager, uploads, options);
+  const vm = ItemsController.create({
+    ...views.services,
+    $timeout: () => undefined,
+    modelManager: manager,
+    uploadService: uploads,
+    options,
+  });
   return { vm, views };
 }
 

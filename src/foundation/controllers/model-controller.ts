@@ -1,19 +1,21 @@
 // A page controller bound to one server collection: the record the page shows or edits,
 // the list, and the read/create/update/delete operations with their toasts.
+import type { ConstructionToken } from '../services/disposable';
 import type { ModelManager } from '../services/model-manager';
 import type { ModelService } from '../services/model-service';
 import { isError, type Callback, type ControllerOptions } from './controller';
 import { PagingController } from './paging-controller';
-import type {
-  ControllerLocation,
-  ControllerWindow,
-  PageScope,
-  RootScope,
-  RouteParams,
-} from './view-services';
+import type { ViewServices } from './view-services';
 
 /** The view layer's one-shot timer, kept for subclasses. */
 export type TimeoutService = (fn: () => void, delay?: number) => unknown;
+
+/** What a model controller takes: the view services, the timer, the model manager, its options. */
+export interface ModelControllerServices extends ViewServices {
+  $timeout: TimeoutService;
+  modelManager: ModelManager;
+  options: ControllerOptions;
+}
 
 export class ModelController extends PagingController {
   $timeout: TimeoutService;
@@ -24,22 +26,12 @@ export class ModelController extends PagingController {
   prev?: any;
   next?: any;
 
-  protected constructor(
-    $scope: PageScope,
-    $rootScope: RootScope,
-    $routeParams: RouteParams,
-    $location: ControllerLocation,
-    $window: ControllerWindow,
-    $timeout: TimeoutService,
-    modelManager: ModelManager,
-    options: ControllerOptions,
-    ...rest: unknown[]
-  ) {
-    super($scope, $rootScope, $routeParams, $location, $window, ...rest);
+  constructor(token: ConstructionToken, services: ModelControllerServices) {
+    super(token, services);
     // Read by initialize (the title) and by a first load that may finish inside construction.
-    this.$timeout = $timeout;
-    this.modelManager = modelManager;
-    this.options = options ?? {};
+    this.$timeout = services.$timeout;
+    this.modelManager = services.modelManager;
+    this.options = services.options ?? {};
   }
 
   protected override afterInitialize(): void {

@@ -1,15 +1,7 @@
 // A model controller that uploads images and byte blocks through the upload service.
-import type { ModelManager } from '../services/model-manager';
+import type { ConstructionToken } from '../services/disposable';
 import { uploadAddress, type UploadCallback, type UploadService } from '../services/upload-service';
-import type { ControllerOptions } from './controller';
-import { ModelController, type TimeoutService } from './model-controller';
-import type {
-  ControllerLocation,
-  ControllerWindow,
-  PageScope,
-  RootScope,
-  RouteParams,
-} from './view-services';
+import { ModelController, type ModelControllerServices } from './model-controller';
 
 /**
  * The bytes of a percent-encoded text. Each "%XX" is one byte, whatever it encodes (a data URL may
@@ -60,23 +52,17 @@ export function dataUrlToBlob(dataUrl: string): Blob {
   return new Blob([bytes as BlobPart], { type });
 }
 
+/** What a model controller with uploads takes: a model controller's services and the upload service. */
+export interface UploadControllerServices extends ModelControllerServices {
+  uploadService: UploadService;
+}
+
 export class ModelWithUploadController extends ModelController {
   uploadService: UploadService;
 
-  protected constructor(
-    $scope: PageScope,
-    $rootScope: RootScope,
-    $routeParams: RouteParams,
-    $location: ControllerLocation,
-    $window: ControllerWindow,
-    $timeout: TimeoutService,
-    modelManager: ModelManager,
-    uploadService: UploadService,
-    options: ControllerOptions,
-    ...rest: unknown[]
-  ) {
-    super($scope, $rootScope, $routeParams, $location, $window, $timeout, modelManager, options, ...rest);
-    this.uploadService = uploadService;
+  constructor(token: ConstructionToken, services: UploadControllerServices) {
+    super(token, services);
+    this.uploadService = services.uploadService;
   }
 
   protected override afterInitialize(): void {

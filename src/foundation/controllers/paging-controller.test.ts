@@ -5,7 +5,7 @@ import { makeViews, type TestViews } from './testing';
 class ListController extends PagingController {}
 
 function build(views: TestViews = makeViews({ url: '/list' })): ListController {
-  return ListController.create(...views.args);
+  return ListController.create(views.services);
 }
 
 const records = (n: number, from = 0) =>
@@ -102,7 +102,7 @@ describe('PagingController', () => {
 
 describe('paging controller list keeping', () => {
   it('never merges records without an id, and a __proto__ field stays a plain field', () => {
-    const ctrl = ListController.create(...makeViews().args);
+    const ctrl = ListController.create(makeViews().services);
     ctrl.setItems([]);
     const a = { name: 'a' };
     const b = { name: 'b' };

@@ -7,7 +7,8 @@ import { installSetting, installToast } from '../services/globals';
 import { ModelManager } from '../services/model-manager';
 import { UploadService } from '../services/upload-service';
 import type { Callback } from './controller';
-import { ProjectBaseController } from './project-base-controller';
+import type { ConstructionToken } from '../services/disposable';
+import { ProjectBaseController, type ProjectControllerServices } from './project-base-controller';
 import { makeViews, type TestViews } from './testing';
 
 const API = '/model/zav/api/v1';
@@ -24,9 +25,8 @@ class CheckedPage extends ProjectBaseController {
   loads!: number;
   events!: string[];
 
-  protected constructor(...args: any[]) {
-    const events: string[] = args.pop();
-    super(...(args as [any, any, any, any, any, any, any, any, any, any]));
+  constructor(token: ConstructionToken, services: ProjectControllerServices, events: string[]) {
+    super(token, services);
     this.loads = 0;
     this.events = events;
   }
@@ -93,12 +93,14 @@ function world(signedIn: string | null, route: Record<string, string>, shared?: 
 function open(w: World, events: string[] = []): CheckedPage {
   const uploads = UploadService.create(w.views.rootScope, createHttpClient());
   return CheckedPage.create(
-    ...w.views.args,
-    () => undefined,
-    w.manager,
-    { storage: w.storage },
-    uploads,
-    { type: 'project', key: ['user', 'project'], title: '总览' },
+    {
+      ...w.views.services,
+      $timeout: () => undefined,
+      modelManager: w.manager,
+      modelEngine: { storage: w.storage },
+      uploadService: uploads,
+      options: { type: 'project', key: ['user', 'project'], title: '总览' },
+    },
     events,
   );
 }
@@ -248,12 +250,14 @@ describe('stars, coordinates and disposal', () => {
     const timers: [() => void, number | undefined][] = [];
     const uploads = UploadService.create(w.views.rootScope, createHttpClient());
     const vm = CheckedPage.create(
-      ...w.views.args,
-      (fn: () => void, delay?: number) => timers.push([fn, delay]),
-      w.manager,
-      { storage: w.storage },
-      uploads,
-      { type: 'project', key: ['user', 'project'] },
+      {
+        ...w.views.services,
+        $timeout: (fn: () => void, delay?: number) => timers.push([fn, delay]),
+        modelManager: w.manager,
+        modelEngine: { storage: w.storage },
+        uploadService: uploads,
+        options: { type: 'project', key: ['user', 'project'] },
+      },
       [],
     );
     const target: Record<string, string> = {};

@@ -1,24 +1,20 @@
 // The project end of the controller chain: fetches the route's project record, publishes it,
 // and checks the signed-in user's access before the page loads anything of its own.
-import type { ModelManager } from '../services/model-manager';
+import type { ConstructionToken } from '../services/disposable';
 import type { ModelService } from '../services/model-service';
 import { isRecord } from '../services/reply';
-import type { UploadService } from '../services/upload-service';
-import { isError, type Callback, type ControllerOptions } from './controller';
-import type { TimeoutService } from './model-controller';
+import { isError, type Callback } from './controller';
+import type { UploadControllerServices } from './model-with-upload-controller';
 import { ProjectItemModelController } from './project-item-model-controller';
-import type {
-  ControllerLocation,
-  ControllerWindow,
-  PageScope,
-  RootScope,
-  RouteParams,
-} from './view-services';
 
 /** What the project pages use of the model engine here: its key-value store. */
 export interface ModelEngineLike {
-  storage: { get(key: string): any; set(key: string, value: unknown): unknown };
-  [member: string]: any;
+  storage: { get?(key: string): unknown; set(key: string, value: unknown): unknown };
+}
+
+/** What a project controller takes: an upload controller's services and the model engine. */
+export interface ProjectControllerServices extends UploadControllerServices {
+  modelEngine: ModelEngineLike;
 }
 
 /** Copies the fields of `source` onto `target`, keeping `target`'s identity. */
@@ -34,33 +30,10 @@ export class ProjectBaseController extends ProjectItemModelController {
   starService!: ModelService;
   private ownMyproject?: { user: string; project: string };
 
-  protected constructor(
-    $scope: PageScope,
-    $rootScope: RootScope,
-    $routeParams: RouteParams,
-    $location: ControllerLocation,
-    $window: ControllerWindow,
-    $timeout: TimeoutService,
-    modelManager: ModelManager,
-    modelEngine: ModelEngineLike,
-    uploadService: UploadService,
-    options: ControllerOptions,
-    ...rest: unknown[]
-  ) {
-    super(
-      $scope,
-      $rootScope,
-      $routeParams,
-      $location,
-      $window,
-      $timeout,
-      modelManager,
-      uploadService,
-      options,
-      ...rest,
-    );
+  constructor(token: ConstructionToken, services: ProjectControllerServices) {
+    super(token, services);
     // The project check runs inside construction and stores through the model engine.
-    this.modelEngine = modelEngine;
+    this.modelEngine = services.modelEngine;
   }
 
   protected override afterInitialize(): void {

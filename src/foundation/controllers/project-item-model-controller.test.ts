@@ -21,13 +21,13 @@ function open(
 ) {
   const views = makeViews({ route, url });
   const { manager, service } = fakeManager(items);
-  const vm = ItemsPage.create(
-    ...views.args,
-    () => undefined,
-    manager,
-    {},
-    { type: 'projects', key: ['user', 'project'] },
-  );
+  const vm = ItemsPage.create({
+    ...views.services,
+    $timeout: () => undefined,
+    modelManager: manager,
+    uploadService: {} as never,
+    options: { type: 'projects', key: ['user', 'project'] },
+  });
   return { vm, views, service };
 }
 

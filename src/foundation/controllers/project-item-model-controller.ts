@@ -1,17 +1,7 @@
 // The page controller of one project's items: newest first, the selected id kept in the
 // address, a default selection after each load, text filters, blank and copied items.
-import type { ModelManager } from '../services/model-manager';
-import type { UploadService } from '../services/upload-service';
-import { isError, type Callback, type ControllerOptions } from './controller';
-import type { TimeoutService } from './model-controller';
+import { isError, type Callback } from './controller';
 import { ModelWithUploadController } from './model-with-upload-controller';
-import type {
-  ControllerLocation,
-  ControllerWindow,
-  PageScope,
-  RootScope,
-  RouteParams,
-} from './view-services';
 
 /** The next name of a numbered series: trailing digits plus one, else "-0" appended. */
 export function nextName(name: unknown, defaultName?: string): string | undefined {
@@ -42,32 +32,6 @@ export class ProjectItemModelController extends ModelWithUploadController {
   project: any;
   keys!: Map<unknown, any>;
   search?: string;
-
-  protected constructor(
-    $scope: PageScope,
-    $rootScope: RootScope,
-    $routeParams: RouteParams,
-    $location: ControllerLocation,
-    $window: ControllerWindow,
-    $timeout: TimeoutService,
-    modelManager: ModelManager,
-    uploadService: UploadService,
-    options: ControllerOptions,
-    ...rest: unknown[]
-  ) {
-    super(
-      $scope,
-      $rootScope,
-      $routeParams,
-      $location,
-      $window,
-      $timeout,
-      modelManager,
-      uploadService,
-      options,
-      ...rest,
-    );
-  }
 
   protected override afterInitialize(): void {
     super.afterInitialize();

@@ -3,7 +3,7 @@
 import { MemoryLocation, type HistoryStep } from '../../platform/location';
 import { createRootScope, type RootScope, type Scope } from '../../platform/scope';
 import { FakeWindow } from '../../platform/window';
-import type { RouteParams } from './view-services';
+import type { RouteParams, ViewServices } from './view-services';
 
 export type AddressChange = HistoryStep;
 
@@ -32,8 +32,8 @@ export interface TestViews {
   routeParams: RouteParams;
   location: TestLocation;
   window: TestWindow;
-  /** The five view services in the order every controller takes them. */
-  args: [Scope, RootScope, RouteParams, TestLocation, TestWindow];
+  /** The five view services as the record every controller takes them in. */
+  services: ViewServices & { $location: TestLocation; $window: TestWindow };
 }
 
 export function makeViews(
@@ -50,6 +50,12 @@ export function makeViews(
     routeParams,
     location,
     window,
-    args: [scope, rootScope, routeParams, location, window],
+    services: {
+      $scope: scope,
+      $rootScope: rootScope,
+      $routeParams: routeParams,
+      $location: location,
+      $window: window,
+    },
   };
 }

@@ -28,4 +28,13 @@ export interface ControllerLocation {
 /** The browsing window: the platform's adapter, and the page document where there is one. */
 export type ControllerWindow = WindowAdapter & { document?: any };
 
+/** The view services of a page, the head of every page controller's record of services. */
+export interface ViewServices {
+  $scope: PageScope;
+  $rootScope: RootScope;
+  $routeParams: RouteParams;
+  $location: ControllerLocation;
+  $window: ControllerWindow;
+}
+
 export type { ControllerOptions } from './controller';

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { Handler } from '../services/disposable';
+import type { Handler, ConstructionToken } from '../services/disposable';
 import { isoNow, Service } from '../services/service';
 import { isPresentError, isRecord } from '../services/reply';
 
@@ -72,8 +72,8 @@ export class LiveService extends Service {
   private unwatchUser?: () => void;
   private unwatchProject?: () => void;
 
-  protected constructor(rootScope: unknown, socket: LiveSocket) {
-    super(rootScope);
+  constructor(token: ConstructionToken, rootScope: object, socket: LiveSocket) {
+    super(token, rootScope);
     this.socket = socket;
   }
 
@@ -275,6 +275,6 @@ export class LiveService extends Service {
 }
 
 /** The registry's factory: one live service over the shared socket. */
-export function createLiveService(rootScope: unknown, socket: LiveSocket): LiveService {
+export function createLiveService(rootScope: object, socket: LiveSocket): LiveService {
   return LiveService.create(rootScope, socket);
 }

@@ -1,4 +1,4 @@
-import type { Handler } from '../services/disposable';
+import type { Handler, ConstructionToken } from '../services/disposable';
 import { Service } from '../services/service';
 import { isRecord, safeCall } from '../services/reply';
 import { isoNow } from '../services/service';
@@ -52,8 +52,8 @@ export class LiveSession extends Service {
   options?: LiveSessionOptions;
   items!: Map<string, LiveItem>;
 
-  protected constructor(liveService: LiveService, options?: LiveSessionOptions | null) {
-    super(liveService);
+  constructor(token: ConstructionToken, liveService: LiveService, options?: LiveSessionOptions | null) {
+    super(token, liveService);
     this.liveService = liveService;
     this.options = options ?? undefined;
   }
@@ -126,8 +126,9 @@ export class LiveSession extends Service {
 }
 
 export class SignalLiveSession extends LiveSession {
-  protected constructor(liveService: LiveService, options?: LiveSessionOptions | null) {
+  constructor(token: ConstructionToken, liveService: LiveService, options?: LiveSessionOptions | null) {
     super(
+      token,
       liveService,
       fillOptions(options, 'signal-values', ['user', 'project', 'station', 'equipment', 'signal']),
     );
@@ -136,8 +137,9 @@ export class SignalLiveSession extends LiveSession {
 
 /** Its messages arrive one level deeper (the statistic mode); subscribers strip that level. */
 export class SignalStatisticLiveSession extends LiveSession {
-  protected constructor(liveService: LiveService, options?: LiveSessionOptions | null) {
+  constructor(token: ConstructionToken, liveService: LiveService, options?: LiveSessionOptions | null) {
     super(
+      token,
       liveService,
       fillOptions(options, 'signal-statistics', ['user', 'project', 'station', 'equipment', 'signal']),
     );
@@ -145,8 +147,9 @@ export class SignalStatisticLiveSession extends LiveSession {
 }
 
 export class EventLiveSession extends LiveSession {
-  protected constructor(liveService: LiveService, options?: LiveSessionOptions | null) {
+  constructor(token: ConstructionToken, liveService: LiveService, options?: LiveSessionOptions | null) {
     super(
+      token,
       liveService,
       fillOptions(options, 'event-values', ['user', 'project', 'station', 'equipment', 'event']),
     );
@@ -171,8 +174,9 @@ export class EventLiveSession extends LiveSession {
 }
 
 export class CommandLiveSession extends LiveSession {
-  protected constructor(liveService: LiveService, options?: LiveSessionOptions | null) {
+  constructor(token: ConstructionToken, liveService: LiveService, options?: LiveSessionOptions | null) {
     super(
+      token,
       liveService,
       fillOptions(options, 'command-values', ['user', 'project', 'station', 'equipment', 'command']),
     );
@@ -185,19 +189,19 @@ export class CommandLiveSession extends LiveSession {
 }
 
 export class StatisticLiveSession extends LiveSession {
-  protected constructor(liveService: LiveService, options?: LiveSessionOptions | null) {
-    super(liveService, fillOptions(options, 'event-statistic', ['user', 'project']));
+  constructor(token: ConstructionToken, liveService: LiveService, options?: LiveSessionOptions | null) {
+    super(token, liveService, fillOptions(options, 'event-statistic', ['user', 'project']));
   }
 }
 
 export class NotificationLiveSession extends LiveSession {
-  protected constructor(liveService: LiveService, options?: LiveSessionOptions | null) {
-    super(liveService, fillOptions(options, 'notifications', ['user', 'project', 'notification']));
+  constructor(token: ConstructionToken, liveService: LiveService, options?: LiveSessionOptions | null) {
+    super(token, liveService, fillOptions(options, 'notifications', ['user', 'project', 'notification']));
   }
 }
 
 export class ModelLiveSession extends LiveSession {
-  protected constructor(liveService: LiveService, options?: LiveSessionOptions | null) {
-    super(liveService, fillOptions(options, 'model', []));
+  constructor(token: ConstructionToken, liveService: LiveService, options?: LiveSessionOptions | null) {
+    super(token, liveService, fillOptions(options, 'model', []));
   }
 }

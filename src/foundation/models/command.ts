@@ -1,3 +1,4 @@
+import type { ConstructionToken } from '../services/disposable';
 import { copyFields, type Model } from './fields';
 import type { ItemsOptions } from './items-base';
 import { MemberItem, MemberItems } from './member-items';
@@ -98,8 +99,8 @@ export function parseDefinition(definition: string): CommandChoice[] {
 }
 
 export class Commands extends MemberItems<Command> {
-  protected constructor(parent: any, options?: ItemsOptions | null) {
-    super(parent, options, 'equipmentcommands', 'command');
+  constructor(token: ConstructionToken, parent: any, options?: ItemsOptions | null) {
+    super(token, parent, options, 'equipmentcommands', 'command');
   }
 
   override createItem(model: Model): Command {

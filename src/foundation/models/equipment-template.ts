@@ -1,3 +1,4 @@
+import type { ConstructionToken } from '../services/disposable';
 import { copyFields, isAbsent, type Callback, type Model } from './fields';
 import { safeCall } from '../services/reply';
 import { textOrNothing, ValueTextError } from '../services/value-text';
@@ -236,8 +237,8 @@ export class EquipmentTemplate extends ViewModel {
 }
 
 export class EquipmentTemplates extends ItemsModel<EquipmentTemplate> {
-  protected constructor(parent: any, options?: ItemsOptions | null) {
-    super(parent, options ?? {});
+  constructor(token: ConstructionToken, parent: any, options?: ItemsOptions | null) {
+    super(token, parent, options ?? {});
     if (isAbsent(this.options.id)) this.options.id = 'equipmenttemplates';
     if (isAbsent(this.options.keys)) this.options.keys = ['user', 'project', 'type', 'template'];
   }

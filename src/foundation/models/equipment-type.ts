@@ -1,3 +1,4 @@
+import type { ConstructionToken } from '../services/disposable';
 import { isAbsent, type Model } from './fields';
 import type { ItemsOptions } from './items-base';
 import { ItemsModel } from './items-model';
@@ -12,8 +13,8 @@ export class EquipmentType extends ViewModel {
 export class EquipmentTypes extends ItemsModel<EquipmentType> {
   categories!: EquipmentType[];
 
-  protected constructor(parent: any, options?: ItemsOptions | null) {
-    super(parent, options ?? {});
+  constructor(token: ConstructionToken, parent: any, options?: ItemsOptions | null) {
+    super(token, parent, options ?? {});
     if (isAbsent(this.options.id)) this.options.id = 'equipmenttypes';
     if (isAbsent(this.options.keys)) this.options.keys = ['user', 'project', 'type'];
   }

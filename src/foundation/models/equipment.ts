@@ -1,3 +1,4 @@
+import type { ConstructionToken } from '../services/disposable';
 import { Subject, filter as rxFilter, throttleTime, type Observable, type Subscription } from 'rxjs';
 import { Commands, type Command } from './command';
 import type { EquipmentTemplate } from './equipment-template';
@@ -383,8 +384,8 @@ export class Equipment extends ViewModel {
 }
 
 export class Equipments extends ItemsModel<Equipment> {
-  protected constructor(parent: any, options?: ItemsOptions | null) {
-    super(parent, options ?? {});
+  constructor(token: ConstructionToken, parent: any, options?: ItemsOptions | null) {
+    super(token, parent, options ?? {});
     if (isAbsent(this.options.id)) this.options.id = 'equipments';
     if (isAbsent(this.options.keys)) this.options.keys = ['user', 'project', 'station', 'equipment'];
   }

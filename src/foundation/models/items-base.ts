@@ -1,5 +1,5 @@
 import { Subject, filter as rxFilter, throttleTime, type Observable } from 'rxjs';
-import type { Handler } from '../services/disposable';
+import type { Handler, ConstructionToken } from '../services/disposable';
 import { isAbsent, keyPart, type Model } from './fields';
 import { PagingModel, type PagingOptions } from './paging-model';
 
@@ -22,8 +22,8 @@ export class ItemsBase<T = any> extends PagingModel {
   // Made on first use; null once closed before anyone asked for it.
   private eventSubject?: Subject<ItemsEvent<T>> | null;
 
-  protected constructor(options?: ItemsOptions | null, ...rest: unknown[]) {
-    super(options, ...rest);
+  constructor(token: ConstructionToken, options?: ItemsOptions | null) {
+    super(token, options);
   }
 
   protected override afterInitialize(): void {

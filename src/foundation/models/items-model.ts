@@ -1,3 +1,4 @@
+import type { ConstructionToken } from '../services/disposable';
 import { type Callback, type Model } from './fields';
 import { safeCall } from '../services/reply';
 import { ItemsBase, type ItemsOptions } from './items-base';
@@ -25,8 +26,8 @@ export class ItemsModel<T = any> extends ItemsBase<T> {
   service?: ModelServiceLike;
   loaded?: boolean;
 
-  protected constructor(parent: any, options?: ItemsOptions | null, ...rest: unknown[]) {
-    super(options, parent, ...rest);
+  constructor(token: ConstructionToken, parent: any, options?: ItemsOptions | null) {
+    super(token, options);
     this.parent = parent;
   }
 

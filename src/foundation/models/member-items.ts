@@ -1,3 +1,4 @@
+import type { ConstructionToken } from '../services/disposable';
 import { keyPart, type Model } from './fields';
 import type { ItemsOptions } from './items-base';
 import { ItemsModel } from './items-model';
@@ -14,13 +15,14 @@ export abstract class MemberItems<T = any> extends ItemsModel<T> {
   // The owner's ids and separator, then the key text they make.
   private keyPrefix?: unknown[];
 
-  protected constructor(
+  constructor(
+    token: ConstructionToken,
     parent: any,
     options: ItemsOptions | null | undefined,
     id: string,
     memberField: string,
   ) {
-    super(parent, options ?? {});
+    super(token, parent, options ?? {});
     if (this.options.id === undefined || this.options.id === null) this.options.id = id;
     if (this.options.keys === undefined || this.options.keys === null)
       this.options.keys = ['user', 'project', 'station', 'equipment', memberField];

@@ -1,3 +1,4 @@
+import type { ConstructionToken } from '../services/disposable';
 import { Service } from '../services/service';
 import type { EndpointTable } from '../services/globals';
 import { type Callback, type Model } from './fields';
@@ -19,8 +20,13 @@ export class ModelEngine extends Service {
   options!: EndpointTable;
   projects!: Projects;
 
-  protected constructor(rootScope: unknown, modelManager: ModelManagerLike, storage: EngineStorage) {
-    super(rootScope, modelManager, storage);
+  constructor(
+    token: ConstructionToken,
+    rootScope: object,
+    modelManager: ModelManagerLike,
+    storage: EngineStorage,
+  ) {
+    super(token, rootScope);
     this.modelManager = modelManager;
     this.storage = storage;
   }

@@ -1,4 +1,4 @@
-import { Disposable } from '../services/disposable';
+import { Disposable, type ConstructionToken } from '../services/disposable';
 import { copyFields, isAbsent, type Model } from './fields';
 
 export interface PagingOptions {
@@ -22,8 +22,8 @@ export class PagingModel extends Disposable {
   itemCount!: number;
   items!: any[];
 
-  protected constructor(options?: PagingOptions | null, ...rest: unknown[]) {
-    super(options, ...rest);
+  constructor(token: ConstructionToken, options?: PagingOptions | null) {
+    super(token);
     this.options = options ?? {};
   }
 

@@ -1,3 +1,4 @@
+import type { ConstructionToken } from '../services/disposable';
 import type { Command } from './command';
 import type { Equipment } from './equipment';
 import { EquipmentTemplates, type EquipmentTemplate } from './equipment-template';
@@ -10,7 +11,8 @@ import type { Event, Port, Signal } from './signal';
 import { Station, Stations } from './station';
 import { ViewModel } from './view-model';
 
-type CollectionClass = { create(...args: any[]): ItemsModel };
+/** A collection class built like `ItemsModel`: parent, then options. */
+type CollectionClass = typeof ItemsModel<any>;
 
 /** The type catalogues of a project: id, key field and collection class. */
 export const TYPE_CATALOGUES: [string, string, CollectionClass?][] = [
@@ -283,8 +285,8 @@ export class Project extends ViewModel {
 }
 
 export class Projects extends ItemsModel<Project> {
-  protected constructor(parent: any, options?: ItemsOptions | null) {
-    super(parent, options ?? {});
+  constructor(token: ConstructionToken, parent: any, options?: ItemsOptions | null) {
+    super(token, parent, options ?? {});
     if (isAbsent(this.options.id)) this.options.id = 'project';
     if (isAbsent(this.options.keys)) this.options.keys = ['user', 'project'];
   }

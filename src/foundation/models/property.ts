@@ -1,3 +1,4 @@
+import type { ConstructionToken } from '../services/disposable';
 import { isAbsent, type Model } from './fields';
 import type { ItemsOptions } from './items-base';
 import { MemberItem, MemberItems } from './member-items';
@@ -52,8 +53,8 @@ function textForm(value: unknown): string | undefined {
 }
 
 export class Properties extends MemberItems<Property> {
-  protected constructor(parent: any, options?: ItemsOptions | null) {
-    super(parent, options, 'equipmentproperties', 'property');
+  constructor(token: ConstructionToken, parent: any, options?: ItemsOptions | null) {
+    super(token, parent, options, 'equipmentproperties', 'property');
   }
 
   override createItem(model: Model): Property {

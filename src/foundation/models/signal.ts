@@ -1,3 +1,4 @@
+import type { ConstructionToken } from '../services/disposable';
 import { FormatStringFilter, type FormatStringFunction } from '../filters/format-string-filter';
 import type { Model } from './fields';
 import type { ItemsOptions } from './items-base';
@@ -69,8 +70,8 @@ export class Port extends MemberItem {
 }
 
 export class Signals extends MemberItems<Signal> {
-  protected constructor(parent: any, options?: ItemsOptions | null) {
-    super(parent, options, 'equipmentsignals', 'signal');
+  constructor(token: ConstructionToken, parent: any, options?: ItemsOptions | null) {
+    super(token, parent, options, 'equipmentsignals', 'signal');
   }
 
   override createItem(model: Model): Signal {
@@ -79,8 +80,8 @@ export class Signals extends MemberItems<Signal> {
 }
 
 export class Events extends MemberItems<Event> {
-  protected constructor(parent: any, options?: ItemsOptions | null) {
-    super(parent, options, 'equipmentevents', 'event');
+  constructor(token: ConstructionToken, parent: any, options?: ItemsOptions | null) {
+    super(token, parent, options, 'equipmentevents', 'event');
   }
 
   override createItem(model: Model): Event {
@@ -89,8 +90,8 @@ export class Events extends MemberItems<Event> {
 }
 
 export class Ports extends MemberItems<Port> {
-  protected constructor(parent: any, options?: ItemsOptions | null) {
-    super(parent, options, 'equipmentports', 'port');
+  constructor(token: ConstructionToken, parent: any, options?: ItemsOptions | null) {
+    super(token, parent, options, 'equipmentports', 'port');
   }
 
   override createItem(model: Model): Port {

@@ -1,3 +1,4 @@
+import type { ConstructionToken } from '../services/disposable';
 import type { Command } from './command';
 import { Equipment, Equipments } from './equipment';
 import { isAbsent, type Callback, type Model } from './fields';
@@ -144,8 +145,8 @@ export class Station extends ViewModel {
 export class Stations extends ItemsModel<Station> {
   roots!: Station[];
 
-  protected constructor(parent: any, options?: ItemsOptions | null) {
-    super(parent, options ?? {});
+  constructor(token: ConstructionToken, parent: any, options?: ItemsOptions | null) {
+    super(token, parent, options ?? {});
     if (isAbsent(this.options.id)) this.options.id = 'stations';
     if (isAbsent(this.options.keys)) this.options.keys = ['user', 'project', 'station'];
   }

@@ -1,4 +1,4 @@
-import { Disposable } from '../services/disposable';
+import { Disposable, type ConstructionToken } from '../services/disposable';
 import { toast } from '../services/globals';
 import { errorText } from '../services/service';
 import { copyFields, isAbsent, type Callback, type Model } from './fields';
@@ -14,8 +14,8 @@ export class ViewModel extends Disposable {
   service?: ModelServiceLike;
   loaded?: boolean;
 
-  protected constructor(parent: ItemParent, model?: Model | null, ...rest: unknown[]) {
-    super(parent, model, ...rest);
+  constructor(token: ConstructionToken, parent: ItemParent, model?: Model | null) {
+    super(token);
     this.parent = parent;
     // Held by reference: replies merged into the shared record show here at once.
     this.model = model ?? {};

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Disposable } from './disposable';
+import { Disposable, type ConstructionToken } from './disposable';
 
 class Plain extends Disposable {
-  protected constructor() {
-    super();
+  constructor(token: ConstructionToken) {
+    super(token);
   }
 }
 
@@ -178,8 +178,8 @@ describe('construction order', () => {
   class Base extends Disposable {
     baseDep: string;
     baseState!: string[];
-    protected constructor(baseDep: string) {
-      super();
+    constructor(token: ConstructionToken, baseDep: string) {
+      super(token);
       this.baseDep = baseDep;
     }
     override initialize(callback?: unknown): unknown {
@@ -197,8 +197,8 @@ describe('construction order', () => {
   class Middle extends Base {
     middleDep: string;
     seenInInitialize!: Record<string, unknown>;
-    protected constructor(middleDep: string, baseDep: string) {
-      super(baseDep);
+    constructor(token: ConstructionToken, middleDep: string, baseDep: string) {
+      super(token, baseDep);
       this.middleDep = middleDep;
     }
     override initialize(callback?: unknown): unknown {
@@ -222,8 +222,8 @@ describe('construction order', () => {
     // Set during initialize(); declared without an initializer, so nothing resets it later.
     leafState!: number[];
     count!: number;
-    protected constructor(leafDep: number) {
-      super('m', 'b');
+    constructor(token: ConstructionToken, leafDep: number) {
+      super(token, 'm', 'b');
       this.leafDep = leafDep;
     }
     override initialize(callback?: unknown): unknown {

@@ -5,9 +5,9 @@
 //   class Child extends Parent {
 //     dep: Dep;              // declared without an initializer: emits nothing
 //     state!: State;         // likewise; set in initialize() or afterInitialize()
-//     protected constructor(dep: Dep, ...rest: unknown[]) {
-//       super(...rest);      // nothing else runs here...
-//       this.dep = dep;      // ...but storing what initialize() must see
+//     constructor(token: ConstructionToken, dep: Dep, parentDep: ParentDep) {
+//       super(token, parentDep); // nothing else runs here...
+//       this.dep = dep;          // ...but storing what initialize() must see
 //     }
 //     override initialize(cb?: unknown) {
 //       const r = super.initialize(cb); // base first
@@ -19,10 +19,13 @@
 //       // the steps a constructor would run "after its base call", e.g. a first load
 //     }
 //   }
-//   const child = Child.create(dep, ...);  // never `new`: the constructor is protected
+//   const child = Child.create(dep, parentDep);  // never `new`: nobody else holds a token
 //
-// 1. The protected constructor only stores what the class needs before its base call (its
-//    injected services, parents, options), then nothing more happens in any constructor.
+// 1. The constructor takes the construction token first, then only stores what the class needs
+//    before its base call (its injected services, parents, options); nothing more happens in any
+//    constructor. The token's value stays in this module, so a bare `new` does not compile, and
+//    `create()` takes exactly the constructor's parameters after the token (a class without a
+//    constructor of its own takes its base's).
 // 2. `create()` runs `new`, then `start()`: the registration count (`index`; the `handlers` map
 //    itself is made on first use), the most derived `initialize()` (each override calls its base
 //    first), then the `afterInitialize()` chain (base first). "Before the constructor returns"
@@ -31,6 +34,21 @@
 // field initializer or field declaration can wipe what `initialize()` set, and `initialize()`
 // sees every store of every constructor in the chain. Do not give field initializers to state
 // that `initialize()` or `afterInitialize()` sets: declare it with `!` instead.
+
+declare const constructionBrand: unique symbol;
+
+/** Proof that a constructor runs inside `create()`; only this module holds a value of it. */
+export type ConstructionToken = { readonly [constructionBrand]: true };
+
+const token = Object.freeze({}) as ConstructionToken;
+
+/** A class that `create()` can build: its constructor takes the token first. */
+export type Creatable<T = Disposable> = new (token: ConstructionToken, ...args: any[]) => T;
+
+/** The arguments of `create()` for a class: its constructor's, after the token. */
+export type CreateArguments<C> = C extends new (token: ConstructionToken, ...args: infer A) => any
+  ? A
+  : never;
 
 export type Handle = (() => unknown) | { dispose(): unknown };
 
@@ -59,13 +77,11 @@ export class Disposable {
     this.heldHandlers = handlers;
   }
 
-  // Subclasses pass their own arguments on; they are ignored here.
-  protected constructor(..._args: unknown[]) {}
+  constructor(_token: ConstructionToken) {}
 
   /** Builds an object and runs its construction steps in the documented order. */
-  static create<T extends Disposable>(this: { prototype: T }, ...args: any[]): T {
-    const Ctor = this as unknown as new (...a: any[]) => T;
-    const object = new Ctor(...args);
+  static create<C extends Creatable>(this: C, ...args: CreateArguments<C>): InstanceType<C> {
+    const object = new this(token, ...args) as InstanceType<C>;
     object.start();
     return object;
   }

@@ -1,5 +1,6 @@
 // One GET address as a loadable model record, and plain requests without the login token.
 import type { HttpClient } from '../../platform/http';
+import type { ConstructionToken } from './disposable';
 import { HttpService } from './http-service';
 import { isRecord, safeCall, type Callback } from './reply';
 import { Service } from './service';
@@ -53,8 +54,13 @@ export class HttpModelService extends HttpService {
   options: HttpModelOptions;
   model!: HttpModel;
 
-  protected constructor(rootScope: unknown, http: HttpClient, options?: HttpModelOptions | null) {
-    super(rootScope, http);
+  constructor(
+    token: ConstructionToken,
+    rootScope: object,
+    http: HttpClient,
+    options?: HttpModelOptions | null,
+  ) {
+    super(token, rootScope, http);
     this.options = isRecord(options) ? options : {};
   }
 
@@ -93,8 +99,8 @@ export class SimpleHttpService extends Service {
   http: HttpClient;
   private sender!: HttpService;
 
-  protected constructor(rootScope: unknown, http: HttpClient) {
-    super(rootScope);
+  constructor(token: ConstructionToken, rootScope: object, http: HttpClient) {
+    super(token, rootScope);
     this.http = http;
   }
 

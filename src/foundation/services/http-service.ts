@@ -8,6 +8,7 @@
 // HTTP client marks it) or an HTML page gives `INVALID_REPLY` in the envelope family; a JSON text,
 // number or boolean is a body like a record. Each callback runs exactly once; what it throws is
 // logged and is not turned into a failure.
+import type { ConstructionToken } from './disposable';
 import {
   HttpFailure,
   TRANSPORT_FAILURE,
@@ -43,8 +44,8 @@ function pagingOf(body: unknown): unknown {
 export class HttpService extends Service {
   http: HttpClient;
 
-  protected constructor(rootScope: unknown, http: HttpClient, ..._rest: unknown[]) {
-    super(rootScope);
+  constructor(token: ConstructionToken, rootScope: object, http: HttpClient) {
+    super(token, rootScope);
     this.http = http;
   }
 

@@ -1,5 +1,6 @@
 // One model service per endpoint id for the whole application, bound at its first request, so
 // every holder of an id shares one identity map and one answer cache.
+import type { ConstructionToken } from './disposable';
 import type { HttpClient } from '../../platform/http';
 import type { EndpointTable } from './globals';
 import { ModelService } from './model-service';
@@ -12,8 +13,8 @@ export class ModelManager extends Service {
   options: EndpointTable;
   services!: Map<string, ModelService>;
 
-  protected constructor(rootScope: unknown, http: HttpClient, options: EndpointTable) {
-    super(rootScope);
+  constructor(token: ConstructionToken, rootScope: object, http: HttpClient, options: EndpointTable) {
+    super(token, rootScope);
     this.http = http;
     this.options = options;
   }

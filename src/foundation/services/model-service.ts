@@ -23,6 +23,7 @@
 // - anything else thrown while a reply is handled: its message, else "unknown error".
 // Only `_err` clears a cached answer; every other failure leaves the caches as they were.
 // A callback runs exactly once per call; what it throws is logged, never reported back to it.
+import type { ConstructionToken } from './disposable';
 import {
   HttpFailure,
   TRANSPORT_FAILURE,
@@ -74,8 +75,8 @@ export class ModelService extends Service {
   url?: string | null;
   lastKey?: string;
 
-  protected constructor(rootScope: unknown, http: HttpClient, options?: unknown) {
-    super(rootScope);
+  constructor(token: ConstructionToken, rootScope: object, http: HttpClient, options?: unknown) {
+    super(token, rootScope);
     this.http = http;
     this.options = options;
   }

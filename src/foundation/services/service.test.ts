@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getSetting, installSetting, installToast, type EndpointTable } from './globals';
 import { Service } from './service';
+import type { ConstructionToken } from './disposable';
 
 class TestService extends Service {
   settingInInitialize?: unknown;
   scopeInInitialize?: unknown;
-  protected constructor(rootScope: unknown) {
-    super(rootScope);
+  constructor(token: ConstructionToken, rootScope: object) {
+    super(token, rootScope);
   }
   override initialize(callback?: unknown): unknown {
     const result = super.initialize(callback);

@@ -1,4 +1,4 @@
-import { Disposable } from './disposable';
+import { Disposable, type ConstructionToken } from './disposable';
 import { getSetting, toast, type EndpointTable } from './globals';
 import { isPresentError } from './reply';
 
@@ -26,8 +26,8 @@ export class Service extends Disposable {
   $rootScope: any;
   setting!: EndpointTable;
 
-  protected constructor(rootScope: unknown, ..._rest: unknown[]) {
-    super();
+  constructor(token: ConstructionToken, rootScope: object) {
+    super(token);
     this.$rootScope = rootScope;
   }
 

@@ -1,5 +1,6 @@
 // Sends one file to the platform's resource service as a multipart POST and reports the
 // stored name. Callers pass the target address; `uploadAddress` builds it safely.
+import type { ConstructionToken } from './disposable';
 import { HttpFailure, type HttpClient } from '../../platform/http';
 import { INVALID_REPLY, isEmptyBody, once, safeCall } from './reply';
 import { Service } from './service';
@@ -35,8 +36,8 @@ export class UploadService extends Service {
   // Kept for the registration's signature; nothing reads it.
   formData: unknown;
 
-  protected constructor(rootScope: unknown, http: HttpClient, formData?: unknown) {
-    super(rootScope);
+  constructor(token: ConstructionToken, rootScope: object, http: HttpClient, formData?: unknown) {
+    super(token, rootScope);
     this.http = http;
     this.formData = formData;
   }

@@ -1,6 +1,6 @@
 // What the chart components do, without Angular: wait for a laid-out element, create the chart,
 // follow the bindings, resize with the window and release the chart at the end.
-import { Disposable, type Handle } from '../../../foundation/services/disposable';
+import { Disposable, type Handle, type ConstructionToken } from '../../../foundation/services/disposable';
 import {
   addPointToSerie,
   createBarOrLineOption,
@@ -112,8 +112,14 @@ export abstract class ChartHost<B = unknown> extends Disposable {
   bindings!: () => B;
   chart?: ChartSurface;
 
-  protected constructor(element: HostElement, win: HostWindow, factory: SurfaceFactory, bindings: () => B) {
-    super();
+  constructor(
+    token: ConstructionToken,
+    element: HostElement,
+    win: HostWindow,
+    factory: SurfaceFactory,
+    bindings: () => B,
+  ) {
+    super(token);
     this.element = element;
     this.win = win;
     this.factory = factory;
@@ -243,14 +249,15 @@ export class SignalChartHost extends CurveHost {
   private settingWatch!: ShallowWatch;
   private yWatch!: ShallowWatch;
 
-  protected constructor(
+  constructor(
+    token: ConstructionToken,
     element: HostElement,
     win: HostWindow,
     factory: SurfaceFactory,
     bindings: () => CurveBindings,
     deps: SignalChartDeps,
   ) {
-    super(element, win, factory, bindings);
+    super(token, element, win, factory, bindings);
     this.pointFormat = deps.format;
   }
 

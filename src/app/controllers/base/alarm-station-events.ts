@@ -1,13 +1,14 @@
 // The selected station's share of the alarm list: a paging list indexed by server id, so that
 // adding and merging alarms does not scan the list.
+import type { ConstructionToken } from '../../../foundation/services/disposable';
 import { PagingModel, type PagingOptions } from '../../../foundation/models/paging-model';
 import { copyFields, isAbsent } from '../../../foundation/models/fields';
 
 export class StationEventList extends PagingModel {
   itemIds!: Map<unknown, any>;
 
-  protected constructor(options?: PagingOptions | null) {
-    super(options);
+  constructor(token: ConstructionToken, options?: PagingOptions | null) {
+    super(token, options);
   }
 
   protected override afterInitialize(): void {

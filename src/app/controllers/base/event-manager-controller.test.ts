@@ -62,17 +62,17 @@ function open(station: string | undefined, storage: KeyValueStore) {
   const live = LiveService.create(root, socket);
   const reporting = ReportingService.create(root, http, table.urls);
   const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
-  const controller = EventManagerController.create(
-    ...views.args,
-    timer,
-    timer,
-    manager,
-    engine,
-    UploadService.create(root, http),
-    live,
-    reporting,
-    { type: 'project', key: ['user', 'project'], title: '事件', statisticPeriod: 50 },
-  ) as EventManagerController;
+  const controller = EventManagerController.create({
+    ...views.services,
+    $timeout: timer,
+    $interval: timer,
+    modelManager: manager,
+    modelEngine: engine,
+    uploadService: UploadService.create(root, http),
+    liveService: live,
+    reportingService: reporting,
+    options: { type: 'project', key: ['user', 'project'], title: '事件', statisticPeriod: 50 },
+  });
   return { controller, views, live };
 }
 
@@ -223,17 +223,17 @@ describe('EventManagerController', () => {
     const manager = ModelManager.create(root, http, table);
     const socket = io(platform.url, { transports: ['websocket'], reconnection: false, autoConnect: false });
     const live = LiveService.create(root, socket);
-    const controller = EventManagerController.create(
-      ...views.args,
-      setTimeout,
-      setTimeout,
-      manager,
-      ModelEngine.create(root, manager, storage),
-      UploadService.create(root, http),
-      live,
-      ReportingService.create(root, http, table.urls),
-      { type: 'project', key: ['user', 'project'], title: '事件' },
-    ) as EventManagerController;
+    const controller = EventManagerController.create({
+      ...views.services,
+      $timeout: setTimeout,
+      $interval: setTimeout,
+      modelManager: manager,
+      modelEngine: ModelEngine.create(root, manager, storage),
+      uploadService: UploadService.create(root, http),
+      liveService: live,
+      reportingService: ReportingService.create(root, http, table.urls),
+      options: { type: 'project', key: ['user', 'project'], title: '事件' },
+    });
     expect(root.notificationSetting).toEqual({ text: { enable: false }, audio: { enable: true } });
     await waitFor(() => views.location.changes.some((c) => c.url.startsWith('/401')), 'the refusal', 3000);
     expect(controller.eventSubject).toBeUndefined();
@@ -252,7 +252,7 @@ describe("one alarm's history pages", () => {
     const calls: { paging: any; callback: (...args: any[]) => void }[] = [];
     controller.reportingService = {
       queryEventRecords: (query: any, callback: any) => calls.push({ paging: query.paging, callback }),
-    };
+    } as never;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const event = { user: USER, project: PROJECT, station: 'room-a', equipment: 'e', event: 'ev' } as any;
     for (const [pageCount, pages, fetched] of [

@@ -329,9 +329,7 @@ export class EventManagerController extends FeatureBaseController {
     };
     this.eventRecordsParameters = parameters;
     const sequence = ++this.historySequence;
-    const reporting = this.reportingService as any;
-    if (typeof reporting?.queryEventRecords !== 'function') return;
-    reporting.queryEventRecords(
+    this.reportingService.queryEventRecords(
       { filter, fields: null, paging, sorting },
       (err: unknown, data: unknown, replyPaging?: ReportingPaging) => {
         // Only the latest query's reply is shown; one for a page that is gone is dropped.

@@ -12,7 +12,9 @@ import { createHttpClient } from '../../../platform/http';
 import { createRootScope, type RootScope } from '../../../platform/scope';
 import { createKeyValueStore, MemoryBacking } from '../../../platform/storage';
 import { createEndpointTable } from '../../setting';
+import type { ConstructionToken } from '../../../foundation/services/disposable';
 import { FeatureBaseController } from './feature-base-controller';
+import type { LiveServices } from './live-controller';
 
 const API = '/model/zav/api/v1';
 
@@ -21,9 +23,8 @@ class FeaturePage extends FeatureBaseController {
   log!: string[];
   stationEvents!: string[];
 
-  protected constructor(...args: any[]) {
-    const log: string[] = args.pop();
-    super(...(args as [any, any, any, any, any, any, any, any, any, any, any, any, any]));
+  constructor(token: ConstructionToken, services: LiveServices, log: string[]) {
+    super(token, services);
     this.log = log;
   }
 
@@ -86,15 +87,17 @@ function open(
     url: `/tab/overview/${route.user}/${route.project}${query}`,
   });
   const vm = FeaturePage.create(
-    ...views.args,
-    () => undefined,
-    () => undefined,
-    a.manager,
-    a.engine,
-    a.uploads,
-    a.live,
-    {},
-    { type: 'project', key: ['user', 'project'], title: '总览' },
+    {
+      ...views.services,
+      $timeout: () => undefined,
+      $interval: () => undefined,
+      modelManager: a.manager,
+      modelEngine: a.engine,
+      uploadService: a.uploads,
+      liveService: a.live,
+      reportingService: {} as never,
+      options: { type: 'project', key: ['user', 'project'], title: '总览' },
+    },
     log,
   );
   return { vm, views };

@@ -1,13 +1,6 @@
 // The layer of the monitoring screens that owns their six live sessions on the one live service.
-import { releaseLate, type ControllerOptions } from '../../../foundation/controllers/controller';
-import type { TimeoutService } from '../../../foundation/controllers/model-controller';
-import type {
-  ControllerLocation,
-  ControllerWindow,
-  PageScope,
-  RootScope,
-  RouteParams,
-} from '../../../foundation/controllers/view-services';
+import type { ConstructionToken } from '../../../foundation/services/disposable';
+import { releaseLate } from '../../../foundation/controllers/controller';
 import type { LiveService } from '../../../foundation/live/live-service';
 import {
   CommandLiveSession,
@@ -17,10 +10,8 @@ import {
   SignalStatisticLiveSession,
   StatisticLiveSession,
 } from '../../../foundation/live/live-session';
-import type { ModelEngine } from '../../../foundation/models/model-engine';
-import type { ModelManager } from '../../../foundation/services/model-manager';
-import type { UploadService } from '../../../foundation/services/upload-service';
-import { ProjectBaseController } from './project-base-controller';
+import type { ReportingService } from '../../services/query-service';
+import { ProjectBaseController, type AppProjectServices } from './project-base-controller';
 
 /**
  * A page's session is never used again once the page is gone: a subscription made on it after its
@@ -40,10 +31,17 @@ export function endWithPage<T extends LiveSession>(session: T): T {
 /** The view layer's repeating timer, kept for the layers above. */
 export type IntervalService = (fn: () => void, delay?: number, count?: number) => unknown;
 
+/** What every monitoring controller takes: the project services, the repeating timer, live and history. */
+export interface LiveServices extends AppProjectServices {
+  $interval: IntervalService;
+  liveService: LiveService;
+  reportingService: ReportingService;
+}
+
 export class LiveController extends ProjectBaseController {
   $interval: IntervalService;
   liveService: LiveService;
-  reportingService: any;
+  reportingService: ReportingService;
   liveSession: LiveSession;
   signalLiveSession: SignalLiveSession;
   eventLiveSession: EventLiveSession;
@@ -51,39 +49,13 @@ export class LiveController extends ProjectBaseController {
   commandLiveSession: CommandLiveSession;
   signalStatisticLiveSession: SignalStatisticLiveSession;
 
-  protected constructor(
-    $scope: PageScope,
-    $rootScope: RootScope,
-    $routeParams: RouteParams,
-    $location: ControllerLocation,
-    $window: ControllerWindow,
-    $timeout: TimeoutService,
-    $interval: IntervalService,
-    modelManager: ModelManager,
-    modelEngine: ModelEngine,
-    uploadService: UploadService,
-    liveService: LiveService,
-    reportingService: unknown,
-    options: ControllerOptions,
-    ...rest: unknown[]
-  ) {
-    super(
-      $scope,
-      $rootScope,
-      $routeParams,
-      $location,
-      $window,
-      $timeout,
-      modelManager,
-      modelEngine,
-      uploadService,
-      options,
-      ...rest,
-    );
+  constructor(token: ConstructionToken, services: LiveServices) {
+    super(token, services);
     // All of this exists before `initialize` and before a first load that ends inside construction.
-    this.$interval = $interval;
+    const liveService = services.liveService;
+    this.$interval = services.$interval;
     this.liveService = liveService;
-    this.reportingService = reportingService;
+    this.reportingService = services.reportingService;
     this.liveSession = endWithPage(LiveSession.create(liveService));
     this.signalLiveSession = endWithPage(SignalLiveSession.create(liveService));
     this.eventLiveSession = endWithPage(EventLiveSession.create(liveService));

@@ -84,17 +84,17 @@ function open(route: Record<string, string> = { user: USER, project: PROJECT }):
   // The channel is up and the role granted: every subscription would go out at once.
   socket.fire('project', { role: { user: USER, project: PROJECT, role: 'owner' } });
   const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
-  const vm = EventManagerController.create(
-    ...views.args,
-    timer,
-    timer,
-    manager,
-    engine,
-    UploadService.create(root, http),
-    live,
-    ReportingService.create(root, http, table.urls),
-    { type: 'project', key: ['user', 'project'], title: '总览', statisticPeriod: 20 },
-  ) as EventManagerController;
+  const vm = EventManagerController.create({
+    ...views.services,
+    $timeout: timer,
+    $interval: timer,
+    modelManager: manager,
+    modelEngine: engine,
+    uploadService: UploadService.create(root, http),
+    liveService: live,
+    reportingService: ReportingService.create(root, http, table.urls),
+    options: { type: 'project', key: ['user', 'project'], title: '总览', statisticPeriod: 20 },
+  });
   return { vm, views, live, socket, root };
 }
 

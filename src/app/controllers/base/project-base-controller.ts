@@ -1,54 +1,24 @@
 // The application's layer over the framework's project base: once the project check has
 // passed, the route's project as a view model, its settings copied into the endpoint table,
 // and its type catalogues loading.
-import { isError, type Callback, type ControllerOptions } from '../../../foundation/controllers/controller';
-import type { TimeoutService } from '../../../foundation/controllers/model-controller';
-import { ProjectBaseController as FrameworkProjectBaseController } from '../../../foundation/controllers/project-base-controller';
-import type {
-  ControllerLocation,
-  ControllerWindow,
-  PageScope,
-  RootScope,
-  RouteParams,
-} from '../../../foundation/controllers/view-services';
-import type { ModelManager } from '../../../foundation/services/model-manager';
+import { isError, type Callback } from '../../../foundation/controllers/controller';
+import {
+  ProjectBaseController as FrameworkProjectBaseController,
+  type ProjectControllerServices,
+} from '../../../foundation/controllers/project-base-controller';
 import { isRecord } from '../../../foundation/services/reply';
-import type { UploadService } from '../../../foundation/services/upload-service';
 import type { ModelEngine } from '../../../foundation/models/model-engine';
 import type { Project } from '../../../foundation/models/project';
 import { applyProjectSetting } from '../../setting';
 
+/** What the application's project controllers take: the project services with its model engine. */
+export interface AppProjectServices extends ProjectControllerServices {
+  modelEngine: ModelEngine;
+}
+
 export class ProjectBaseController extends FrameworkProjectBaseController {
   declare modelEngine: ModelEngine & { storage: any };
   declare project: any;
-
-  protected constructor(
-    $scope: PageScope,
-    $rootScope: RootScope,
-    $routeParams: RouteParams,
-    $location: ControllerLocation,
-    $window: ControllerWindow,
-    $timeout: TimeoutService,
-    modelManager: ModelManager,
-    modelEngine: ModelEngine,
-    uploadService: UploadService,
-    options: ControllerOptions,
-    ...rest: unknown[]
-  ) {
-    super(
-      $scope,
-      $rootScope,
-      $routeParams,
-      $location,
-      $window,
-      $timeout,
-      modelManager,
-      modelEngine as any,
-      uploadService,
-      options,
-      ...rest,
-    );
-  }
 
   override load(callback?: Callback, refresh?: boolean): void {
     super.load((err, result) => {

@@ -1,30 +1,23 @@
+import type { ConstructionToken } from '../../../foundation/services/disposable';
 import { Controller } from '../../../foundation/controllers/controller';
-import type {
-  ControllerLocation,
-  ControllerWindow,
-  PageScope,
-  RootScope,
-  RouteParams,
-} from '../../../foundation/controllers/view-services';
+import type { ViewServices } from '../../../foundation/controllers/view-services';
 
 export interface ViewHistory {
   /** Steps back; false when there is no earlier screen. */
   goBack(): boolean;
 }
 
+/** What the about screen takes: the view services and the view history. */
+export interface AboutUsServices extends ViewServices {
+  $ionicHistory: ViewHistory;
+}
+
 export class AboutUsCtrl extends Controller {
   $ionicHistory: ViewHistory;
 
-  protected constructor(
-    $scope: PageScope,
-    $rootScope: RootScope,
-    $routeParams: RouteParams,
-    $location: ControllerLocation,
-    $window: ControllerWindow,
-    $ionicHistory: ViewHistory,
-  ) {
-    super($scope, $rootScope, $routeParams, $location, $window);
-    this.$ionicHistory = $ionicHistory;
+  constructor(token: ConstructionToken, services: AboutUsServices) {
+    super(token, services);
+    this.$ionicHistory = services.$ionicHistory;
   }
 
   onBackPress(): void {

@@ -14,7 +14,8 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { business, call, close, globe, location } from 'ionicons/icons';
-import type { AboutUsCtrl } from '../../controllers/setting/about-us-controller';
+import type { PageDeclaration } from '../../controllers/controllers';
+import { AboutUsCtrl } from '../../controllers/setting/about-us-controller';
 import { ControllerPage } from '../shared/controller-page';
 
 @Component({
@@ -86,6 +87,8 @@ import { ControllerPage } from '../shared/controller-page';
   `,
 })
 export class AboutPage extends ControllerPage<AboutUsCtrl> {
+  static readonly page: PageDeclaration = { controllers: { AboutUsCtrl } };
+
   constructor() {
     super();
     addIcons({ business, call, close, globe, location });

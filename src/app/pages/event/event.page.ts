@@ -9,14 +9,12 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { PAGE_CLASSES } from '../../controllers/controllers';
+import type { PageDeclaration } from '../../controllers/controllers';
 import { Ctrl as EventCtrl } from '../../controllers/event-controller';
-import '../../shell/monitoring-services';
+import { MONITORING_SERVICES } from '../../shell/monitoring-services';
 import { ControllerPage } from '../shared/controller-page';
 import { AlarmRowsComponent } from './alarm-rows.component';
 import { EventModalComponent } from './event-modal.component';
-
-PAGE_CLASSES.set('EventCtrl', EventCtrl);
 
 @Component({
   selector: 'zav-event-page',
@@ -42,6 +40,8 @@ PAGE_CLASSES.set('EventCtrl', EventCtrl);
   `,
 })
 export class EventPage extends ControllerPage<EventCtrl> {
+  static readonly page: PageDeclaration = { controllers: { EventCtrl }, services: MONITORING_SERVICES };
+
   constructor() {
     super();
     addIcons({ close });

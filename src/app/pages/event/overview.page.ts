@@ -23,15 +23,13 @@ import {
   ellipsisHorizontalCircleOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { PAGE_CLASSES } from '../../controllers/controllers';
+import type { PageDeclaration } from '../../controllers/controllers';
 import { Ctrl as EventCtrl } from '../../controllers/event-controller';
 import { GaugeComponent } from '../../components/gauge.component';
-import '../../shell/monitoring-services';
+import { MONITORING_SERVICES } from '../../shell/monitoring-services';
 import { ControllerPage } from '../shared/controller-page';
 import { AlarmRowsComponent } from './alarm-rows.component';
 import { EventModalComponent } from './event-modal.component';
-
-PAGE_CLASSES.set('EventCtrl', EventCtrl);
 
 const SHORTCUTS = [
   { state: 'inspect', label: '巡检', icon: 'checkmark-done-outline' },
@@ -119,6 +117,7 @@ const SHORTCUTS = [
   `,
 })
 export class OverviewPage extends ControllerPage<EventCtrl> {
+  static readonly page: PageDeclaration = { controllers: { EventCtrl }, services: MONITORING_SERVICES };
   readonly shortcuts = SHORTCUTS;
 
   constructor() {

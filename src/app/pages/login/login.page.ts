@@ -3,7 +3,8 @@ import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
-import type { Ctrl as LoginCtrl } from '../../controllers/login-controller';
+import type { PageDeclaration } from '../../controllers/controllers';
+import { Ctrl as LoginCtrl } from '../../controllers/login-controller';
 import { ControllerPage } from '../shared/controller-page';
 import { TermsModalComponent } from './terms-modal.component';
 
@@ -51,6 +52,8 @@ import { TermsModalComponent } from './terms-modal.component';
   `,
 })
 export class LoginPage extends ControllerPage<LoginCtrl> {
+  static readonly page: PageDeclaration = { controllers: { LoginCtrl } };
+
   constructor() {
     super();
     addIcons({ personOutline, lockClosedOutline });

@@ -10,13 +10,11 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { PAGE_CLASSES } from '../../controllers/controllers';
+import type { PageDeclaration } from '../../controllers/controllers';
+import { LogoutController } from '../../controllers/logout-controller';
 import { PlaceholderController } from '../../controllers/setting-controller';
-import '../../shell/monitoring-services';
+import { MONITORING_SERVICES } from '../../shell/monitoring-services';
 import { ControllerPage } from '../shared/controller-page';
-
-PAGE_CLASSES.set('MaintenanceCtrl', PlaceholderController);
-PAGE_CLASSES.set('MoreCtrl', PlaceholderController);
 
 /** Screens whose content is still to come: the title, a way back and "敬请期待。". */
 @Component({
@@ -38,7 +36,13 @@ PAGE_CLASSES.set('MoreCtrl', PlaceholderController);
     </ion-content>
   `,
 })
-export class PlaceholderPage extends ControllerPage {
+export class PlaceholderPage extends ControllerPage<PlaceholderController | undefined> {
+  // The other screens still to come have no controller yet.
+  static readonly page: PageDeclaration = {
+    controllers: { MaintenanceCtrl: PlaceholderController, MoreCtrl: PlaceholderController },
+    services: MONITORING_SERVICES,
+  };
+
   // The registered title, also for screens whose controller is still to come.
   readonly title = this.shell.registry.titleOf(this.stateController ?? '') ?? '';
 
@@ -55,7 +59,9 @@ export class PlaceholderPage extends ControllerPage {
 
 /** Logout has no page of its own: its controller signs out and moves on. */
 @Component({ selector: 'zav-logout-page', template: '' })
-export class LogoutPage extends ControllerPage {}
+export class LogoutPage extends ControllerPage<LogoutController> {
+  static readonly page: PageDeclaration = { controllers: { LogoutCtrl: LogoutController } };
+}
 
 /** A state shown by nothing of its own (the tab bar has no outlet for it). */
 @Component({ selector: 'zav-empty-page', template: '' })

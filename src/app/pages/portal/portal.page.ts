@@ -15,12 +15,10 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronForward, close, star } from 'ionicons/icons';
-import { PAGE_CLASSES } from '../../controllers/controllers';
+import type { PageDeclaration } from '../../controllers/controllers';
 import { PortalController } from '../../controllers/portal-controller';
-import '../../shell/monitoring-services';
+import { MONITORING_SERVICES } from '../../shell/monitoring-services';
 import { ControllerPage } from '../shared/controller-page';
-
-PAGE_CLASSES.set('PortalCtrl', PortalController);
 
 const DEFAULT_PICTURE = 'img/project.svg';
 
@@ -95,7 +93,12 @@ const DEFAULT_PICTURE = 'img/project.svg';
     </ion-content>
   `,
 })
-export class PortalPage extends ControllerPage {
+export class PortalPage extends ControllerPage<PortalController> {
+  static readonly page: PageDeclaration = {
+    controllers: { PortalCtrl: PortalController },
+    services: MONITORING_SERVICES,
+  };
+
   constructor() {
     super();
     addIcons({ chevronForward, close, star });

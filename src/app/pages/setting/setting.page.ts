@@ -26,12 +26,10 @@ import {
   shieldCheckmark,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { PAGE_CLASSES } from '../../controllers/controllers';
+import type { PageDeclaration } from '../../controllers/controllers';
 import { SettingController } from '../../controllers/setting-controller';
-import '../../shell/monitoring-services';
+import { MONITORING_SERVICES } from '../../shell/monitoring-services';
 import { ControllerPage } from '../shared/controller-page';
-
-PAGE_CLASSES.set('SettingCtrl', SettingController);
 
 @Component({
   selector: 'zav-setting-page',
@@ -124,7 +122,12 @@ PAGE_CLASSES.set('SettingCtrl', SettingController);
     </ion-content>
   `,
 })
-export class SettingPage extends ControllerPage {
+export class SettingPage extends ControllerPage<SettingController> {
+  static readonly page: PageDeclaration = {
+    controllers: { SettingCtrl: SettingController },
+    services: MONITORING_SERVICES,
+  };
+
   constructor() {
     super();
     addIcons({

@@ -1,14 +1,21 @@
 import { Directive, inject, OnDestroy } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import type { PageDeclaration } from '../../controllers/controllers';
 import { getState } from '../../routing/states';
 import { SHELL } from '../../shell/shell-context';
 
+/** A page component class, with what it declares as the static `page`. */
+interface DeclaringPage {
+  readonly page?: PageDeclaration;
+}
+
 /**
- * A page bound to its controller as `vm`. The controller is built through the registry
- * for the route's state, with a child scope of the root that dies with the page.
+ * A page bound to its controller as `vm`. The controller is built through the registry for the
+ * route's state, from the class the page declares (its static `page`), with a child scope of the
+ * root that dies with the page.
  */
 @Directive({ host: { class: 'ion-page' } })
-export abstract class ControllerPage<C = any> implements OnDestroy {
+export abstract class ControllerPage<C> implements OnDestroy {
   protected readonly shell = inject(SHELL);
   protected readonly route = inject(ActivatedRoute);
   readonly scope = this.shell.rootScope.$new();
@@ -21,14 +28,19 @@ export abstract class ControllerPage<C = any> implements OnDestroy {
     const state = getState(String(snapshot.data['state']));
     const $routeParams: Record<string, any> = { ...snapshot.queryParams, ...snapshot.params };
     this.stateController = state?.controller ?? null;
+    const declared = (this.constructor as DeclaringPage).page;
     this.vm = state?.controller
-      ? this.shell.registry.build(state.controller, {
-          $scope: this.scope,
-          $rootScope: this.shell.rootScope,
-          $routeParams,
-          $location: this.shell.location,
-          $window: this.shell.window,
-        })
+      ? this.shell.registry.build(
+          state.controller,
+          {
+            $scope: this.scope,
+            $rootScope: this.shell.rootScope,
+            $routeParams,
+            $location: this.shell.location,
+            $window: this.shell.window,
+          },
+          declared,
+        )
       : (undefined as C);
   }
 

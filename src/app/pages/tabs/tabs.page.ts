@@ -10,7 +10,8 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import type { Ctrl as TabsCtrl } from '../../controllers/tabs-controller';
+import type { PageDeclaration } from '../../controllers/controllers';
+import { Ctrl as TabsCtrl } from '../../controllers/tabs-controller';
 import { ControllerPage } from '../shared/controller-page';
 
 interface Tab {
@@ -51,6 +52,7 @@ export const TABS: readonly Tab[] = [
   `,
 })
 export class TabsPage extends ControllerPage<TabsCtrl> implements OnDestroy {
+  static readonly page: PageDeclaration = { controllers: { TabsCtrl } };
   readonly tabs = TABS;
   private readonly router = inject(Router);
   /** The address each tab showed last: a tab comes back as it was left. */
