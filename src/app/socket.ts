@@ -1,5 +1,5 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
-import { isoNow } from '../foundation/services/service';
+import { isoNow } from '../foundation/services/errors';
 import type { LiveSocket } from '../foundation/live/live-service';
 import type { Scope } from '../platform/scope';
 

@@ -2,7 +2,8 @@
 // the list, and the read/create/update/delete operations with their toasts.
 import type { ModelManager } from '../services/model-manager';
 import type { ModelService } from '../services/model-service';
-import { isError, type Callback, type ControllerOptions } from './controller';
+import { type Callback, type ControllerOptions } from './controller';
+import { isError } from '../services/errors';
 import { PagingController } from './paging-controller';
 import type {
   ControllerLocation,

@@ -4,7 +4,8 @@ import type { ModelManager } from '../services/model-manager';
 import type { ModelService } from '../services/model-service';
 import { isRecord } from '../services/reply';
 import type { UploadService } from '../services/upload-service';
-import { isError, type Callback, type ControllerOptions } from './controller';
+import { type Callback, type ControllerOptions } from './controller';
+import { isError } from '../services/errors';
 import type { TimeoutService } from './model-controller';
 import { ProjectItemModelController } from './project-item-model-controller';
 import type {

@@ -2,7 +2,8 @@
 // address, a default selection after each load, text filters, blank and copied items.
 import type { ModelManager } from '../services/model-manager';
 import type { UploadService } from '../services/upload-service';
-import { isError, type Callback, type ControllerOptions } from './controller';
+import { type Callback, type ControllerOptions } from './controller';
+import { isError } from '../services/errors';
 import type { TimeoutService } from './model-controller';
 import { ModelWithUploadController } from './model-with-upload-controller';
 import type {

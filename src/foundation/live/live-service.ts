@@ -1,7 +1,8 @@
 import { Subject } from 'rxjs';
 import type { Handler } from '../services/disposable';
-import { isoNow, Service } from '../services/service';
-import { isPresentError, isRecord } from '../services/reply';
+import { Service } from '../services/service';
+import { isoNow, isPresentError } from '../services/errors';
+import { isRecord } from '../services/reply';
 
 /** What the live service needs of the connection: listen and send. */
 export interface LiveSocket {

@@ -1,5 +1,5 @@
 import { copyFields, isAbsent, type Callback, type Model } from './fields';
-import { safeCall } from '../services/reply';
+import { safeCall } from '../services/errors';
 import { textOrNothing, ValueTextError } from '../services/value-text';
 import type { ItemsOptions } from './items-base';
 import { ItemsModel } from './items-model';

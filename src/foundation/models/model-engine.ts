@@ -1,7 +1,7 @@
 import { Service } from '../services/service';
 import type { EndpointTable } from '../services/globals';
 import { type Callback, type Model } from './fields';
-import { safeCall } from '../services/reply';
+import { safeCall } from '../services/errors';
 import { Projects, type Project } from './project';
 import type { ModelManagerLike } from './types';
 

@@ -1,7 +1,8 @@
 // Sends one file to the platform's resource service as a multipart POST and reports the
 // stored name. Callers pass the target address; `uploadAddress` builds it safely.
 import { HttpFailure, type HttpClient } from '../../platform/http';
-import { INVALID_REPLY, isEmptyBody, once, safeCall } from './reply';
+import { INVALID_REPLY, isEmptyBody, once } from './reply';
+import { safeCall } from './errors';
 import { Service } from './service';
 
 export interface UploadReply {

@@ -1,7 +1,8 @@
 // The application's layer over the framework's project base: once the project check has
 // passed, the route's project as a view model, its settings copied into the endpoint table,
 // and its type catalogues loading.
-import { isError, type Callback, type ControllerOptions } from '../../../foundation/controllers/controller';
+import { type Callback, type ControllerOptions } from '../../../foundation/controllers/controller';
+import { isError } from '../../../foundation/services/errors';
 import type { TimeoutService } from '../../../foundation/controllers/model-controller';
 import { ProjectBaseController as FrameworkProjectBaseController } from '../../../foundation/controllers/project-base-controller';
 import type {
