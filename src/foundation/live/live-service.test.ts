@@ -3,6 +3,7 @@ import { installToast } from '../services/globals';
 import { createRootScope, type RootScope } from '../../platform/scope';
 import { createLiveService, LiveService, type LiveSocket, type Subscription } from './live-service';
 import type { Handler } from '../services/disposable';
+import { socketListenerWrapper } from '../../app/socket';
 
 // A socket double: records what the service sends and lets a test deliver server events.
 class FakeSocket implements LiveSocket {
@@ -14,8 +15,10 @@ class FakeSocket implements LiveSocket {
   emit(event: string, payload?: unknown) {
     this.sent.push([event, payload]);
   }
+  // Through the socket's own per-event wrapper, which guards every listener.
   deliver(root: RootScope, event: string, ...args: unknown[]) {
-    for (const listener of this.listeners.get(event) ?? []) listener(...args);
+    const wrap = socketListenerWrapper(root);
+    for (const listener of this.listeners.get(event) ?? []) wrap(event, listener)(...args);
     root.$apply();
   }
   take(): [string, any][] {

@@ -87,13 +87,9 @@ export class LiveService extends Service {
 
   initializeSocket(socket: LiveSocket): void {
     const listen = (event: string, listener: (...args: any[]) => void) => {
+      // The socket guards every listener; a service that is gone handles nothing.
       socket.on(event, (...args: any[]) => {
-        if (this.disposed) return;
-        try {
-          listener(...args);
-        } catch (err) {
-          console.error(`${isoNow()} live ${event} handling failed`, err);
-        }
+        if (!this.disposed) listener(...args);
       });
     };
     listen('auth', (reply) => this.onAuth(reply));
@@ -204,13 +200,7 @@ export class LiveService extends Service {
     this.subject.next(record);
     // Strict: the id must be the number this client handed out.
     const subscription = typeof record.id === 'number' ? this.routes.get(record.id) : undefined;
-    if (!subscription) return;
-    try {
-      subscription.callback?.(record.err, record);
-    } catch (err) {
-      // The subscription stays; one bad message must not silence the others.
-      console.error(`${isoNow()} live subscription ${subscription.id} callback failed`, err);
-    }
+    subscription?.callback?.(record.err, record);
   }
 
   resumeSubscriptions(): void {

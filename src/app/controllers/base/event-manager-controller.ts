@@ -211,13 +211,7 @@ export class EventManagerController extends FeatureBaseController {
     this.eventSubscriptions = this.eventLiveSession.subscribeValues(
       filter,
       (_err: unknown, data: EventReply) => {
-        if (this.disposed) return;
-        // A fault in one message must not stop the live channel's delivery.
-        try {
-          this.processEvent(data);
-        } catch (error) {
-          console.error('alarm message could not be processed:', error);
-        }
+        if (!this.disposed) this.processEvent(data);
       },
     );
   }
