@@ -15,6 +15,7 @@ import { createControllerRegistry, PAGE_CLASSES, type ControllerRegistry } from 
 import { Ctrl as EventCtrl } from './event-controller';
 import { PortalController } from './portal-controller';
 import { SettingController } from './setting-controller';
+import { silenceConsole } from '../../testing/console';
 
 PAGE_CLASSES.set('PortalCtrl', PortalController);
 PAGE_CLASSES.set('SettingCtrl', SettingController);
@@ -90,7 +91,7 @@ function until(check: () => boolean, what: string, timeout = 5000): Promise<void
 
 describe('the composed application', () => {
   it('signs in, lists the portal and opens the socket only for a monitoring screen', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    silenceConsole('log');
     const { parts, registry, rootScope } = compose();
     const auth = parts.services.cloudAuthService;
     const refused = await auth.login('demo', 'nope');

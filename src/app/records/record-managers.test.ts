@@ -3,6 +3,7 @@ import { CommandManager, formatCommandParameters } from './command-record-manage
 import { EventManager } from './event-record-manager';
 import { RecordManagerBase, type ReportingCallback, type ReportingQuery } from './record-manager-base';
 import { SignalManager } from './signal-record-manager';
+import { silenceConsole } from '../../testing/console';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   new Date(y, mo - 1, d, h, mi, s, ms);
@@ -91,7 +92,7 @@ describe('RecordManagerBase', () => {
     { name: 'no count', pageCount: undefined, pages: undefined, logged: false, next: false },
     { name: 'a whole count', pageCount: 3, pages: 3, logged: false, next: true },
   ])('the server paging with $name: pages bounded, next stops at the stored count', (row) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = silenceConsole('warn');
     const reporting = fakeReporting();
     const manager = EventManager.create({}, reporting);
     manager.queryRecords(eventItem);
@@ -138,7 +139,7 @@ describe('RecordManagerBase', () => {
     const manager = SignalManager.create({}, reporting);
     manager.queryRecords(undefined);
     expect(reporting.calls).toHaveLength(0);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = silenceConsole('warn');
     manager.queryRecords(eventItem);
     reporting.last().callback(null, '<html>', undefined);
     expect(manager.records.items).toEqual([]);

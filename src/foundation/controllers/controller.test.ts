@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSetting, installToast } from '../services/globals';
 import { Controller, type ControllerOptions, type EventBusMessage } from './controller';
 import { makeViews, type TestViews } from './testing';
+import { silenceConsole } from '../../testing/console';
 
 class PageController extends Controller {
   seenInInitialize: unknown[] = [];
@@ -264,7 +265,7 @@ describe('event bus', () => {
 
   it('keeps no history, survives a throwing subscriber, and is silent after dispose', () => {
     const vm = build(makeViews());
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = silenceConsole('error');
     vm.publishEventBus('t', 'early');
     const seen: unknown[] = [];
     vm.subscribeEventBus('t', () => {
@@ -366,7 +367,7 @@ describe('notifications and browser facilities', () => {
         return link;
       },
     };
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = silenceConsole('error');
     const vm = build(views);
     vm.downloadJsonFile({ a: 1 });
     expect(await blob!.text()).toBe('{\n  "a": 1\n}');

@@ -4,6 +4,7 @@ import { createRootScope, type RootScope } from '../../platform/scope';
 import { createLiveService, LiveService, type LiveSocket, type Subscription } from './live-service';
 import type { Handler } from '../services/disposable';
 import { socketListenerWrapper } from '../../app/socket';
+import { silenceConsole } from '../../testing/console';
 
 // A socket double: records what the service sends and lets a test deliver server events.
 class FakeSocket implements LiveSocket {
@@ -41,10 +42,7 @@ describe('LiveService', () => {
   beforeEach(() => {
     toasts = [];
     installToast((message) => toasts.push(message));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    silenceConsole('log', 'debug', 'warn', 'error');
     root = createRootScope();
     socket = new FakeSocket();
     live = createLiveService(root, socket);

@@ -6,6 +6,7 @@ import type { Model } from './fields';
 import { Project, Projects } from './project';
 import type { Station } from './station';
 import { databaseManager } from './testing/fake-database';
+import { silenceConsole } from '../../testing/console';
 
 const U = 'u1';
 const P = 'p1';
@@ -417,7 +418,7 @@ describe('Equipment', () => {
   it('a subscription handle ends deliveries; a throwing subscriber does not break the stream', () => {
     const { project } = graph();
     const equipment = loadEquipment(project);
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = silenceConsole('error');
     equipment.subscribePropertyValue('a', () => {
       throw new Error('bad page');
     });
