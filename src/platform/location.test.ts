@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserLocation, MemoryLocation, formatUrl, parseUrl, type LocationWindow } from './location';
+import { formatUrl, parseUrl } from './location';
+import { BrowserLocation, type LocationWindow } from './testing/browser-location';
+import { MemoryLocation } from './testing/memory-location';
 import { silenceConsole } from '../testing/console';
 
 const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeWindow, base64ToUtf8, createBrowserWindow, utf8ToBase64 } from './window';
+import { base64ToUtf8, createBrowserWindow, utf8ToBase64 } from './window';
+import { FakeWindow } from './testing/fake-window';
 import { silenceConsole } from '../testing/console';
 
 afterEach(() => vi.restoreAllMocks());

@@ -6,7 +6,7 @@ import { createSeed } from '../../../tools/platform/seed';
 import { makeViews } from '../../foundation/controllers/testing';
 import { getSetting } from '../../foundation/services/globals';
 import { createFakeNativeDevice } from '../../platform/native/fake';
-import { MemoryStateRouter } from '../../platform/state-router';
+import { MemoryStateRouter } from '../../platform/testing/memory-state-router';
 import { createModalService } from '../services/modal-service';
 import { composeServices, type AppParts } from '../shell/compose';
 import '../shell/monitoring-services';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installToast } from '../services/globals';
 import { createRootScope, type RootScope } from '../../platform/scope';
-import { createLiveService, LiveService, type LiveSocket, type Subscription } from './live-service';
+import { LiveService, type LiveSocket, type Subscription } from './live-service';
 import type { Handler } from '../services/disposable';
 import { socketListenerWrapper } from '../../app/socket';
 import { silenceConsole } from '../../testing/console';
@@ -45,7 +45,7 @@ describe('LiveService', () => {
     silenceConsole('log', 'debug', 'warn', 'error');
     root = createRootScope();
     socket = new FakeSocket();
-    live = createLiveService(root, socket);
+    live = LiveService.create(root, socket);
   });
   afterEach(() => vi.restoreAllMocks());
 

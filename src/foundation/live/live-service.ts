@@ -264,8 +264,3 @@ export class LiveService extends Service {
     return result;
   }
 }
-
-/** The registry's factory: one live service over the shared socket. */
-export function createLiveService(rootScope: unknown, socket: LiveSocket): LiveService {
-  return LiveService.create(rootScope, socket);
-}
