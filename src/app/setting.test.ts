@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createHttpClient } from '../platform/http';
 import { ModelService } from '../foundation/services/model-service';
 import { createSettingConstants, STORE_NAME, TOAST_LONG_DELAY, TOAST_SHORT_DELAY } from './constants';
 import { applyProjectSetting, createEndpointTable, isForeignAddress } from './setting';
+import { silenceConsole } from '../testing/console';
 
 const BASE = 'http://zav.example:8080';
 const table = createEndpointTable(BASE + '/');
@@ -134,7 +135,7 @@ describe("a project's setting copied into the endpoint table", () => {
   ] as [string, Record<string, unknown>, string[]][])('%s', (_name, setting, refused) => {
     const target = createEndpointTable(BASE);
     const before = JSON.parse(JSON.stringify(target));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = silenceConsole('warn');
     expect(applyProjectSetting(target, { ...setting, toastTime: 2500 })).toEqual(refused);
     expect(warn).toHaveBeenCalledTimes(refused.length);
     for (const key of refused)
@@ -150,7 +151,7 @@ describe("a project's setting copied into the endpoint table", () => {
 
   it('without a known server base only relative addresses are taken', () => {
     const target: Record<string, unknown> = { services: {}, urls: {} };
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = silenceConsole('warn');
     expect(applyProjectSetting(target, { uploadUrl: `${BASE}/up`, fileUrl: '/f', toastTime: 1 })).toEqual([
       'uploadUrl',
     ]);

@@ -4,6 +4,7 @@ import { Server } from 'socket.io';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRootScope, type RootScope } from '../platform/scope';
 import { createSocket, type AppSocket } from './socket';
+import { silenceConsole } from '../testing/console';
 
 const FAST = { reconnectionDelay: 20, reconnectionDelayMax: 50, randomizationFactor: 0 };
 
@@ -27,8 +28,7 @@ describe('createSocket', () => {
   let received: [string, unknown][];
 
   beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    silenceConsole('log', 'error');
     const http = createServer();
     server = new Server(http);
     received = [];

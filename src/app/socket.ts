@@ -1,5 +1,5 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
-import { isoNow } from '../foundation/services/service';
+import { isoNow } from '../foundation/services/errors';
 import type { LiveSocket } from '../foundation/live/live-service';
 import type { Scope } from '../platform/scope';
 
@@ -18,16 +18,15 @@ export interface AppSocket extends LiveSocket {
 export type SocketConnectOptions = Partial<ManagerOptions & SocketOptions>;
 
 /**
- * Opens the live connection to `ioUrl` with automatic reconnection. After the first socket event
- * of a turn of the event loop, one root refresh is queued as a microtask, so watches see what the
- * events of that turn changed: a burst that arrives in one turn costs one refresh, not one per
- * message. A connection error is broadcast on the root scope as `error`. `options` is for tests
- * (short delays).
+ * The socket's per-event wrapper, the live channel's one error boundary: it runs a listener and,
+ * after the first event of a turn of the event loop, queues one root refresh as a microtask, so
+ * watches see what the events of that turn changed: a burst that arrives in one turn costs one
+ * refresh, not one per message. A listener that throws is logged and the other listeners of the
+ * event still run; a refresh that throws is logged. Listeners behind it hold no guards of their own.
  */
-export function createSocket(rootScope: Scope, ioUrl: string, options?: SocketConnectOptions): AppSocket {
-  console.log(`${isoNow()} connecting socket.io to ${ioUrl}`);
-  const socket = io(ioUrl, { ...options });
-
+export function socketListenerWrapper(
+  rootScope: Scope,
+): (event: string, listener: SocketListener) => SocketListener {
   // The event that queued the pending refresh; none while no refresh is queued.
   let queuedBy: string | undefined;
   const refresh = () => {
@@ -53,8 +52,23 @@ export function createSocket(rootScope: Scope, ioUrl: string, options?: SocketCo
     queueMicrotask(refresh);
   };
 
+  return (event, listener) =>
+    (...args: unknown[]) =>
+      run(event, listener, args);
+}
+
+/**
+ * Opens the live connection to `ioUrl` with automatic reconnection; every listener runs behind
+ * the per-event wrapper above. A connection error is broadcast on the root scope as `error`.
+ * `options` is for tests (short delays).
+ */
+export function createSocket(rootScope: Scope, ioUrl: string, options?: SocketConnectOptions): AppSocket {
+  console.log(`${isoNow()} connecting socket.io to ${ioUrl}`);
+  const socket = io(ioUrl, { ...options });
+  const wrap = socketListenerWrapper(rootScope);
+
   const on = (event: string, listener: SocketListener) => {
-    const wrapped = (...args: unknown[]) => run(event, listener, args);
+    const wrapped = wrap(event, listener);
     if (event === 'reconnecting') {
       // Socket.IO 4 reports attempts on the manager only.
       socket.io.on('reconnect_attempt', wrapped);

@@ -9,6 +9,7 @@ import {
   serializeParams,
   type HttpRequest,
 } from './http';
+import { silenceConsole } from '../testing/console';
 
 interface Seen {
   method: string;
@@ -232,7 +233,7 @@ describe('HttpClient against a local server', () => {
   });
 
   it('a throwing interceptor is logged and changes no outcome', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = silenceConsole('error');
     const http = createHttpClient({ baseURL: base });
     const after = vi.fn();
     http.interceptors.push(

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserLocation, MemoryLocation, formatUrl, parseUrl, type LocationWindow } from './location';
+import { formatUrl, parseUrl } from './location';
+import { BrowserLocation, type LocationWindow } from './testing/browser-location';
+import { MemoryLocation } from './testing/memory-location';
+import { silenceConsole } from '../testing/console';
 
 const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -90,7 +93,7 @@ describe('MemoryLocation', () => {
   });
 
   it('tells listeners about its own steps and changes from outside; a throwing listener is logged', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = silenceConsole('error');
     const location = new MemoryLocation('/a');
     const seen: string[] = [];
     location.onChange(() => {

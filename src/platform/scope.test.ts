@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DIGEST_TTL, Scope, createRootScope } from './scope';
+import { silenceConsole } from '../testing/console';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -93,7 +94,7 @@ describe('watches', () => {
   });
 
   it('runs watches of child scopes and keeps going after a throwing getter or listener', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    silenceConsole('error');
     const root = createRootScope();
     const child = root.$new();
     child.x = 'a';
@@ -201,7 +202,7 @@ describe('events', () => {
   });
 
   it('keeps dispatching when a listener throws or deregisters itself or a later one', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    silenceConsole('error');
     const root = createRootScope();
     const calls: string[] = [];
     let offC = () => {};

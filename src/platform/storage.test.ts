@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBacking, createKeyValueStore, defaultBacking, type StorageBacking } from './storage';
+import { silenceConsole } from '../testing/console';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -73,7 +74,7 @@ describe('createKeyValueStore', () => {
   });
 
   it('reads a corrupt text as absent and logs without the text', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = silenceConsole('warn');
     const backing = new MemoryBacking();
     backing.setItem('ns.k', '{"password": "sec');
     const store = createKeyValueStore('ns', backing);
@@ -92,7 +93,7 @@ describe('createKeyValueStore', () => {
   });
 
   it('returns false and keeps the earlier value when a value cannot be written', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = silenceConsole('error');
     const backing = new MemoryBacking();
     const store = createKeyValueStore('ns', backing);
     store.set('k', 'old');

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeWindow, base64ToUtf8, createBrowserWindow, utf8ToBase64 } from './window';
+import { base64ToUtf8, createBrowserWindow, utf8ToBase64 } from './window';
+import { FakeWindow } from './testing/fake-window';
+import { silenceConsole } from '../testing/console';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -41,7 +43,7 @@ describe('FakeWindow', () => {
   });
 
   it('keeps going when a timer throws', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    silenceConsole('error');
     const win = new FakeWindow();
     const after = vi.fn();
     win.setTimeout(() => {
@@ -102,7 +104,7 @@ describe('createBrowserWindow', () => {
   }
 
   it('passes calls to the window and guards timer callbacks', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    silenceConsole('error');
     const { win } = fakeDom();
     const adapter = createBrowserWindow(win as unknown as Window);
     expect(

@@ -6,7 +6,7 @@ import { createSeed } from '../../../tools/platform/seed';
 import { makeViews } from '../../foundation/controllers/testing';
 import { getSetting } from '../../foundation/services/globals';
 import { createFakeNativeDevice } from '../../platform/native/fake';
-import { MemoryStateRouter } from '../../platform/state-router';
+import { MemoryStateRouter } from '../../platform/testing/memory-state-router';
 import { createModalService } from '../services/modal-service';
 import { composeServices, type AppParts } from '../shell/compose';
 import { MONITORING_SERVICES } from '../shell/monitoring-services';
@@ -15,6 +15,7 @@ import { createControllerRegistry, type ControllerRegistry, type PageDeclaration
 import { Ctrl as EventCtrl } from './event-controller';
 import { PortalController } from './portal-controller';
 import { SettingController } from './setting-controller';
+import { silenceConsole } from '../../testing/console';
 
 // What the portal, account and alarm pages declare.
 const PAGES: PageDeclaration = {
@@ -92,7 +93,7 @@ function until(check: () => boolean, what: string, timeout = 5000): Promise<void
 
 describe('the composed application', () => {
   it('signs in, lists the portal and opens the socket only for a monitoring screen', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    silenceConsole('log');
     const { parts, registry, rootScope } = compose();
     const auth = parts.services.cloudAuthService;
     const refused = await auth.login('demo', 'nope');

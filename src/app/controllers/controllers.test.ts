@@ -7,7 +7,7 @@ import type { ConstructionToken } from '../../foundation/services/disposable';
 import { getSetting, installSetting } from '../../foundation/services/globals';
 import { createHttpClient } from '../../platform/http';
 import { createRootScope } from '../../platform/scope';
-import { MemoryStateRouter } from '../../platform/state-router';
+import { MemoryStateRouter } from '../../platform/testing/memory-state-router';
 import { MemoryBacking } from '../../platform/storage';
 import { createSettingConstants } from '../constants';
 import { createModalService } from '../services/modal-service';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeViews } from '../../foundation/controllers/testing';
-import { MemoryStateRouter } from '../../platform/state-router';
+import { MemoryStateRouter } from '../../platform/testing/memory-state-router';
 import type { CloudAuthService, LoginRecord } from '../services/cloud-auth-service';
 import { createModalService } from '../services/modal-service';
 import { Ctrl as LoginCtrl, LOGIN_BUSY, LOGIN_IDLE } from './login-controller';

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PrettyNumberPipe, StringReplacePipe } from './pipes';
+import { silenceConsole } from '../../testing/console';
 
 describe('PrettyNumberPipe', () => {
   const pipe = new PrettyNumberPipe();
@@ -24,7 +25,7 @@ describe('StringReplacePipe', () => {
   });
 
   it('returns the text for an invalid pattern and logs the error', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = silenceConsole('error');
     expect(pipe.transform('a(b', '(', 'x')).toBe('a(b');
     expect(error).toHaveBeenCalledWith('error in string.replace', expect.anything());
     error.mockRestore();

@@ -45,25 +45,34 @@ export interface RecordItem {
 
 export type PeriodMode = 'next' | 'previous' | 'refresh' | string | null | undefined;
 
-export interface RecordQueryParameters {
-  item?: RecordItem;
+/** The record of the last query: what was asked for (under `K`), its window, paging and order. */
+export type RecordQueryParameters<S = RecordItem, K extends string = 'item'> = {
+  [key in K]?: S;
+} & {
   startTime?: Date;
   endTime?: Date;
   queryTime?: Date;
   periodType?: PeriodMode;
   paging?: ReportingPaging;
   sorting?: Record<string, 1 | -1>;
-}
+};
 
 export interface RecordManagerOptions {
   queryReportMethod?: string;
   [field: string]: unknown;
 }
 
-export class RecordManagerBase extends ModuleBase<RecordManagerOptions> {
+/**
+ * The period stepping and the paged history query of one subject (`S`, kept in the query record
+ * under `K`): signal, event and command items here, one alarm in the event manager.
+ */
+export class RecordManagerBase<
+  S = RecordItem,
+  K extends string = 'item',
+> extends ModuleBase<RecordManagerOptions> {
   reportingService: RecordReportingService;
   records!: PagingModel;
-  parameters!: RecordQueryParameters;
+  parameters!: RecordQueryParameters<S, K>;
   recordTypes!: RecordType[];
   recordType?: RecordType;
   period?: RecordPeriod;
@@ -82,7 +91,7 @@ export class RecordManagerBase extends ModuleBase<RecordManagerOptions> {
   override initialize(callback?: unknown): unknown {
     const result = super.initialize(callback);
     this.records = PagingModel.create({ predicate: '_index', reverse: false });
-    this.parameters = {};
+    this.parameters = {} as RecordQueryParameters<S, K>;
     this.recordTypes = [];
     this.querySequence = 0;
     return result;
@@ -92,7 +101,7 @@ export class RecordManagerBase extends ModuleBase<RecordManagerOptions> {
     const result = super.dispose();
     this.querySequence++;
     this.records.setItems([]);
-    this.parameters = {};
+    this.parameters = {} as RecordQueryParameters<S, K>;
     return result;
   }
 
@@ -116,7 +125,7 @@ export class RecordManagerBase extends ModuleBase<RecordManagerOptions> {
     return this.period;
   }
 
-  queryRecords(item: RecordItem | null | undefined, periodType?: PeriodMode, page = 1, pageItems = 20): void {
+  queryRecords(item: S | null | undefined, periodType?: PeriodMode, page = 1, pageItems = 20): void {
     if (!item) return;
     let period: RecordPeriod;
     if (periodType === 'next') period = this.nextPeriod();
@@ -125,35 +134,52 @@ export class RecordManagerBase extends ModuleBase<RecordManagerOptions> {
     else period = this.getPeriod();
 
     const paging = { page, pageItems };
-    const sorting = { [this.records.predicate]: this.records.reverse ? -1 : 1 } as Record<string, 1 | -1>;
-    const parameters: RecordQueryParameters = {
-      item,
+    const sorting = this.getSorting();
+    const parameters = {
+      [this.subjectKey]: item,
       startTime: period.startTime,
       endTime: period.endTime,
       queryTime: new Date(),
       periodType,
       paging,
       sorting,
-    };
+    } as RecordQueryParameters<S, K>;
     this.parameters = parameters;
     const filter = this.getFilter(item);
     const sequence = ++this.querySequence;
 
     this.queryReport({ filter, fields: null, paging, sorting }, (err, data, replyPaging) => {
       if (sequence !== this.querySequence) return;
-      let list: any[] = [];
-      if (!err && Array.isArray(data)) list = this.processRecords(data) ?? [];
-      else if (!err && data !== undefined && data !== null) {
-        console.warn('record reply is not a list; no records shown');
-      }
-      this.records.setItems(list);
-      parameters.paging =
-        !err && replyPaging && typeof replyPaging === 'object' ? withPageList(replyPaging) : undefined;
+      this.records.setItems(this.recordsOf(err, data));
+      parameters.paging = err ? undefined : this.pagingOf(replyPaging);
     });
   }
 
-  getFilter(item: RecordItem): Record<string, any> {
-    const filter = item.getIds();
+  /** The name under which the query record keeps its subject. */
+  protected get subjectKey(): K {
+    return 'item' as K;
+  }
+
+  /** The order asked of the server: the list's own. */
+  protected getSorting(): Record<string, 1 | -1> {
+    return { [this.records.predicate]: this.records.reverse ? -1 : 1 } as Record<string, 1 | -1>;
+  }
+
+  /** The records of a reply, decorated; none for a failure or a reply that is not a list. */
+  protected recordsOf(err: unknown, data: unknown): any[] {
+    if (err) return [];
+    if (Array.isArray(data)) return this.processRecords(data) ?? [];
+    if (data !== undefined && data !== null) console.warn('record reply is not a list; no records shown');
+    return [];
+  }
+
+  /** The reply's paging with its page list, which the record lists show above one page only. */
+  protected pagingOf(paging: unknown): ReportingPaging | undefined {
+    return paging && typeof paging === 'object' ? withPageList(paging as ReportingPaging) : undefined;
+  }
+
+  getFilter(item: S): Record<string, any> {
+    const filter = (item as RecordItem).getIds();
     const period = this.period ?? this.getPeriod();
     filter.startTime = period.startTime;
     filter.endTime = period.endTime;
@@ -193,6 +219,6 @@ export class RecordManagerBase extends ModuleBase<RecordManagerOptions> {
     const paging = this.parameters.paging;
     const target = targetPage(paging, page);
     if (target === undefined) return;
-    this.queryRecords(this.parameters.item, 'refresh', target, paging?.pageItems ?? 20);
+    this.queryRecords(this.parameters[this.subjectKey], 'refresh', target, paging?.pageItems ?? 20);
   }
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommandManager, formatCommandParameters } from './command-record-manager';
+import { EventHistory } from './event-history';
 import { EventManager } from './event-record-manager';
 import { RecordManagerBase, type ReportingCallback, type ReportingQuery } from './record-manager-base';
 import { SignalManager } from './signal-record-manager';
+import { silenceConsole } from '../../testing/console';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   new Date(y, mo - 1, d, h, mi, s, ms);
@@ -91,7 +93,7 @@ describe('RecordManagerBase', () => {
     { name: 'no count', pageCount: undefined, pages: undefined, logged: false, next: false },
     { name: 'a whole count', pageCount: 3, pages: 3, logged: false, next: true },
   ])('the server paging with $name: pages bounded, next stops at the stored count', (row) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = silenceConsole('warn');
     const reporting = fakeReporting();
     const manager = EventManager.create({}, reporting);
     manager.queryRecords(eventItem);
@@ -138,7 +140,7 @@ describe('RecordManagerBase', () => {
     const manager = SignalManager.create({}, reporting);
     manager.queryRecords(undefined);
     expect(reporting.calls).toHaveLength(0);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = silenceConsole('warn');
     manager.queryRecords(eventItem);
     reporting.last().callback(null, '<html>', undefined);
     expect(manager.records.items).toEqual([]);
@@ -269,5 +271,75 @@ describe('record decoration', () => {
 
   it('formatCommandParameters skips entries that are not records', () => {
     expect(formatCommandParameters([null, { key: 'k', value: 'v' }, 3])).toBe('k=v; ');
+  });
+});
+
+describe('EventHistory', () => {
+  const alarm = { user: 'u', project: 'p', station: 's', equipment: 'e', event: 'ev', extra: 1 };
+  function history(order?: { predicate: string; reverse?: boolean }) {
+    const reporting = fakeReporting();
+    const decorated: [unknown, number][] = [];
+    const events = EventHistory.create({
+      recordType: () => ({ type: 'day', name: '今日事件记录' }),
+      order: () => order,
+      query: (query: ReportingQuery, callback: ReportingCallback) =>
+        reporting.queryEventRecords(query, callback),
+      decorate: (record: Record<string, any>, now: number) => decorated.push([record, now]),
+    });
+    return { events, reporting, decorated };
+  }
+
+  it.each([
+    { pageCount: 0, history: [], manager: undefined },
+    { pageCount: 1, history: [1], manager: undefined },
+    { pageCount: 2, history: [1, 2], manager: [1, 2] },
+  ])('a reply of $pageCount pages lists $history, where the record managers list $manager', (row) => {
+    const { events, reporting } = history();
+    events.queryRecords(alarm);
+    reporting.last().callback(null, [], { page: 1, pageItems: 20, pageCount: row.pageCount });
+    expect(events.parameters.paging?.pages).toEqual(row.history);
+
+    const records = fakeReporting();
+    const manager = EventManager.create({}, records, severities);
+    manager.queryRecords(eventItem);
+    records.last().callback(null, [], { page: 1, pageItems: 20, pageCount: row.pageCount });
+    expect(manager.parameters.paging?.pages).toEqual(row.manager);
+  });
+
+  it.each([
+    { order: undefined, sorting: { startTime: 1 } },
+    { order: { predicate: 'severity', reverse: true }, sorting: { severity: -1 } },
+  ])(
+    'asks for the order of the station list ($sorting), keeping the alarm as `event`',
+    ({ order, sorting }) => {
+      const { events, reporting } = history(order);
+      events.queryRecords(alarm);
+      const { query } = reporting.last();
+      expect(query.sorting).toEqual(sorting);
+      expect(Object.keys(query.filter)).toEqual([
+        'user',
+        'project',
+        'station',
+        'equipment',
+        'event',
+        'startTime',
+        'endTime',
+      ]);
+      expect(events.parameters).toMatchObject({ event: alarm, sorting });
+      expect(events.parameters).not.toHaveProperty('item');
+    },
+  );
+
+  it('decorates the records of the latest reply at one instant and drops an overtaken one', () => {
+    const { events, reporting, decorated } = history();
+    events.queryRecords(alarm);
+    const first = reporting.last();
+    events.queryRecords(alarm, 'next');
+    first.callback(null, [{ _id: 'old' }], { page: 1, pageItems: 20, pageCount: 1 });
+    expect(events.records.items).toEqual([]);
+    reporting.last().callback(null, [{ _id: 'a' }, 'junk', { _id: 'b' }], undefined);
+    expect(events.records.items.map((r: any) => r._id)).toEqual(['a', 'b']);
+    expect(decorated.map(([, now]) => now)).toEqual([Date.now(), Date.now()]);
+    expect(events.parameters.paging).toBeUndefined();
   });
 });

@@ -9,6 +9,7 @@ import {
   type CredentialStore,
   type LoginRecord,
 } from './cloud-auth-service';
+import { silenceConsole } from '../../testing/console';
 
 const CONSTANTS = {
   loginCookie: 'zav-login-info',
@@ -141,7 +142,7 @@ describe('CloudAuthService', () => {
 
   it('a credential store that never answers holds the login up only for a while', async () => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    silenceConsole('warn');
     const silent: CredentialStore = { get: () => new Promise(() => {}), set: () => new Promise(() => {}) };
     const { service, root, storage } = build([{ data: { user: 'u', token: 't' } }], silent);
     let record: LoginRecord | undefined;

@@ -1,5 +1,5 @@
 // The services against the stand-in platform: the requests they build are the ones it serves.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type Platform } from '../../../tools/platform/server';
 import { getSetting, installSetting } from '../../foundation/services/globals';
 import { callOf } from '../../foundation/services/test-server';
@@ -7,6 +7,7 @@ import { createHttpClient } from '../../platform/http';
 import { createSettingConstants } from '../constants';
 import { createEndpointTable } from '../setting';
 import { createServiceRegistry, type ServiceRegistry } from './registry';
+import { silenceConsole } from '../../testing/console';
 
 let platform: Platform;
 let registry: ServiceRegistry;
@@ -24,7 +25,7 @@ beforeAll(async () => {
     settingService: createSettingConstants(platform.url),
   });
   root.user = { user: 'demo', token: platform.issueToken('demo') };
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  silenceConsole('debug');
 });
 afterAll(async () => {
   installSetting(previous);

@@ -4,6 +4,7 @@ import { installSetting } from '../../foundation/services/globals';
 import { callOf, startTestServer, until, type TestServer } from '../../foundation/services/test-server';
 import { createEndpointTable } from '../setting';
 import { INVALID_REPLY, QueryService, ReportingService } from './query-service';
+import { silenceConsole } from '../../testing/console';
 
 let server: TestServer;
 let http: HttpClient;
@@ -22,7 +23,7 @@ beforeEach(() => {
   const table = createEndpointTable(server.url);
   installSetting(table);
   urls = table.urls;
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  silenceConsole('debug');
 });
 
 const reporting = () => ReportingService.create(root, http, urls);
@@ -229,7 +230,7 @@ describe('the reply', () => {
   });
 
   it('a callback that throws is called once; the error is logged, not turned into a failure', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = silenceConsole('error');
     const calls: unknown[][] = [];
     reporting().queryEventRecords({ filter: {} }, (...a) => {
       calls.push(a);

@@ -9,6 +9,7 @@ import {
   parseTerms,
   type TermsFetch,
 } from './terms';
+import { silenceConsole } from '../../testing/console';
 
 const reply =
   (status: number, body: string): TermsFetch =>
@@ -58,7 +59,7 @@ describe('terms of service', () => {
       1,
     ],
   ])('%s', async (_name, fetchFn, expected, warnings) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = silenceConsole('warn');
     expect(await loadTerms(fetchFn)).toEqual(expected);
     expect(warn).toHaveBeenCalledTimes(warnings);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createToastService, type NativeToast } from './toast-service';
+import { silenceConsole } from '../../testing/console';
 
 function fallback() {
   const shown: [string, number][] = [];
@@ -51,7 +52,7 @@ describe('toastService', () => {
   });
 
   it('reports no failure: a throwing or rejecting plugin or overlay is logged', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = silenceConsole('error');
     const toast = createToastService({
       native: { isAvailable: () => true, show: () => Promise.reject(new Error('plugin gone')) },
     });

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadRuntimeConfig, resolveRuntimeConfig } from './runtime-config';
+import { silenceConsole } from '../../testing/console';
 
 describe('runtime config', () => {
   it.each([
@@ -17,7 +18,7 @@ describe('runtime config', () => {
   });
 
   it('falls back to the origin when the file is missing or broken', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = silenceConsole('warn');
     const missing = async () => ({ ok: false, status: 404, text: async () => '' });
     const broken = async () => ({ ok: true, status: 200, text: async () => '{oops' });
     expect(await loadRuntimeConfig(missing, 'http://o')).toEqual({ baseUrl: 'http://o', ioUrl: 'http://o' });

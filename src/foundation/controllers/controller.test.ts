@@ -4,6 +4,7 @@ import { Controller, type ControllerOptions, type EventBusMessage } from './cont
 import type { ConstructionToken } from '../services/disposable';
 import { makeViews, type TestViews } from './testing';
 import type { ViewServices } from './view-services';
+import { silenceConsole } from '../../testing/console';
 
 class PageController extends Controller {
   seenInInitialize: unknown[] = [];
@@ -265,7 +266,7 @@ describe('event bus', () => {
 
   it('keeps no history, survives a throwing subscriber, and is silent after dispose', () => {
     const vm = build(makeViews());
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = silenceConsole('error');
     vm.publishEventBus('t', 'early');
     const seen: unknown[] = [];
     vm.subscribeEventBus('t', () => {
@@ -367,7 +368,7 @@ describe('notifications and browser facilities', () => {
         return link;
       },
     };
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = silenceConsole('error');
     const vm = build(views);
     vm.downloadJsonFile({ a: 1 });
     expect(await blob!.text()).toBe('{\n  "a": 1\n}');

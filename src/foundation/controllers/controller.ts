@@ -4,7 +4,7 @@ import { Subject, type Subscription } from 'rxjs';
 import { utf8ToBase64 } from '../../platform/window';
 import { Disposable, type Handle, type Handler, type ConstructionToken } from '../services/disposable';
 import { getSetting, toast, type EndpointTable } from '../services/globals';
-import { errorText, isoNow } from '../services/service';
+import { controllerErrors, formatErrorInfo, safeRun, showErrorInfo } from '../services/errors';
 import type {
   ControllerLocation,
   ControllerWindow,
@@ -49,15 +49,6 @@ export type Notice =
 
 export type Callback<T = any> = (err?: any, result?: T, ...rest: any[]) => void;
 
-/** True for a record, a non-empty text or a number other than zero. */
-export function isError(err: unknown): boolean {
-  if (err === null || err === undefined) return false;
-  if (typeof err === 'object') return true;
-  if (typeof err === 'string') return err !== '';
-  if (typeof err === 'number') return err !== 0 && !Number.isNaN(err);
-  return false;
-}
-
 /** A pattern of the event bus as an expression: "+" one level, a final "#" the rest, end-anchored. */
 export function compileTopicPattern(pattern: string): RegExp {
   const hash = pattern.endsWith('#');
@@ -82,14 +73,6 @@ export function releaseLate(owner: Disposable, record: Handler): void {
     console.error('late registration could not be released:', err);
   } finally {
     owner.handlers?.delete(record.key);
-  }
-}
-
-function safeCall(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.error(`${what} failed:`, err);
   }
 }
 
@@ -161,19 +144,11 @@ export class Controller extends Disposable {
   // ---- toasts ----
 
   display(err?: unknown, info?: unknown, period?: number): void {
-    const toastTime = Number(this.setting?.toastTime);
-    const delay = toastTime ? toastTime : period ? period : 5000;
-    const text = this.formatErrorInfo(err, info);
-    if (text === undefined || text === null || text === '') return;
-    toast(String(text), delay);
+    showErrorInfo(controllerErrors, this.formatErrorInfo(err, info), this.setting?.toastTime, period);
   }
 
   formatErrorInfo(err?: unknown, info?: unknown): unknown {
-    const result = isError(err) ? errorText(err) : info;
-    if (result !== undefined && result !== null && result !== '') {
-      console.log(`${isoNow()} ${typeof result === 'string' ? result : errorText(result)}`);
-    }
-    return result;
+    return formatErrorInfo(controllerErrors, err, info);
   }
 
   // ---- addresses and navigation ----
@@ -255,7 +230,7 @@ export class Controller extends Disposable {
     if (!doc?.querySelectorAll) return;
     for (const element of Array.from(doc.querySelectorAll(selector)) as any[]) {
       const widget = element?.modal;
-      if (typeof widget === 'function') safeCall('modal', () => widget.call(element, command));
+      if (typeof widget === 'function') safeRun('modal', () => widget.call(element, command));
       else if (command === 'open' && typeof element?.showModal === 'function') element.showModal();
       else if (typeof element?.[command] === 'function') element[command]();
     }
@@ -346,7 +321,7 @@ export class Controller extends Disposable {
           last = now;
         }
         // One subscriber's fault must not stop the delivery to the others.
-        safeCall(`event bus subscriber of "${pattern}"`, () => callback(d));
+        safeRun(`event bus subscriber of "${pattern}"`, () => callback(d));
       });
     }
     const handle = {
@@ -388,10 +363,9 @@ export class Controller extends Disposable {
     const audio = limiter(1000);
     const subscription = this.notifySubject.subscribe((notice) => {
       if (notice?.type === 'text') {
-        if (text())
-          safeCall('notification', () => this.showDesktopNotification(notice.title, notice.options));
+        if (text()) safeRun('notification', () => this.showDesktopNotification(notice.title, notice.options));
       } else if (notice?.type === 'audio') {
-        if (audio()) safeCall('audio', () => this.playAudio(notice.audio));
+        if (audio()) safeRun('audio', () => this.playAudio(notice.audio));
       }
     });
     this.addHandle(() => subscription.unsubscribe());
@@ -419,7 +393,7 @@ export class Controller extends Disposable {
       const notification = access.create(title, rest as any);
       if (typeof onclick === 'function') {
         notification.onclick = (event: unknown) => {
-          safeCall('notification click', () => onclick(event));
+          safeRun('notification click', () => onclick(event));
           notification.close();
         };
       }
@@ -434,7 +408,7 @@ export class Controller extends Disposable {
       .then(() => access.requestPermission())
       .then(
         (permission) => {
-          if (permission === 'granted') safeCall('notification', show);
+          if (permission === 'granted') safeRun('notification', show);
         },
         () => undefined,
       );

@@ -7,6 +7,7 @@ import { UploadService } from '../services/upload-service';
 import type { ControllerOptions } from './controller';
 import { ModelWithUploadController, dataUrlToBlob } from './model-with-upload-controller';
 import { makeViews, type TestViews } from './testing';
+import { silenceConsole } from '../../testing/console';
 
 class ItemsController extends ModelWithUploadController {}
 
@@ -22,7 +23,7 @@ afterAll(async () => {
 beforeEach(() => {
   toasts = [];
   installToast((m) => toasts.push(m));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  silenceConsole('log');
   server.script(() => ({ json: {} }));
 });
 

@@ -3,7 +3,8 @@
 import type { ConstructionToken } from '../services/disposable';
 import type { ModelManager } from '../services/model-manager';
 import type { ModelService } from '../services/model-service';
-import { isError, type Callback, type ControllerOptions } from './controller';
+import { type Callback, type ControllerOptions } from './controller';
+import { isError } from '../services/errors';
 import { PagingController } from './paging-controller';
 import type { ViewServices } from './view-services';
 

@@ -10,6 +10,7 @@ import type { Callback } from './controller';
 import type { ConstructionToken } from '../services/disposable';
 import { ProjectBaseController, type ProjectControllerServices } from './project-base-controller';
 import { makeViews, type TestViews } from './testing';
+import { silenceConsole } from '../../testing/console';
 
 const API = '/model/zav/api/v1';
 const table = () => ({
@@ -56,8 +57,7 @@ afterAll(async () => {
 beforeEach(() => {
   toasts = [];
   installToast((m) => toasts.push(m));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  silenceConsole('log', 'debug');
 });
 
 interface World {

@@ -3,7 +3,8 @@
 import type { ConstructionToken } from '../services/disposable';
 import type { ModelService } from '../services/model-service';
 import { isRecord } from '../services/reply';
-import { isError, type Callback } from './controller';
+import { type Callback } from './controller';
+import { isError } from '../services/errors';
 import type { UploadControllerServices } from './model-with-upload-controller';
 import { ProjectItemModelController } from './project-item-model-controller';
 

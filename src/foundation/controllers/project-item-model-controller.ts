@@ -1,6 +1,7 @@
 // The page controller of one project's items: newest first, the selected id kept in the
 // address, a default selection after each load, text filters, blank and copied items.
-import { isError, type Callback } from './controller';
+import { type Callback } from './controller';
+import { isError } from '../services/errors';
 import { ModelWithUploadController } from './model-with-upload-controller';
 
 /** The next name of a numbered series: trailing digits plus one, else "-0" appended. */

@@ -1,8 +1,8 @@
 // View services for controller tests: a page scope under a root scope, a route record,
 // the platform's in-memory address and fake window.
-import { MemoryLocation, type HistoryStep } from '../../platform/location';
+import { MemoryLocation, type HistoryStep } from '../../platform/testing/memory-location';
 import { createRootScope, type RootScope, type Scope } from '../../platform/scope';
-import { FakeWindow } from '../../platform/window';
+import { FakeWindow } from '../../platform/testing/fake-window';
 import type { RouteParams, ViewServices } from './view-services';
 
 export type AddressChange = HistoryStep;

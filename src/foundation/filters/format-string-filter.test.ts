@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FormatStringFilter, formatString } from './format-string-filter';
+import { silenceConsole } from '../../testing/console';
 
 describe('formatString', () => {
   it.each([
@@ -38,7 +39,7 @@ describe('formatString', () => {
   });
 
   it('a broken JSON map does not throw: the value passes unchanged', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = silenceConsole('warn');
     expect(formatString(1, 'enum', '{"1": On}')).toBe(1);
     expect(formatString(1, 'enum', '{"1": On}')).toBe(1);
     expect(warn).toHaveBeenCalledOnce();
@@ -93,7 +94,7 @@ describe('formatString', () => {
     },
     { name: 'a pattern without a text form', value: 1, type: 'float', format: JSON.parse('{"toString":1}') },
   ])('$name gives the value unchanged, with one log line per pattern', ({ value, type, format }) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = silenceConsole('warn');
     for (let i = 0; i < 3; i++) {
       let shown: unknown;
       expect(() => (shown = formatString(value, type, format))).not.toThrow();

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { replace } from '../../app/filters/string-replace-filter';
 import { prettyNumber } from './pretty-number-filter';
+import { silenceConsole } from '../../testing/console';
 
 describe('prettyNumber', () => {
   it.each([
@@ -38,7 +39,7 @@ describe('replace', () => {
   it('treats no value and 0 as the empty text, and survives a bad pattern', () => {
     expect(replace(0, 'x', 'y')).toBe('');
     expect(replace(null, 'x', 'y')).toBe('');
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = silenceConsole('error');
     expect(replace('a(b', '(', 'x')).toBe('a(b');
     expect(error.mock.calls[0][0]).toBe('error in string.replace');
     error.mockRestore();

@@ -9,6 +9,7 @@ import type { Handler } from '../services/disposable';
 import { installToast } from '../services/globals';
 import { LiveService, type Subscription } from './live-service';
 import { EventLiveSession, SignalLiveSession } from './live-session';
+import { silenceConsole } from '../../testing/console';
 
 const FAST = { reconnectionDelay: 20, reconnectionDelayMax: 40, randomizationFactor: 0 };
 const DEMO = { user: 'demo', project: 'datacenter' };
@@ -36,8 +37,7 @@ describe('live channel against the platform', () => {
   let toasts: string[];
 
   beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    silenceConsole('log', 'debug');
     toasts = [];
     installToast((message) => toasts.push(message));
     platform = await startPlatform({ port: 0 });
@@ -206,8 +206,8 @@ describe('live channel against the platform', () => {
     await until(() => live.role !== undefined, 'role grant');
     const id = (handler.target as Handler).target as Subscription;
     const topic = 'signal-values/demo/datacenter/S1/E1/G1';
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { error: errors } = silenceConsole('error');
+    silenceConsole('warn');
     const bad: [string, unknown][] = [
       ['message', { id: 987654, topic, message: { value: 9 } }],
       ['message', { id: String(id.id), topic, message: { value: 9 } }],

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installToast } from '../services/globals';
 import { createRootScope, type RootScope } from '../../platform/scope';
-import { createLiveService, LiveService, type LiveSocket, type Subscription } from './live-service';
+import { LiveService, type LiveSocket, type Subscription } from './live-service';
 import type { Handler } from '../services/disposable';
+import { socketListenerWrapper } from '../../app/socket';
+import { silenceConsole } from '../../testing/console';
 
 // A socket double: records what the service sends and lets a test deliver server events.
 class FakeSocket implements LiveSocket {
@@ -14,8 +16,10 @@ class FakeSocket implements LiveSocket {
   emit(event: string, payload?: unknown) {
     this.sent.push([event, payload]);
   }
+  // Through the socket's own per-event wrapper, which guards every listener.
   deliver(root: RootScope, event: string, ...args: unknown[]) {
-    for (const listener of this.listeners.get(event) ?? []) listener(...args);
+    const wrap = socketListenerWrapper(root);
+    for (const listener of this.listeners.get(event) ?? []) wrap(event, listener)(...args);
     root.$apply();
   }
   take(): [string, any][] {
@@ -38,13 +42,10 @@ describe('LiveService', () => {
   beforeEach(() => {
     toasts = [];
     installToast((message) => toasts.push(message));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    silenceConsole('log', 'debug', 'warn', 'error');
     root = createRootScope();
     socket = new FakeSocket();
-    live = createLiveService(root, socket);
+    live = LiveService.create(root, socket);
   });
   afterEach(() => vi.restoreAllMocks());
 

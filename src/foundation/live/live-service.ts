@@ -1,7 +1,8 @@
 import { Subject } from 'rxjs';
 import type { Handler, ConstructionToken } from '../services/disposable';
-import { isoNow, Service } from '../services/service';
-import { isPresentError, isRecord } from '../services/reply';
+import { Service } from '../services/service';
+import { isoNow, isPresentError } from '../services/errors';
+import { isRecord } from '../services/reply';
 
 /** What the live service needs of the connection: listen and send. */
 export interface LiveSocket {
@@ -86,13 +87,9 @@ export class LiveService extends Service {
 
   initializeSocket(socket: LiveSocket): void {
     const listen = (event: string, listener: (...args: any[]) => void) => {
+      // The socket guards every listener; a service that is gone handles nothing.
       socket.on(event, (...args: any[]) => {
-        if (this.disposed) return;
-        try {
-          listener(...args);
-        } catch (err) {
-          console.error(`${isoNow()} live ${event} handling failed`, err);
-        }
+        if (!this.disposed) listener(...args);
       });
     };
     listen('auth', (reply) => this.onAuth(reply));
@@ -203,13 +200,7 @@ export class LiveService extends Service {
     this.subject.next(record);
     // Strict: the id must be the number this client handed out.
     const subscription = typeof record.id === 'number' ? this.routes.get(record.id) : undefined;
-    if (!subscription) return;
-    try {
-      subscription.callback?.(record.err, record);
-    } catch (err) {
-      // The subscription stays; one bad message must not silence the others.
-      console.error(`${isoNow()} live subscription ${subscription.id} callback failed`, err);
-    }
+    subscription?.callback?.(record.err, record);
   }
 
   resumeSubscriptions(): void {
@@ -272,9 +263,4 @@ export class LiveService extends Service {
     this.unwatchUser = this.unwatchProject = undefined;
     return result;
   }
-}
-
-/** The registry's factory: one live service over the shared socket. */
-export function createLiveService(rootScope: object, socket: LiveSocket): LiveService {
-  return LiveService.create(rootScope, socket);
 }

@@ -12,6 +12,7 @@ import {
   SignalStatisticLiveSession,
   StatisticLiveSession,
 } from './live-session';
+import { silenceConsole } from '../../testing/console';
 
 class FakeSocket implements LiveSocket {
   sent: [string, any][] = [];
@@ -92,7 +93,7 @@ describe('LiveSession', () => {
   let live: LiveService;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    silenceConsole('log');
     root = createRootScope();
     socket = new FakeSocket();
     live = LiveService.create(root, socket);
@@ -133,7 +134,7 @@ describe('LiveSession', () => {
     { name: 'an unpaired surrogate', value: JSON.parse('"E\\ud800"') },
     { name: 'a record whose toString is no function', value: JSON.parse('{"toString":1}') },
   ])('a topic value with $name is one error callback: no throw, nothing sent', ({ value }) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error } = silenceConsole('error');
     socket.deliver('project', { role: 'admin' });
     const session = SignalLiveSession.create(live);
     const cb = vi.fn();

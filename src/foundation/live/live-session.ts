@@ -1,7 +1,7 @@
 import type { Handler, ConstructionToken } from '../services/disposable';
 import { Service } from '../services/service';
-import { isRecord, safeCall } from '../services/reply';
-import { isoNow } from '../services/service';
+import { isRecord } from '../services/reply';
+import { isoNow, safeCall } from '../services/errors';
 import { hasLoneSurrogate, valueText } from '../services/value-text';
 import type { LiveCallback, LiveMessage, LiveService, PublishRecord } from './live-service';
 

@@ -1,6 +1,6 @@
 import type { ConstructionToken } from '../services/disposable';
 import { copyFields, isAbsent, type Callback, type Model } from './fields';
-import { safeCall } from '../services/reply';
+import { safeCall } from '../services/errors';
 import { textOrNothing, ValueTextError } from '../services/value-text';
 import type { ItemsOptions } from './items-base';
 import { ItemsModel, type CacheEntry } from './items-model';

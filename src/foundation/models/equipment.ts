@@ -3,7 +3,7 @@ import { Subject, filter as rxFilter, throttleTime, type Observable, type Subscr
 import { Commands, type Command } from './command';
 import type { EquipmentTemplate } from './equipment-template';
 import { isAbsent, type Callback, type Model } from './fields';
-import { safeCall } from '../services/reply';
+import { safeCall } from '../services/errors';
 import type { ItemsOptions } from './items-base';
 import { ItemsModel } from './items-model';
 import { Properties, type Property } from './property';

@@ -8,6 +8,7 @@ import type { Signal } from './signal';
 import type { Station } from './station';
 import { databaseManager } from './testing/fake-database';
 import type { FakeRequest } from './testing/fake-model-service';
+import { silenceConsole } from '../../testing/console';
 
 const U = 'u1';
 const P = 'p1';
@@ -549,7 +550,7 @@ describe('Equipment', () => {
   it('a subscription handle ends deliveries; a throwing subscriber does not break the stream', () => {
     const { project } = graph();
     const equipment = loadEquipment(project);
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = silenceConsole('error');
     equipment.subscribePropertyValue('a', () => {
       throw new Error('bad page');
     });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ItemsBase, type ItemsEvent, type ItemsOptions } from './items-base';
+import { silenceConsole } from '../../testing/console';
 
 class TestItem {
   key: any;
@@ -113,7 +114,7 @@ describe('ItemsBase', () => {
 
   it('a subscriber that throws does not stop the collection', () => {
     const { items } = collection({ keys: ['id'] });
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = silenceConsole('error');
     items.subscribe(null, () => {
       throw new Error('boom');
     });

@@ -7,6 +7,7 @@ import { ItemsModel } from './items-model';
 import { Stations, type Station } from './station';
 import { FakeModelManager, fakeEngine } from './testing/fake-model-service';
 import type { ViewModel } from './view-model';
+import { silenceConsole } from '../../testing/console';
 
 class Things extends ItemsModel<ViewModel> {}
 
@@ -124,7 +125,7 @@ describe('ItemsModel', () => {
 
   it('a throwing callback is logged and does not keep later callbacks from their answer', () => {
     const { manager, things } = setup();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = silenceConsole('error');
     const later = vi.fn();
     things.load({}, null, () => {
       throw new Error('page failed');
@@ -170,7 +171,7 @@ describe('ItemsModel', () => {
     '$name: every waiting load is answered once, the entry stays loaded and empty',
     ({ error, queued, arrange, answer }) => {
       const { manager, things } = setup();
-      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { error: log } = silenceConsole('error');
       arrange(manager);
       const waiting = [vi.fn(), vi.fn(), vi.fn()];
       for (const cb of waiting) expect(() => things.load({ user: 'u' }, null, cb)).not.toThrow();
@@ -216,7 +217,7 @@ describe('stations over the model service', () => {
         urls: { stations: server.url + '/model/zav/api/v1/stations/:user/:project/:station' },
       };
       installSetting(table);
-      vi.spyOn(console, 'error').mockImplementation(() => {});
+      silenceConsole('error');
       const manager = ModelManager.create({}, createHttpClient({ timeout: 1000 }), table);
       const stations = Stations.create({ engine: { modelManager: manager } });
       const answers: unknown[][] = [];

@@ -1,6 +1,6 @@
 import type { ConstructionToken } from '../services/disposable';
 import { type Callback, type Model } from './fields';
-import { safeCall } from '../services/reply';
+import { safeCall } from '../services/errors';
 import { ItemsBase, type ItemsOptions } from './items-base';
 import type { EngineLike, ModelServiceLike } from './types';
 import { ViewModel } from './view-model';

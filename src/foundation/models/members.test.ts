@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Command, Commands } from './command';
 import { Properties, type Property } from './property';
 import { Event, Events, Port, Ports, Signal, Signals } from './signal';
 import { fakeEngine } from './testing/fake-model-service';
+import { silenceConsole } from '../../testing/console';
 
 const ids = { user: 'u1', project: 'p1', station: 's1', equipment: 'e1' };
 const station = { name: 'station' };
@@ -209,7 +210,7 @@ describe('Signal, Event and Port', () => {
       record: { dataType: 'int', format: '0,0.' + '0'.repeat(101) },
     },
   ])('$name keeps value and formatValue together, the value shown as it came', ({ record }) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = silenceConsole('warn');
     const item = signal(record);
     expect(() => item.setValue({ value: 1.5, timestamp: 't1' })).not.toThrow();
     expect(item.data).toMatchObject({ value: 1.5, formatValue: 1.5, timestamp: 't1' });

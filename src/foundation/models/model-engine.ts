@@ -2,7 +2,7 @@ import type { ConstructionToken } from '../services/disposable';
 import { Service } from '../services/service';
 import type { EndpointTable } from '../services/globals';
 import { type Callback, type Model } from './fields';
-import { safeCall } from '../services/reply';
+import { safeCall } from '../services/errors';
 import { Projects, type Project } from './project';
 import type { ModelManagerLike } from './types';
 

@@ -4,7 +4,7 @@ import type { Equipment } from './equipment';
 import { EquipmentTemplates, type EquipmentTemplate } from './equipment-template';
 import { EquipmentTypes } from './equipment-type';
 import { isAbsent, type Callback, type Model } from './fields';
-import { safeCall } from '../services/reply';
+import { safeCall } from '../services/errors';
 import type { ItemsOptions } from './items-base';
 import { ItemsModel } from './items-model';
 import type { Event, Port, Signal } from './signal';

@@ -2,7 +2,7 @@ import type { ConstructionToken } from '../services/disposable';
 import type { Command } from './command';
 import { Equipment, Equipments } from './equipment';
 import { isAbsent, type Callback, type Model } from './fields';
-import { safeCall } from '../services/reply';
+import { safeCall } from '../services/errors';
 import type { ItemsOptions } from './items-base';
 import { ItemsModel } from './items-model';
 import type { Event, Port, Signal } from './signal';

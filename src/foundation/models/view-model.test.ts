@@ -3,6 +3,7 @@ import { installToast } from '../services/globals';
 import { ItemsModel } from './items-model';
 import { FakeModelManager, fakeEngine } from './testing/fake-model-service';
 import { ViewModel } from './view-model';
+import { silenceConsole } from '../../testing/console';
 
 class Things extends ItemsModel {}
 
@@ -150,7 +151,7 @@ describe('ViewModel', () => {
 
 describe('ViewModel error texts', () => {
   it('shows an exception as its message and a self-referring record as plain text', () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    silenceConsole('debug');
     const { things } = setup();
     const item = ViewModel.create(things, { user: 'u' });
     expect(item.formatErrorInfo(new Error('断开'))).toBe('断开');

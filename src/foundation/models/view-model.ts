@@ -1,8 +1,6 @@
 import { Disposable, type ConstructionToken } from '../services/disposable';
-import { toast } from '../services/globals';
-import { errorText } from '../services/service';
 import { copyFields, isAbsent, type Callback, type Model } from './fields';
-import { safeCall } from '../services/reply';
+import { formatErrorInfo, safeCall, showErrorInfo, viewModelErrors } from '../services/errors';
 import type { EngineLike, ItemParent, ModelServiceLike } from './types';
 
 /** One server record of the model, with load and save through its collection's model service. */
@@ -82,20 +80,11 @@ export class ViewModel extends Disposable {
   }
 
   display(error: unknown, info?: unknown, period?: number): void {
-    const delay = period ? period : 5000;
-    const message = this.formatErrorInfo(error, info);
-    if (!isAbsent(message) && message !== '') toast(String(message), delay);
+    showErrorInfo(viewModelErrors, this.formatErrorInfo(error, info), undefined, period);
   }
 
   formatErrorInfo(error: unknown, info?: unknown): unknown {
-    // An exception reads as its message; a record that cannot be JSON text as plain text.
-    if (error) {
-      const text =
-        error instanceof Error ? error.message : typeof error === 'object' ? errorText(error) : error;
-      console.debug(text);
-      return text;
-    }
-    return info;
+    return formatErrorInfo(viewModelErrors, error, info);
   }
 
   /** The whole record less its "_" markers, with `_id` always present as a field. */

@@ -15,7 +15,7 @@ import {
   type Rec,
 } from './directory-records';
 import type { HttpModel } from './http-model-service';
-import { isPresentError } from './reply';
+import { isPresentError } from './errors';
 
 /** The load model record of the directory service. */
 export interface DirectoryModel extends HttpModel {

@@ -29,7 +29,8 @@ import {
   configUser,
 } from './directory-upserts';
 import { HttpModelService } from './http-model-service';
-import { safeCall, type Callback } from './reply';
+import { safeCall } from './errors';
+import type { Callback } from './reply';
 
 export type { DirectoryModel } from './directory-build';
 export type { Rec as DirectoryRecord } from './directory-records';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Disposable, type ConstructionToken } from './disposable';
+import { silenceConsole } from '../../testing/console';
 
 class Plain extends Disposable {
   constructor(token: ConstructionToken) {
@@ -79,7 +80,7 @@ describe('Disposable registrations', () => {
     ['a throwing dispose in the middle', 1, { dispose: boom }],
     ['a throwing function last', 2, boom],
   ] as const)('%s does not stop the other releases', (_name, at, faulty) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = silenceConsole('error');
     const o = Plain.create();
     const calls: number[] = [];
     for (let i = 0; i < 3; i++) o.addHandle(i === at ? faulty : () => calls.push(i));

@@ -2,7 +2,8 @@
 import type { HttpClient } from '../../platform/http';
 import type { ConstructionToken } from './disposable';
 import { HttpService } from './http-service';
-import { isRecord, safeCall, type Callback } from './reply';
+import { safeCall } from './errors';
+import { isRecord, type Callback } from './reply';
 import { Service } from './service';
 
 /** Most entries a page list holds: a larger `pageCount` is kept as sent but listed only this far. */

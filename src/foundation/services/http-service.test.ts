@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHttpClient, type HttpClient } from '../../platform/http';
 import { installSetting } from './globals';
 import { HttpService } from './http-service';
 import { INVALID_REPLY } from './reply';
 import { callOf, startTestServer, until, type TestServer } from './test-server';
+import { silenceConsole } from '../../testing/console';
 
 let server: TestServer;
 let http: HttpClient;
@@ -21,7 +22,7 @@ beforeEach(() => {
   server.requests.length = 0;
   server.script(() => undefined);
   root = { user: { user: 'u1', token: 'tk' } };
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  silenceConsole('debug');
 });
 
 const svc = () => HttpService.create(root, http);
@@ -174,7 +175,7 @@ describe('HttpService replies', () => {
   });
 
   it('a callback that throws is called once and the error is logged', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = silenceConsole('error');
     const calls: unknown[][] = [];
     svc().post(url, {}, (...args) => {
       calls.push(args);

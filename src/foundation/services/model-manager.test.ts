@@ -3,6 +3,7 @@ import { createHttpClient } from '../../platform/http';
 import { installSetting, type EndpointTable } from './globals';
 import { ModelManager } from './model-manager';
 import { ModelService } from './model-service';
+import { silenceConsole } from '../../testing/console';
 
 const http = createHttpClient();
 let table: EndpointTable;
@@ -10,7 +11,7 @@ let table: EndpointTable;
 beforeEach(() => {
   table = { services: {}, urls: { project: 'http://h/model/zav/api/v1/projects/:user/:project' } };
   installSetting(table);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  silenceConsole('debug');
 });
 
 describe('ModelManager', () => {

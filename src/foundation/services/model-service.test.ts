@@ -4,6 +4,7 @@ import { installSetting } from './globals';
 import { INVALID_REPLY, ModelService } from './model-service';
 import { callOf, startTestServer, until, type TestServer } from './test-server';
 import { UrlParameterError } from './url-template';
+import { silenceConsole } from '../../testing/console';
 
 const EQUIPMENTS = '/model/zav/api/v1/equipments/:user/:project/:station/:equipment';
 
@@ -21,7 +22,7 @@ beforeEach(() => {
   server.requests.length = 0;
   server.script(() => undefined);
   root = { user: { user: 'u1', token: 'secret-token' } };
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  silenceConsole('debug');
 });
 
 function service(template = EQUIPMENTS): ModelService {
@@ -426,7 +427,7 @@ describe('failures', () => {
 
   it('a callback that throws is called once, its error logged and not reported back', async () => {
     const s = service();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = silenceConsole('error');
     server.script(() => ({ json: { _id: 'e1' } }));
     const calls: unknown[][] = [];
     s.get({ user: 'u1' }, (...args) => {

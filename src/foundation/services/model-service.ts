@@ -42,9 +42,9 @@ import {
   isHtml,
   isRecord,
   once,
-  safeCall,
   type Callback,
 } from './reply';
+import { safeCall } from './errors';
 import { textOrNothing, valueText, ValueTextError } from './value-text';
 
 export { TRANSPORT_FAILURE } from '../../platform/http';

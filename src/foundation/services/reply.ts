@@ -1,15 +1,11 @@
 // Reading the platform's reply envelope, and calling callers back safely.
 import type { HttpReply } from '../../platform/http';
+import { isPresentError, safeCall } from './errors';
 
 /** Error of a reply that a service cannot read (broken JSON, an HTML page, a bare text). */
 export const INVALID_REPLY = '服务器回复无效';
 
 export type Callback = (err: any, result?: any, extra?: any, ...more: any[]) => void;
-
-/** True for a value that counts as an error: present and not false, 0 or the empty text. */
-export function isPresentError(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
 
 /** The envelope's error: `_err.message`, else `_err` itself; undefined when the body has none. */
 export function envelopeError(body: unknown): unknown {
@@ -37,19 +33,6 @@ export function isBrokenJson(reply: Pick<HttpReply, 'brokenJson'> | null | undef
 /** A text body that is an HTML page (a proxy's or server's error page), not data. */
 export function isHtml(body: unknown): boolean {
   return typeof body === 'string' && /^\s*</.test(body);
-}
-
-/**
- * Calls a caller's callback. What it throws is the caller's own fault: it is logged and
- * goes no further, so it can neither fail the request nor bring a second call.
- */
-export function safeCall(callback: Callback | undefined, ...args: unknown[]): void {
-  if (typeof callback !== 'function') return;
-  try {
-    (callback as (...a: unknown[]) => void)(...args);
-  } catch (err) {
-    console.error('callback failed:', err instanceof Error ? err.message : err);
-  }
 }
 
 /** A callback that runs at most once, safely; later calls are dropped. */

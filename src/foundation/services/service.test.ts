@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getSetting, installSetting, installToast, type EndpointTable } from './globals';
 import { Service } from './service';
 import type { ConstructionToken } from './disposable';
+import { silenceConsole } from '../../testing/console';
 
 class TestService extends Service {
   settingInInitialize?: unknown;
@@ -88,7 +89,7 @@ describe('display', () => {
   });
 
   it('an error record shows as its JSON text and is written to the debug log', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { debug } = silenceConsole('debug');
     TestService.create({}).display({ code: 7 }, '成功');
     expect(toasts).toEqual([['{"code":7}', 5000]]);
     expect(debug).toHaveBeenCalledWith('{"code":7}');
@@ -101,7 +102,7 @@ describe('display', () => {
     { err: 0, info: '成功', shown: '成功' },
     { err: false, info: '成功', shown: '成功' },
   ])('shows $shown for error $err', ({ err, info, shown }) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    silenceConsole('debug');
     TestService.create({}).display(err, info);
     expect(toasts).toEqual([[shown, 5000]]);
   });
@@ -114,7 +115,7 @@ describe('display', () => {
   });
 
   it('a record that cannot be written as JSON still gives a text', () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    silenceConsole('debug');
     const cyclic: any = {};
     cyclic.self = cyclic;
     expect(() => TestService.create({}).display(cyclic)).not.toThrow();

@@ -1,24 +1,6 @@
 import { Disposable, type ConstructionToken } from './disposable';
-import { getSetting, toast, type EndpointTable } from './globals';
-import { isPresentError } from './reply';
-
-/** The time stamp in front of console lines. */
-export function isoNow(): string {
-  return new Date().toISOString();
-}
-
-/** An error as text: an exception (whose JSON text is "{}") as its message, a record as its JSON text. */
-export function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message || String(err);
-  if (typeof err === 'object' && err !== null) {
-    try {
-      return JSON.stringify(err);
-    } catch {
-      return String(err);
-    }
-  }
-  return String(err);
-}
+import { getSetting, type EndpointTable } from './globals';
+import { formatErrorInfo, serviceErrors, showErrorInfo } from './errors';
 
 /** Base of the services: root scope, endpoint table, token and error toasts. */
 export class Service extends Disposable {
@@ -51,18 +33,10 @@ export class Service extends Disposable {
   }
 
   formatErrorInfo(err: unknown, info?: unknown): unknown {
-    if (isPresentError(err)) {
-      const text = typeof err === 'object' ? errorText(err) : err;
-      console.debug(text);
-      return text;
-    }
-    return info;
+    return formatErrorInfo(serviceErrors, err, info);
   }
 
   display(err: unknown, info?: unknown, period?: number): void {
-    const tableTime = this.setting?.toastTime;
-    const delay = tableTime ? tableTime : period ? period : 5000;
-    const message = this.formatErrorInfo(err, info);
-    if (message !== undefined && message !== null && message !== '') toast(String(message), delay);
+    showErrorInfo(serviceErrors, this.formatErrorInfo(err, info), this.setting?.toastTime, period);
   }
 }

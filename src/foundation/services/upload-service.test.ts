@@ -3,6 +3,7 @@ import { createHttpClient } from '../../platform/http';
 import { createRootScope } from '../../platform/scope';
 import { startTestServer, type TestServer } from './test-server';
 import { NULL_DATA, UploadService, uploadAddress, type UploadReply } from './upload-service';
+import { silenceConsole } from '../../testing/console';
 
 let server: TestServer;
 
@@ -102,7 +103,7 @@ describe('UploadService', () => {
 
   it('calls a throwing callback once, not again through the failure path', async () => {
     server.script(() => ({ json: { resource: 'r', extension: '.png' } }));
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = silenceConsole('error');
     const callback = vi.fn(() => {
       throw new Error('caller fault');
     });

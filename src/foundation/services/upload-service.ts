@@ -2,7 +2,8 @@
 // stored name. Callers pass the target address; `uploadAddress` builds it safely.
 import type { ConstructionToken } from './disposable';
 import { HttpFailure, type HttpClient } from '../../platform/http';
-import { INVALID_REPLY, isEmptyBody, once, safeCall } from './reply';
+import { INVALID_REPLY, isEmptyBody, once } from './reply';
+import { safeCall } from './errors';
 import { Service } from './service';
 
 export interface UploadReply {

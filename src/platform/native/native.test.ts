@@ -19,6 +19,7 @@ import { createCapacitorKeyboard } from './keyboard';
 import { once, type CapacitorRuntime } from './runtime';
 import { createCapacitorStatusBar, fullHexColor, type StatusBarModule } from './status-bar';
 import { createCapacitorToast, nativeToastDuration } from './toast';
+import { silenceConsole } from '../../testing/console';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -41,7 +42,7 @@ describe('createNativeDevice', () => {
   });
 
   it('gives browser stand-ins outside the native shell (as in Node)', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    silenceConsole('error');
     const device = createNativeDevice({ webVersion: '1.2.3-web' });
     expect(device).toMatchObject({ platform: 'web', isNative: false });
     for (const facade of [device.toast, device.splashScreen, device.statusBar, device.keyboard, device.app]) {
@@ -99,7 +100,7 @@ describe('toast', () => {
   });
 
   it('shows at the centre and reports no failure', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = silenceConsole('warn');
     const show = vi.fn().mockRejectedValueOnce(new Error('no window')).mockResolvedValue(undefined);
     const toast = createCapacitorToast(async () => ({ show }));
     await expect(toast.show('网络错误', 5000)).resolves.toBeUndefined();
@@ -140,7 +141,7 @@ describe('status bar, keyboard, app, scanner', () => {
   });
 
   it('app: the native version; a failing plugin gives no version but a fallback info', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    silenceConsole('warn');
     const info = { name: 'zav', id: 'x', version: '2.4.0', build: '42' };
     const exitApp = vi.fn(async () => {});
     expect(
@@ -160,7 +161,7 @@ describe('status bar, keyboard, app, scanner', () => {
   });
 
   it('scanner: the scanned text, or null with the reason', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    silenceConsole('warn');
     const scanBarcode = vi
       .fn()
       .mockResolvedValueOnce({ ScanResult: 'ZAV0UP12345', format: 0 })

@@ -9,6 +9,7 @@ import {
   type SecureStoragePlugin,
   type VaultBacking,
 } from './secure-store';
+import { silenceConsole } from '../../testing/console';
 
 const subtle = globalThis.crypto.subtle;
 
@@ -132,7 +133,7 @@ describe('memory secure store', () => {
 
 describe('native secure store', () => {
   it('talks to the registered plugin and turns its failures into null/false with a log line', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = silenceConsole('warn');
     const kept = new Map<string, string>();
     const plugin: SecureStoragePlugin = {
       get: async ({ key }) => {
@@ -183,7 +184,7 @@ describe('encrypted secure store', () => {
   });
 
   it('drops what it cannot open: a value moved to another name, or sealed under a lost key', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    silenceConsole('warn');
     const memory = memoryVault();
     const store = createEncryptedSecureStore(memory.vault, subtle);
     await store.set('alice', 'alice-pw');
@@ -199,7 +200,7 @@ describe('encrypted secure store', () => {
   });
 
   it('keeps a sealed value when its key cannot be loaded for a moment', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    silenceConsole('warn');
     const memory = memoryVault();
     await createEncryptedSecureStore(memory.vault, subtle).set('u1', 'pw');
     let failures = 1;
@@ -214,7 +215,7 @@ describe('encrypted secure store', () => {
   });
 
   it('reports a broken vault as null/false, not as a throw', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    silenceConsole('warn');
     const broken: VaultBacking = {
       loadKey: () => Promise.reject(new Error('db gone')),
       adoptKey: () => Promise.reject(new Error('db gone')),
@@ -255,7 +256,7 @@ describe('browser secure store', () => {
   });
 
   it('keeps values in memory for the session when IndexedDB fails or is missing', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = silenceConsole('warn');
     const failing = createBrowserSecureStore({
       indexedDB: fakeIndexedDb({ failOpen: true }).factory,
       subtle,
@@ -277,7 +278,7 @@ describe('browser secure store', () => {
   });
 
   it('never touches local storage, whichever way it goes', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    silenceConsole('warn');
     const touched: string[] = [];
     const spy = new Proxy(
       {},

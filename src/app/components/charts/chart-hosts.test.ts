@@ -11,6 +11,7 @@ import {
   type HostWindow,
 } from './chart-hosts';
 import type { ChartOption } from './options';
+import { silenceConsole } from '../../../testing/console';
 
 class FakeElement implements HostElement {
   clientWidth = 0;
@@ -287,7 +288,7 @@ describe('SignalChartHost', () => {
   it('logs a failing update instead of throwing into the page', () => {
     const { b, host, show, charts } = start({ setting: {} });
     show();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = silenceConsole('error');
     charts[0].setOption = () => {
       throw new Error('boom');
     };

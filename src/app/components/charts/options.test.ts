@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addPointToSerie,
   axisTooltip,
@@ -16,6 +16,7 @@ import {
   type LineSeries,
   type SignalSeriesMap,
 } from './options';
+import { silenceConsole } from '../../../testing/console';
 
 const t0 = dayjs('2024-05-06T07:08:09').valueOf();
 const at = (seconds: number) => t0 + seconds * 1000;
@@ -94,7 +95,7 @@ describe('series', () => {
   });
 
   it('leaves out records without a readable time, with a log line', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = silenceConsole('warn');
     const series = getPowerSeries({
       k: {
         values: [

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   getStatistic,
   statisticEvents,
@@ -11,6 +11,7 @@ import {
   saveNotificationSetting,
 } from './event-notification-setting';
 import { createKeyValueStore, MemoryBacking } from '../../../platform/storage';
+import { silenceConsole } from '../../../testing/console';
 
 function station(id: string, stations: StatisticStation[] = []): StatisticStation {
   return { model: { user: 'u', project: 'p', station: id }, stations };
@@ -139,7 +140,7 @@ describe('notification switches', () => {
       vibrate: { enable: false },
     });
 
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = silenceConsole('warn');
     store.set(EVENT_NOTIFICATION_SETTING_KEY, { text: { enable: 'no' } });
     expect(loadNotificationSetting(store)).toEqual({ text: { enable: true }, audio: { enable: true } });
     store.set(EVENT_NOTIFICATION_SETTING_KEY, 'on');

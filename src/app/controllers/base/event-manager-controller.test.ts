@@ -1,7 +1,7 @@
 // The event manager against the stand-in platform: project load, the live alarm list over a real
 // socket, station share, ticker, sampled statistics, one alarm's history and the stored switches.
 import { io, type Socket } from 'socket.io-client';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlatform, type Platform } from '../../../../tools/platform/server';
 import { makeViews } from '../../../foundation/controllers/testing';
 import { LiveService } from '../../../foundation/live/live-service';
@@ -14,6 +14,7 @@ import { createKeyValueStore, MemoryBacking, type KeyValueStore } from '../../..
 import { ReportingService } from '../../services/query-service';
 import { createEndpointTable } from '../../setting';
 import { EventManagerController } from './event-manager-controller';
+import { silenceConsole } from '../../../testing/console';
 
 const USER = 'demo';
 const PROJECT = 'datacenter';
@@ -42,8 +43,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   installToast(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  silenceConsole('log', 'debug');
 });
 
 function open(station: string | undefined, storage: KeyValueStore) {
@@ -253,7 +253,7 @@ describe("one alarm's history pages", () => {
     controller.reportingService = {
       queryEventRecords: (query: any, callback: any) => calls.push({ paging: query.paging, callback }),
     } as never;
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = silenceConsole('warn');
     const event = { user: USER, project: PROJECT, station: 'room-a', equipment: 'e', event: 'ev' } as any;
     for (const [pageCount, pages, fetched] of [
       [1e9, 10_000, 2],

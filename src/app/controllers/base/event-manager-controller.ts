@@ -6,15 +6,12 @@ import type { Handler } from '../../../foundation/services/disposable';
 import { isRecord } from '../../../foundation/services/reply';
 import { type EventRecord, type SeverityCatalogue } from '../../records/event-decoration';
 import {
-  getRecordPeriod,
-  nextRecordPeriod,
-  previousRecordPeriod,
-  targetPage,
-  withPageList,
-  type RecordPeriod,
-  type RecordType,
-} from '../../records/record-period';
-import type { PeriodMode, ReportingPaging } from '../../records/record-manager-base';
+  EventHistory,
+  type EventHistoryParameters,
+  type EventHistorySource,
+} from '../../records/event-history';
+import type { RecordPeriod, RecordType } from '../../records/record-period';
+import type { PeriodMode } from '../../records/record-manager-base';
 import { AlarmList, type EventReply } from './alarm-list';
 import { StationEventList } from './alarm-station-events';
 import {
@@ -39,15 +36,7 @@ const SEARCH_FIELDS = ['event', 'name', 'title', 'stationName', 'equipmentName']
 const STATISTIC_PERIOD = 1000;
 const DURATION_PERIOD = 1000;
 
-export interface EventRecordsParameters {
-  event?: EventRecord;
-  startTime?: Date;
-  endTime?: Date;
-  queryTime?: Date;
-  periodType?: PeriodMode;
-  paging?: ReportingPaging;
-  sorting?: Record<string, 1 | -1>;
-}
+export type EventRecordsParameters = EventHistoryParameters;
 
 type Callback = (err?: any, result?: any, ...rest: any[]) => void;
 
@@ -72,13 +61,35 @@ export class EventManagerController extends FeatureBaseController {
   eventRecordType?: RecordType;
   heatmapOptions?: Record<string, any>;
   selectedDate?: { date: unknown; value: unknown };
-  eventRecords!: PagingModel;
-  eventRecordsParameters!: EventRecordsParameters;
-  period?: RecordPeriod;
+  // One alarm's history: the record managers' period stepping and query, under this page's names.
+  eventHistory!: EventHistory;
   private durationHandle?: { dispose(): void };
   private samplingHandle?: { dispose(): void };
   private legendHandle?: { dispose(): void };
-  private historySequence!: number;
+
+  get eventRecords(): PagingModel {
+    return this.eventHistory.records;
+  }
+
+  set eventRecords(records: PagingModel) {
+    this.eventHistory.records = records;
+  }
+
+  get eventRecordsParameters(): EventRecordsParameters {
+    return this.eventHistory.parameters;
+  }
+
+  set eventRecordsParameters(parameters: EventRecordsParameters) {
+    this.eventHistory.parameters = parameters;
+  }
+
+  get period(): RecordPeriod | undefined {
+    return this.eventHistory.period;
+  }
+
+  set period(period: RecordPeriod | undefined) {
+    this.eventHistory.period = period;
+  }
 
   get equipmentTypesCount(): number {
     return this.equipmentTypes.size;
@@ -131,9 +142,13 @@ export class EventManagerController extends FeatureBaseController {
     this.search = '';
     this.statisticLegends = Object.create(null);
     this.statistics = new Map();
-    this.eventRecords = PagingModel.create({ predicate: 'name', reverse: false });
-    this.eventRecordsParameters = {};
-    this.historySequence = 0;
+    const history: EventHistorySource = {
+      recordType: () => this.eventRecordType,
+      order: () => this.stationEvents,
+      query: (query, reply) => this.reportingService.queryEventRecords({ ...query }, reply),
+      decorate: (record, now) => this.alarmList.decorate(record, now),
+    };
+    this.eventHistory = EventHistory.create(history);
     return result;
   }
 
@@ -159,7 +174,8 @@ export class EventManagerController extends FeatureBaseController {
 
   override dispose(): boolean {
     const result = super.dispose();
-    this.historySequence++;
+    // A reply that comes after the page is gone is dropped.
+    this.eventHistory.dispose();
     this.saveEventNotificationSetting();
     this.eventSubject?.complete();
     return result;
@@ -211,13 +227,7 @@ export class EventManagerController extends FeatureBaseController {
     this.eventSubscriptions = this.eventLiveSession.subscribeValues(
       filter,
       (_err: unknown, data: EventReply) => {
-        if (this.disposed) return;
-        // A fault in one message must not stop the live channel's delivery.
-        try {
-          this.processEvent(data);
-        } catch (error) {
-          console.error('alarm message could not be processed:', error);
-        }
+        if (!this.disposed) this.processEvent(data);
       },
     );
   }
@@ -276,18 +286,15 @@ export class EventManagerController extends FeatureBaseController {
   }
 
   getPeriod(type: RecordType | undefined = this.eventRecordType): RecordPeriod {
-    this.period = getRecordPeriod(type?.type as string);
-    return this.period;
+    return this.eventHistory.getPeriod(type);
   }
 
   nextPeriod(): RecordPeriod {
-    this.period = this.period ? nextRecordPeriod(this.period) : this.getPeriod();
-    return this.period;
+    return this.eventHistory.nextPeriod();
   }
 
   previousPeriod(): RecordPeriod {
-    this.period = this.period ? previousRecordPeriod(this.period) : this.getPeriod();
-    return this.period;
+    return this.eventHistory.previousPeriod();
   }
 
   queryEventRecords(
@@ -296,59 +303,11 @@ export class EventManagerController extends FeatureBaseController {
     page = 1,
     pageItems = 20,
   ): void {
-    if (!event) return;
-    let period: RecordPeriod;
-    if (periodType === 'next') period = this.nextPeriod();
-    else if (periodType === 'previous') period = this.previousPeriod();
-    else if (periodType === 'refresh') period = this.period ?? this.getPeriod();
-    else period = this.getPeriod();
-
-    const filter = {
-      user: event.user,
-      project: event.project,
-      station: event.station,
-      equipment: event.equipment,
-      event: event.event,
-      startTime: period.startTime,
-      endTime: period.endTime,
-    };
-    const paging = { page, pageItems };
-    const list = this.stationEvents;
-    const sorting = { [list ? list.predicate : 'startTime']: list?.reverse ? -1 : 1 } as Record<
-      string,
-      1 | -1
-    >;
-    const parameters: EventRecordsParameters = {
-      event,
-      startTime: period.startTime,
-      endTime: period.endTime,
-      queryTime: new Date(),
-      periodType,
-      paging,
-      sorting,
-    };
-    this.eventRecordsParameters = parameters;
-    const sequence = ++this.historySequence;
-    this.reportingService.queryEventRecords(
-      { filter, fields: null, paging, sorting },
-      (err: unknown, data: unknown, replyPaging?: ReportingPaging) => {
-        // Only the latest query's reply is shown; one for a page that is gone is dropped.
-        if (sequence !== this.historySequence) return;
-        const records: EventRecord[] = !err && Array.isArray(data) ? data.filter(isRecord) : [];
-        const now = Date.now();
-        for (const record of records) this.alarmList.decorate(record, now);
-        this.eventRecords.setItems(records);
-        parameters.paging = !err && isRecord(replyPaging) ? withPageList(replyPaging, true) : undefined;
-      },
-    );
+    this.eventHistory.queryRecords(event, periodType, page, pageItems);
   }
 
   queryEventPage(page: 'next' | 'previous' | number): void {
-    const parameters = this.eventRecordsParameters;
-    const paging = parameters.paging;
-    const target = targetPage(paging, page);
-    if (target === undefined) return;
-    this.queryEventRecords(parameters.event, 'refresh', target, paging?.pageItems ?? 20);
+    this.eventHistory.queryPage(page);
   }
 
   initializeStatistic(): void {

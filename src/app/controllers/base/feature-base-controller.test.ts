@@ -15,6 +15,7 @@ import { createEndpointTable } from '../../setting';
 import type { ConstructionToken } from '../../../foundation/services/disposable';
 import { FeatureBaseController } from './feature-base-controller';
 import type { LiveServices } from './live-controller';
+import { silenceConsole } from '../../../testing/console';
 
 const API = '/model/zav/api/v1';
 
@@ -136,8 +137,7 @@ afterAll(async () => {
 beforeEach(() => {
   toasts = [];
   installToast((m, d) => toasts.push([m, d]));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  silenceConsole('log', 'debug');
 });
 
 describe('FeatureBaseController load road', () => {
@@ -196,7 +196,7 @@ describe('FeatureBaseController load road', () => {
 
   it("a project's setting cannot point the table at another server; toastTime is still taken", async () => {
     const a = app();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = silenceConsole('warn');
     const table = getSetting();
     const projectUrl = table.urls['project'];
     const log: string[] = [];

@@ -1,6 +1,7 @@
 // The spine of every feature screen: project, station tree, the station choice kept in the
 // address, equipment choice, saving and removal, and page timers that refresh the views.
-import { isError, type Callback } from '../../../foundation/controllers/controller';
+import { type Callback } from '../../../foundation/controllers/controller';
+import { isError } from '../../../foundation/services/errors';
 import { nextName } from '../../../foundation/controllers/project-item-model-controller';
 import type { Equipment } from '../../../foundation/models/equipment';
 import type { Project } from '../../../foundation/models/project';

@@ -16,6 +16,7 @@ import { createKeyValueStore, MemoryBacking } from '../../../platform/storage';
 import { ReportingService } from '../../services/query-service';
 import { createEndpointTable } from '../../setting';
 import { EventManagerController } from './event-manager-controller';
+import { silenceConsole } from '../../../testing/console';
 
 const API = '/model/zav/api/v1';
 const USER = 'demo';
@@ -54,8 +55,7 @@ afterAll(async () => {
 beforeEach(() => {
   toasts = [];
   installToast((message) => toasts.push(String(message)));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  silenceConsole('log', 'debug');
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -215,7 +215,7 @@ describe('registrations on a page that is gone', () => {
   it('a throwing late handle is logged and not held', async () => {
     const page = await loaded();
     page.views.scope.$destroy();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = silenceConsole('error');
     const record = page.vm.addHandle(() => {
       throw new Error('boom');
     });

@@ -1,7 +1,8 @@
 // The application's layer over the framework's project base: once the project check has
 // passed, the route's project as a view model, its settings copied into the endpoint table,
 // and its type catalogues loading.
-import { isError, type Callback } from '../../../foundation/controllers/controller';
+import { type Callback } from '../../../foundation/controllers/controller';
+import { isError } from '../../../foundation/services/errors';
 import {
   ProjectBaseController as FrameworkProjectBaseController,
   type ProjectControllerServices,
