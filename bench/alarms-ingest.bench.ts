@@ -29,7 +29,7 @@ const STATIONS = ['beijing', 'room-a', 'room-b', 'module-a1', 'module-a2', 'modu
 const ALARMS = 10_000;
 const UPDATE_ROUNDS = 4; // confirm, two refreshes, end
 const CHURN = 1_000; // alarms completed and replaced by new ones
-const RUNS = 7;
+const RUNS = 9;
 const MS_PER_MESSAGE = 1; // virtual time: 1,000 messages a second
 const T0 = Date.UTC(2024, 4, 15, 2, 0, 0);
 

@@ -110,13 +110,23 @@ export function statisticEvents(
   // Runs every second over the whole list: the station's record is found by its ids as received
   // (user → project → station) rather than by a key text built for every alarm.
   const byIds = new Map<unknown, Map<unknown, Map<unknown, StatisticRecord>>>();
+  // The alarms of a project page are nearly all of one project.
+  let lastUser: unknown;
+  let lastProject: unknown;
+  let stations: Map<unknown, StatisticRecord> | undefined;
 
   for (const event of events) {
     if (!event || event.phase === 'completed') continue;
-    let projects = byIds.get(event.user);
-    if (!projects) byIds.set(event.user, (projects = new Map()));
-    let stations = projects.get(event.project);
-    if (!stations) projects.set(event.project, (stations = new Map()));
+    const user = event.user;
+    const projectId = event.project;
+    if (stations === undefined || !Object.is(user, lastUser) || !Object.is(projectId, lastProject)) {
+      let projects = byIds.get(user);
+      if (!projects) byIds.set(user, (projects = new Map()));
+      stations = projects.get(projectId);
+      if (!stations) projects.set(projectId, (stations = new Map()));
+      lastUser = user;
+      lastProject = projectId;
+    }
     let statistic = stations.get(event.station);
     if (!statistic) {
       // Ids of another type may give the same key text: they share its record.
