@@ -210,34 +210,39 @@ export class Scope {
   }
 
   private digestOnce(): boolean {
+    return Scope.digestScope(this);
+  }
+
+  // A method rather than a closure: a live page digests after every socket message.
+  private static digestScope(scope: Scope): boolean {
+    if (scope.$$destroyed) return false;
     let dirty = false;
-    const visit = (scope: Scope) => {
-      if (scope.$$destroyed) return;
-      for (const w of scope.$$watchers.slice()) {
-        if (w.removed) continue;
-        let value: unknown;
-        try {
-          value = w.get(scope);
-        } catch (err) {
-          console.error(err);
-          continue;
-        }
-        const changed =
-          !w.initialized || !(w.shallow ? shallowEqual(value, w.last) : sameValue(value, w.last));
-        if (!changed) continue;
-        const old = w.initialized ? w.last : value;
-        w.last = w.shallow ? shallowCopy(value) : value;
-        w.initialized = true;
-        dirty = true;
-        try {
-          w.listener(value, old, scope);
-        } catch (err) {
-          console.error(err);
-        }
+    // A copy: a listener may add or remove watches.
+    const list = scope.$$watchers.slice();
+    for (let i = 0; i < list.length; i++) {
+      const w = list[i];
+      if (w.removed) continue;
+      let value: unknown;
+      try {
+        value = w.get(scope);
+      } catch (err) {
+        console.error(err);
+        continue;
       }
-      for (const child of scope.$$children.slice()) visit(child);
-    };
-    visit(this);
+      const changed = !w.initialized || !(w.shallow ? shallowEqual(value, w.last) : sameValue(value, w.last));
+      if (!changed) continue;
+      const old = w.initialized ? w.last : value;
+      w.last = w.shallow ? shallowCopy(value) : value;
+      w.initialized = true;
+      dirty = true;
+      try {
+        w.listener(value, old, scope);
+      } catch (err) {
+        console.error(err);
+      }
+    }
+    const children = scope.$$children.slice();
+    for (let i = 0; i < children.length; i++) if (Scope.digestScope(children[i])) dirty = true;
     return dirty;
   }
 

@@ -60,6 +60,7 @@ export class PortalController extends ProjectBaseController {
         const all = Array.isArray(items) ? items : [];
         const shown = all.filter((record) => hasKeyword(record, 'app'));
         this.items.splice(0, this.items.length, ...shown);
+        this.itemsChanged();
         for (const record of all) record.stared = this.isStared(record);
         callback?.(err, items);
       },

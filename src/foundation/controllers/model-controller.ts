@@ -46,7 +46,7 @@ export class ModelController extends PagingController {
     this.prev = undefined;
     this.next = undefined;
     if (!item || !this.items || this.items.length <= 1) return;
-    const index = this.items.indexOf(item);
+    const index = this.positionOf(item);
     if (index > 0) this.prev = this.items[index - 1];
     if (index < this.items.length - 1) this.next = this.items[index + 1];
   }

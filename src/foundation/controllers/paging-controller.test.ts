@@ -49,6 +49,22 @@ describe('PagingController', () => {
     expect(vm.removeItem(undefined)).toBe(-1);
   });
 
+  it('removeItem reports the position the item had, through appends, removals and lists changed in place', () => {
+    const vm = build();
+    const list = vm.setItems(records(5));
+    expect(vm.removeItem(list[0])).toBe(0);
+    vm.addItem({ _id: 'r9' });
+    expect(vm.removeById('r3')).toBe(2);
+    expect(vm.positionOf(vm.itemIds.get('r9'))).toBe(3);
+    vm.items.reverse();
+    expect(vm.removeById('r1')).toBe(3);
+    vm.items.splice(0, 1, { _id: 'r7' });
+    vm.itemsChanged();
+    expect(vm.positionOf(vm.items[0])).toBe(0);
+    expect(vm.items.map((r) => r._id)).toEqual(['r7', 'r4', 'r2']);
+    expect(vm.removeItem({ _id: 'r4' })).toBe(-1);
+  });
+
   it('keeps the very list, extends it from a keyed collection, and empties on nothing', () => {
     const vm = build();
     const list = records(3);

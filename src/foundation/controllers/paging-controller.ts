@@ -1,5 +1,6 @@
 // The one list a page shows: items, their index by server id, sorting and page numbers.
 import { copyFields } from '../models/fields';
+import { ListPositions } from '../models/list-positions';
 import { Controller } from './controller';
 
 function hasId(item: any): boolean {
@@ -16,6 +17,8 @@ export class PagingController extends Controller {
   itemCount!: number;
   items!: any[];
   itemIds!: Map<unknown, any>;
+  // Made on first use: a first load may list items before the page's own initialization.
+  private listPositions?: ListPositions;
 
   protected override afterInitialize(): void {
     super.afterInitialize();
@@ -64,7 +67,7 @@ export class PagingController extends Controller {
       for (const item of Object.values(items)) {
         if (!item) continue;
         if (hasId(item)) this.itemIds.set(item._id, item);
-        this.items.push(item);
+        this.positions.push(this.items, item);
       }
     }
     this.processPages();
@@ -80,7 +83,7 @@ export class PagingController extends Controller {
       return undefined;
     }
     if (hasId(item)) this.itemIds.set(item._id, item);
-    this.items.push(item);
+    this.positions.push(this.items, item);
     this.processPages();
     return item;
   }
@@ -88,10 +91,23 @@ export class PagingController extends Controller {
   removeItem(item: any): number {
     if (!item) return -1;
     if (hasId(item) && this.itemIds.get(item._id) === item) this.itemIds.delete(item._id);
-    const index = this.items.indexOf(item);
-    if (index >= 0) this.items.splice(index, 1);
+    const index = this.positions.remove(this.items, item);
     this.processPages();
     return index;
+  }
+
+  /** The position of a listed item, -1 for one not listed; found through an index, not by a scan. */
+  positionOf(item: any): number {
+    return Array.isArray(this.items) ? this.positions.indexOf(this.items, item) : -1;
+  }
+
+  /** To be called after entries of `items` were replaced in place, which its length does not show. */
+  itemsChanged(): void {
+    this.listPositions?.reset();
+  }
+
+  private get positions(): ListPositions {
+    return (this.listPositions ??= new ListPositions());
   }
 
   removeById(id: unknown): number {
@@ -131,8 +147,12 @@ export class PagingController extends Controller {
     // The page binds the size; a value below 1 would make the count meaningless.
     const size = Math.max(1, Math.floor(Number(this.pageItems)) || 1);
     this.itemCount = count;
-    this.pageCount = Math.ceil(count / size);
-    this.pages = [];
-    for (let i = 1; i <= this.pageCount; i++) this.pages.push(i);
+    const pageCount = Math.ceil(count / size);
+    // A live list changes its count with every record: the page list follows only its length.
+    if (!refresh && pageCount === this.pageCount && this.pages?.length === pageCount) return;
+    this.pageCount = pageCount;
+    const pages: number[] = [];
+    for (let i = 1; i <= pageCount; i++) pages.push(i);
+    this.pages = pages;
   }
 }

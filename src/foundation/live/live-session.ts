@@ -115,10 +115,14 @@ export class LiveSession extends Service {
     if (typeof data.topic === 'string') {
       // Rewritten in place: whoever holds the item sees the update without asking again.
       const target = this.getItem(data.topic).message;
-      for (const field of Object.keys(target)) delete target[field];
       const source = data.message;
-      if (isRecord(source)) {
-        for (const field of Object.keys(source)) target[field] = source[field];
+      const record = isRecord(source) ? source : undefined;
+      // Only the fields the new message lacks go; the others are overwritten in place.
+      for (const field in target) {
+        if (!record || !Object.prototype.hasOwnProperty.call(record, field)) delete target[field];
+      }
+      if (record) {
+        for (const field of Object.keys(record)) target[field] = record[field];
       }
     }
     callback?.(err, data);

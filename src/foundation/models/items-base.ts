@@ -116,9 +116,9 @@ export class ItemsBase<T = any> extends PagingModel {
     this.index++;
     record.index = this.index;
     const previous = this.keys.get(record.key);
-    const position = previous !== undefined ? this.items.indexOf(previous) : -1;
-    if (position >= 0) this.items[position] = item;
-    else this.items.push(item);
+    const position = previous !== undefined ? this.positions.indexOf(this.items, previous) : -1;
+    if (position >= 0) this.positions.replace(this.items, position, item);
+    else this.positions.push(this.items, item);
     this.keys.set(record.key, item);
     this.publish('add', item);
     return item;
@@ -128,8 +128,7 @@ export class ItemsBase<T = any> extends PagingModel {
     const item: any = this.keys.get(key);
     if (item === undefined) return undefined;
     this.keys.delete(key);
-    const position = this.items.indexOf(item);
-    if (position >= 0) this.items.splice(position, 1);
+    this.positions.remove(this.items, item);
     this.publish('remove', item);
     const dispose = isAbsent(disposing) ? true : Boolean(disposing);
     if (dispose && typeof item.dispose === 'function') item.dispose();

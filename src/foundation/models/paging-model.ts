@@ -1,5 +1,6 @@
 import { Disposable, type ConstructionToken } from '../services/disposable';
 import { copyFields, isAbsent, type Model } from './fields';
+import { ListPositions } from './list-positions';
 
 export interface PagingOptions {
   predicate?: string | null;
@@ -21,6 +22,7 @@ export class PagingModel extends Disposable {
   pageCount!: number;
   itemCount!: number;
   items!: any[];
+  private listPositions?: ListPositions;
 
   constructor(token: ConstructionToken, options?: PagingOptions | null) {
     super(token);
@@ -66,18 +68,27 @@ export class PagingModel extends Disposable {
       }
     }
     if (!this.predicateItem(item)) return undefined;
-    this.items.push(item);
+    this.positions.push(this.items, item);
     this.processPages();
     return item;
   }
 
   removeItem(item: any, ..._rest: any[]): any {
     if (!item) return undefined;
-    const position = this.items.indexOf(item);
+    const position = this.positions.remove(this.items, item);
     if (position < 0) return -1;
-    this.items.splice(position, 1);
     this.processPages();
     return position;
+  }
+
+  /** The position of a listed item, -1 for one not listed; found through an index, not by a scan. */
+  positionOf(item: any): number {
+    return this.positions.indexOf(this.items, item);
+  }
+
+  /** The index of `items`, for the list operations of subclasses. */
+  protected get positions(): ListPositions {
+    return (this.listPositions ??= new ListPositions());
   }
 
   removeById(id: unknown): number {

@@ -239,6 +239,30 @@ describe('AlarmList', () => {
     expect(copyValue(message)).not.toHaveProperty('polluted');
   });
 
+  it('adds the new fields of a later phase as plain fields, a __proto__ field included', () => {
+    const { list, send } = setup();
+    const record = send(alarm())!;
+    const later = JSON.parse(
+      JSON.stringify(alarm({ phase: 'confirm', confirmTime: iso(T0 + 1000), note: { by: 'op' } })).replace(
+        /}$/,
+        ',"__proto__":{"polluted":true}}',
+      ),
+    );
+    expect(send(later)).toBe(record);
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(record, 'confirmTime')).toEqual({
+      value: iso(T0 + 1000),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    expect(record['note']).toEqual({ by: 'op' });
+    expect(record['note']).not.toBe(later.note);
+    expect(Object.keys(record)).toContain('__proto__');
+    expect(({} as any).polluted).toBeUndefined();
+    expect(list.positionOf(record)).toBe(0);
+  });
+
   it('the tick advances open alarms only, including a start in the future', () => {
     const { list, send } = setup();
     const open = send(alarm())!;

@@ -1,5 +1,6 @@
 // The project-wide list of live alarms, kept by event key through their phases.
 import { assignField } from '../../../foundation/models/fields';
+import { ListPositions } from '../../../foundation/models/list-positions';
 import {
   decorateEvent,
   END_COLOR,
@@ -46,6 +47,9 @@ export function copyValue(value: unknown): any {
   return mergeFields({}, value as Record<string, unknown>);
 }
 
+// One descriptor for every field a merge adds; its value is cleared after each use.
+const added: PropertyDescriptor = { value: undefined, enumerable: true, writable: true, configurable: true };
+
 /** Copies every field of `source` onto `target` (values deep-copied); fields it lacks keep their values. */
 export function mergeFields(
   target: Record<string, any>,
@@ -53,9 +57,18 @@ export function mergeFields(
 ): Record<string, any> {
   for (const key in source) {
     if (!Object.prototype.hasOwnProperty.call(source, key)) continue;
-    const value = source[key];
-    // A `__proto__` field of a server record stays a field.
-    assignField(target, key, typeof value === 'object' && value !== null ? copyValue(value) : value);
+    const raw = source[key];
+    const value = typeof raw === 'object' && raw !== null ? copyValue(raw) : raw;
+    if (Object.prototype.hasOwnProperty.call(target, key)) {
+      assignField(target, key, value);
+    } else {
+      // Defined, not assigned: past a dozen or so fields, an object that gains fields by computed-key
+      // stores becomes a hash table, and the whole alarm list is read again every second. Defining
+      // also keeps a `__proto__` field of a server record a field.
+      added.value = value;
+      Object.defineProperty(target, key, added);
+      added.value = undefined;
+    }
   }
   return target;
 }
@@ -70,6 +83,7 @@ export class AlarmList {
   // Server id → the listed keys that carry it. A changed severity or start time is another key of
   // the same server record, and the server completes only the record: all its keys end together.
   private idKeys!: Map<unknown, Set<string>>;
+  private positions!: ListPositions;
 
   constructor(hooks: AlarmListHooks = {}) {
     this.hooks = hooks;
@@ -83,6 +97,7 @@ export class AlarmList {
     this.eventItems = [];
     this.startEvents = new Map();
     this.idKeys = new Map();
+    this.positions = new ListPositions();
   }
 
   /** Lists, updates or drops the alarm of one live reply; returns its record, nothing for an empty reply. */
@@ -113,11 +128,16 @@ export class AlarmList {
       return record;
     }
     this.events.set(key, record);
-    this.eventItems.push(record);
+    this.positions.push(this.eventItems, record);
     if (!hasValue(record.endTime)) this.startEvents.set(key, record);
     this.index(record._id, key);
     this.hooks.added?.(record);
     return record;
+  }
+
+  /** The position of a record in `eventItems`, -1 for one not listed. */
+  positionOf(record: EventRecord): number {
+    return this.positions.indexOf(this.eventItems, record);
   }
 
   /** The listed keys of one server id (none for an id that is absent or not listed). */
@@ -173,9 +193,7 @@ export class AlarmList {
     this.events.delete(key);
     this.startEvents.delete(key);
     this.unindex(record._id, key);
-    const items = this.eventItems;
-    const position = items.indexOf(record);
-    if (position >= 0) items.splice(position, 1);
+    this.positions.remove(this.eventItems, record);
     this.hooks.removed?.(record);
   }
 }

@@ -34,7 +34,7 @@ export class StationEventList extends PagingModel {
       }
     }
     if (!this.predicateItem(item)) return undefined;
-    this.items.push(item);
+    this.positions.push(this.items, item);
     if (!isAbsent(id)) this.itemIds.set(id, item);
     this.processPages();
     return item;
@@ -46,13 +46,16 @@ export class StationEventList extends PagingModel {
    */
   override removeItem(item: any): any {
     if (!item) return undefined;
-    let position = this.items.indexOf(item);
+    let removed = item;
+    let position = this.positions.remove(this.items, item);
     if (position < 0 && !isAbsent(item._id)) {
       const listed = this.itemIds.get(item._id);
-      if (listed !== undefined) position = this.items.indexOf(listed);
+      if (listed !== undefined) {
+        removed = listed;
+        position = this.positions.remove(this.items, listed);
+      }
     }
     if (position < 0) return -1;
-    const [removed] = this.items.splice(position, 1);
     if (!isAbsent(removed?._id) && this.itemIds.get(removed._id) === removed)
       this.itemIds.delete(removed._id);
     this.processPages();

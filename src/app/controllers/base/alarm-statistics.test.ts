@@ -96,6 +96,18 @@ describe('statisticEvents', () => {
     expect(statistics.size).toBe(2);
   });
 
+  it('counts ids of another type with the same text into one station record', () => {
+    const one = { model: { user: 'u', project: 'p', station: 1 } } as StatisticStation;
+    const statistics = statisticEvents([ev('1'), { ...ev('1'), station: 1 }, { ...ev('1'), user: 'v' }], {
+      stations: [one],
+      roots: [],
+    });
+    expect(one.statistic!.counts.allEvents).toBe(2);
+    expect(statistics.get('event-statistic/u/p/1')).toBe(one.statistic);
+    expect(statistics.get('event-statistic/v/p/1')!.counts.allEvents).toBe(1);
+    expect(statistics.get('event-statistic/all')!.counts.allEvents).toBe(3);
+  });
+
   it('keeps server texts as plain keys', () => {
     const { S, project } = tree();
     statisticEvents([ev('S', { severity: '__proto__', equipmentType: '__proto__' })], project);

@@ -107,23 +107,45 @@ export function statisticEvents(
 ): Map<string, StatisticRecord> {
   const all = getStatistic();
   const statistics = new Map<string, StatisticRecord>([[ALL_STATISTIC_KEY, all]]);
+  // Runs every second over the whole list: the station's record is found by its ids as received
+  // (user → project → station) rather than by a key text built for every alarm.
+  const byIds = new Map<unknown, Map<unknown, Map<unknown, StatisticRecord>>>();
+  // The alarms of a project page are nearly all of one project.
+  let lastUser: unknown;
+  let lastProject: unknown;
+  let stations: Map<unknown, StatisticRecord> | undefined;
 
   for (const event of events) {
     if (!event || event.phase === 'completed') continue;
-    const key = stationStatisticKey(event);
-    let statistic = statistics.get(key);
+    const user = event.user;
+    const projectId = event.project;
+    if (stations === undefined || !Object.is(user, lastUser) || !Object.is(projectId, lastProject)) {
+      let projects = byIds.get(user);
+      if (!projects) byIds.set(user, (projects = new Map()));
+      stations = projects.get(projectId);
+      if (!stations) projects.set(projectId, (stations = new Map()));
+      lastUser = user;
+      lastProject = projectId;
+    }
+    let statistic = stations.get(event.station);
     if (!statistic) {
-      statistic = getStatistic();
-      statistics.set(key, statistic);
+      // Ids of another type may give the same key text: they share its record.
+      const key = stationStatisticKey(event);
+      statistic = statistics.get(key);
+      if (!statistic) statistics.set(key, (statistic = getStatistic()));
+      stations.set(event.station, statistic);
     }
     const phase = phaseCount(event.phase);
     if (phase) {
       all.counts[phase]++;
       statistic.counts[phase]++;
     }
-    addSeverity(statistic, event.severity);
-    addSeverity(all, event.severity);
-    statistic.severity = raise(statistic.severity, event.severity);
+    const severity = event.severity;
+    const severityKey = String(severity);
+    statistic.severities[severityKey] = (statistic.severities[severityKey] ?? 0) + 1;
+    all.severities[severityKey] = (all.severities[severityKey] ?? 0) + 1;
+    const value = level(severity);
+    if (value > statistic.severity) statistic.severity = value;
     all.counts.allEvents++;
     statistic.counts.allEvents++;
 
@@ -132,13 +154,13 @@ export function statisticEvents(
     const tally = types[typeKey];
     if (tally) {
       tally.count++;
-      tally.severity = raise(tally.severity, event.severity);
+      if (value > tally.severity) tally.severity = value;
     } else {
       types[typeKey] = {
         name: project.equipmentTypeName?.(event.equipmentType),
         type: event.equipmentType,
         count: 1,
-        severity: level(event.severity),
+        severity: value,
       };
     }
   }

@@ -419,7 +419,7 @@ export class EventManagerController extends FeatureBaseController {
   selectPrevious(): void {
     const items = this.eventItems;
     if (!items.length) return;
-    const position = this.event ? items.indexOf(this.event) + 1 : 0;
+    const position = this.event ? this.alarmList.positionOf(this.event) + 1 : 0;
     if (position >= items.length) return;
     this.selectEvent(items[position]);
   }
@@ -427,7 +427,7 @@ export class EventManagerController extends FeatureBaseController {
   selectNext(): void {
     const items = this.eventItems;
     if (!items.length) return;
-    const position = this.event ? items.indexOf(this.event) - 1 : -1;
+    const position = this.event ? this.alarmList.positionOf(this.event) - 1 : -1;
     if (position < 0) return;
     this.selectEvent(items[position]);
   }
