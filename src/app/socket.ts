@@ -2,6 +2,7 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 import { isoNow } from '../foundation/services/service';
 import type { LiveSocket } from '../foundation/live/live-service';
 import type { Scope } from '../platform/scope';
+import { reconnectWhenEnded } from './socket-reconnect';
 
 export type SocketListener = (...args: any[]) => void;
 
@@ -27,6 +28,7 @@ export type SocketConnectOptions = Partial<ManagerOptions & SocketOptions>;
 export function createSocket(rootScope: Scope, ioUrl: string, options?: SocketConnectOptions): AppSocket {
   console.log(`${isoNow()} connecting socket.io to ${ioUrl}`);
   const socket = io(ioUrl, { ...options });
+  const reconnect = reconnectWhenEnded(socket);
 
   // The event that queued the pending refresh; none while no refresh is queued.
   let queuedBy: string | undefined;
@@ -78,6 +80,7 @@ export function createSocket(rootScope: Scope, ioUrl: string, options?: SocketCo
       else socket.emit(event, payload);
     },
     close() {
+      reconnect.stop();
       socket.disconnect();
     },
   };

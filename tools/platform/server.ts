@@ -9,6 +9,7 @@ import path from 'node:path';
 import CryptoJS from 'crypto-js';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { AlarmBook, type AlarmScope } from './alarms';
+import { endLiveConnections } from './end-connections';
 import { LEGACY_REPORTS, REPORTS } from './history';
 import { createSeed, type Rec, type Seed } from './seed';
 import { startSimulator } from './simulator';
@@ -86,6 +87,8 @@ export interface Platform {
   publish(topic: string, message: unknown): number;
   /** Closes every client's transport, so the clients reconnect on their own. */
   dropClients(): void;
+  /** Ends every live connection from the server's side (`io.disconnectSockets(true)`); returns how many. */
+  endConnections(): number;
   failNext(match: RequestMatch, reply: FailReply): void;
   delayNext(match: RequestMatch, ms: number): void;
   /** A login token for a seeded user, without the HTTP round trip. */
@@ -932,6 +935,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Platfor
     dropClients() {
       for (const { socket } of clients.values()) socket.conn.close();
     },
+    endConnections: () => endLiveConnections(io),
     failNext(match, reply) {
       failRules.push({ match, reply });
     },
