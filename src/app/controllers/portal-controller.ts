@@ -1,4 +1,6 @@
-import type { Callback } from '../../foundation/controllers/controller';
+import { isError, type Callback } from '../../foundation/controllers/controller';
+import { errorText } from '../../foundation/services/service';
+import { NETWORK_ERROR } from '../constants';
 import { ProjectBaseController } from './base/project-base-controller';
 import type { ModalService } from '../services/modal-service';
 import type { StateRouter } from '../../platform/state-router';
@@ -30,10 +32,24 @@ function compareDesc(a: unknown, b: unknown): number {
   return a < b ? 1 : -1;
 }
 
+/**
+ * What the portal says about a failed list: the platform's own `_err` text; a bare HTTP status or
+ * a request that got no answer (the status -1) reads as the network error, never as a number.
+ */
+export function portalErrorText(err: unknown): string {
+  if (typeof err === 'number') return NETWORK_ERROR;
+  const text = typeof err === 'string' ? err : errorText(err);
+  return text.trim() ? text : NETWORK_ERROR;
+}
+
 /** The project chooser: the user's app projects, starred first, then the newest. */
 export class PortalController extends ProjectBaseController {
   $state!: StateRouter;
   $ionicModal!: ModalService;
+  /** Set once the first answer (or failure) has come, so the page can tell "nothing" from "not yet". */
+  loaded = false;
+  /** The last query's failure as text, or null after a success. */
+  loadError: string | null = null;
 
   protected constructor(
     $scope: PageScope,
@@ -90,6 +106,8 @@ export class PortalController extends ProjectBaseController {
         const shown = all.filter((record) => hasKeyword(record, 'app'));
         this.items.splice(0, this.items.length, ...shown);
         for (const record of all) record.stared = this.isStared(record);
+        this.loadError = isError(err) ? portalErrorText(err) : null;
+        this.loaded = true;
         callback?.(err, items);
       },
       refresh,
