@@ -4,6 +4,7 @@ import type { RootScope, Scope } from '../../platform/scope';
 import type { StateRouter } from '../../platform/state-router';
 import type { DatePickerService } from './date-picker';
 import type { LoadingOverlay } from './overlay';
+import type { PageLoadRecovery } from './page-load';
 import type { ViewCacheStrategy } from './reuse-strategy';
 
 export interface PageBuildContext {
@@ -30,6 +31,7 @@ export interface ShellContext {
   overlay: LoadingOverlay;
   viewCache: ViewCacheStrategy;
   datePicker: DatePickerService;
+  pageLoad: PageLoadRecovery;
 }
 
 export const SHELL = new InjectionToken<ShellContext>('shell context');
