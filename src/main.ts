@@ -1,6 +1,12 @@
 import { inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter, RouteReuseStrategy, Router, withHashLocation } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  Router,
+  withHashLocation,
+  withRouterConfig,
+} from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { createRootScope } from './platform/scope';
 import { createNativeDevice } from './platform/native';
@@ -24,7 +30,11 @@ async function start(): Promise<void> {
   await bootstrapApplication(AppComponent, {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
-      provideRouter(buildRoutes(), withHashLocation()),
+      provideRouter(
+        buildRoutes(),
+        withHashLocation(),
+        withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      ),
       provideIonicAngular(IONIC_CONFIG),
       { provide: RouteReuseStrategy, useValue: viewCache },
       { provide: ROOT_SCOPE, useValue: rootScope },

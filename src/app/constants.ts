@@ -6,6 +6,8 @@ import { normalizeBaseUrl } from './setting';
 export const TOAST_SHORT_DELAY = 2000;
 export const TOAST_LONG_DELAY = 3500;
 export const STORE_NAME = 'zav-industry';
+/** The text for a request or a file that did not arrive. */
+export const NETWORK_ERROR = '网络错误，请稍后重试';
 
 /** Keys that the application keeps in its namespaced store. */
 export const STORAGE_KEYS = {

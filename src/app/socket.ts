@@ -2,6 +2,7 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 import { isoNow } from '../foundation/services/errors';
 import type { LiveSocket } from '../foundation/live/live-service';
 import type { Scope } from '../platform/scope';
+import { reconnectWhenEnded } from './socket-reconnect';
 
 export type SocketListener = (...args: any[]) => void;
 
@@ -65,6 +66,7 @@ export function socketListenerWrapper(
 export function createSocket(rootScope: Scope, ioUrl: string, options?: SocketConnectOptions): AppSocket {
   console.log(`${isoNow()} connecting socket.io to ${ioUrl}`);
   const socket = io(ioUrl, { ...options });
+  const reconnect = reconnectWhenEnded(socket);
   const wrap = socketListenerWrapper(rootScope);
 
   const on = (event: string, listener: SocketListener) => {
@@ -92,6 +94,7 @@ export function createSocket(rootScope: Scope, ioUrl: string, options?: SocketCo
       else socket.emit(event, payload);
     },
     close() {
+      reconnect.stop();
       socket.disconnect();
     },
   };

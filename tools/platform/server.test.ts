@@ -384,6 +384,24 @@ describe('live channel', () => {
     expect(platform.connections).toBe(before);
   });
 
+  it('ends every connection from its side and keeps its alarms', async () => {
+    const socket = await openSocket();
+    const alarm = platform.alarms.start({
+      user: DEMO_USER,
+      project: DEMO_PROJECT,
+      station: 's',
+      equipment: 'e',
+      event: 'x',
+    });
+    const ended = once(socket, 'disconnect');
+    expect(platform.endConnections()).toBe(1);
+    expect(await ended).toBe('io server disconnect');
+    // Socket.IO leaves a connection the server ended closed.
+    expect(socket.active).toBe(false);
+    expect(platform.connections).toBe(0);
+    expect(platform.alarms.byId(alarm._id)).toBe(alarm);
+  });
+
   it('answers a command with executing and complete, and walks a confirmed alarm to completion', async () => {
     const token = platform.issueToken(DEMO_USER);
     const socket = await openSocket();

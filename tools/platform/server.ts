@@ -11,6 +11,7 @@ import { createFaults, type ClientTarget, type FailReply, type RequestMatch } fr
 import { createHttpServer, type RouteModule } from './http';
 import { attachLiveChannel, deliver } from './live';
 import { platformRoutes } from './routes';
+import { endLiveConnections } from './end-connections';
 import { createSeed, type Seed } from './seed';
 import { startSimulator } from './simulator';
 import { asRecord, createState, token, type RequestEntry, type SocketEventEntry } from './state';
@@ -50,6 +51,8 @@ export interface Platform {
   publish(topic: string, message: unknown): number;
   /** Closes every client's transport, so the clients reconnect on their own. */
   dropClients(): void;
+  /** Ends every live connection from the server's side (`io.disconnectSockets(true)`); returns how many. */
+  endConnections(): number;
   failNext(match: RequestMatch, reply: FailReply): void;
   delayNext(match: RequestMatch, ms: number): void;
   /** A login token for a seeded user, without the HTTP round trip. */
@@ -110,6 +113,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Platfor
       return deliver(state, topic, record);
     },
     dropClients: faults.dropClients,
+    endConnections: () => endLiveConnections(io),
     failNext: faults.failNext,
     delayNext: faults.delayNext,
     issueToken(user) {

@@ -1,5 +1,7 @@
 import type { ConstructionToken } from '../../foundation/services/disposable';
 import type { Callback } from '../../foundation/controllers/controller';
+import { errorText, isError } from '../../foundation/services/errors';
+import { NETWORK_ERROR } from '../constants';
 import { ProjectBaseController, type AppProjectServices } from './base/project-base-controller';
 import type { ModalService } from '../services/modal-service';
 import type { StateRouter } from '../../platform/state-router';
@@ -25,10 +27,24 @@ export interface PortalServices extends AppProjectServices {
   $ionicModal: ModalService;
 }
 
+/**
+ * What the portal says about a failed list: the platform's own `_err` text; a bare HTTP status or
+ * a request that got no answer (the status -1) reads as the network error, never as a number.
+ */
+export function portalErrorText(err: unknown): string {
+  if (typeof err === 'number') return NETWORK_ERROR;
+  const text = typeof err === 'string' ? err : errorText(err);
+  return text.trim() ? text : NETWORK_ERROR;
+}
+
 /** The project chooser: the user's app projects, starred first, then the newest. */
 export class PortalController extends ProjectBaseController {
   $state!: StateRouter;
   $ionicModal!: ModalService;
+  /** Set once the first answer (or failure) has come, so the page can tell "nothing" from "not yet". */
+  loaded = false;
+  /** The last query's failure as text, or null after a success. */
+  loadError: string | null = null;
 
   constructor(token: ConstructionToken, services: PortalServices) {
     super(token, services);
@@ -62,6 +78,8 @@ export class PortalController extends ProjectBaseController {
         this.items.splice(0, this.items.length, ...shown);
         this.itemsChanged();
         for (const record of all) record.stared = this.isStared(record);
+        this.loadError = isError(err) ? portalErrorText(err) : null;
+        this.loaded = true;
         callback?.(err, items);
       },
       refresh,

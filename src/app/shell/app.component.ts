@@ -29,6 +29,32 @@ import { SHELL } from './shell-context';
         text-align: center;
         word-break: break-word;
       }
+      .reload {
+        position: fixed;
+        left: 12px;
+        right: 12px;
+        bottom: calc(68px + var(--ion-safe-area-bottom, 0px));
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        padding: 10px 14px;
+        border-radius: 10px;
+        background: #323232;
+        color: #fff;
+        font-size: 14px;
+        z-index: 30001;
+      }
+      .reload span {
+        flex: 1;
+      }
+      .reload button {
+        padding: 6px 12px;
+        border: 0;
+        border-radius: 6px;
+        background: var(--ion-color-primary, #3880ff);
+        color: #fff;
+        font-size: 14px;
+      }
     `,
   ],
   template: `
@@ -45,12 +71,18 @@ import { SHELL } from './shell-context';
           </div>
         </div>
       }
+      @if (shell.pageLoad.reloadOffered) {
+        <div class="reload" role="alert" data-reload>
+          <span>页面未能载入，请重新加载</span>
+          <button type="button" (click)="reload()">重新加载</button>
+        </div>
+      }
     </ion-app>
   `,
 })
 export class AppComponent implements OnDestroy {
   private readonly rootScope = inject(ROOT_SCOPE);
-  private readonly shell = inject(SHELL);
+  protected readonly shell = inject(SHELL);
   readonly overlay = this.shell.overlay;
   // The controllers' scope watches run after every zone turn, like the views refresh.
   private readonly turns = inject(NgZone).onMicrotaskEmpty.subscribe(() => {
@@ -62,6 +94,10 @@ export class AppComponent implements OnDestroy {
       }
     }
   });
+
+  reload(): void {
+    location.reload();
+  }
 
   ngOnDestroy(): void {
     this.turns.unsubscribe();

@@ -1,5 +1,6 @@
 // The one loading overlay of the screen: a spinner while requests run, or a short
-// text when the device has no native toast. Showing one replaces the other.
+// text when the device has no native toast. Showing one replaces the other; the loading
+// rules hide only the spinner, so a text keeps its time.
 
 export interface OverlayOptions {
   /** A text to show; without it the overlay shows the spinner. */
@@ -39,6 +40,11 @@ export class LoadingOverlay {
     this.shown = false;
     this.message = null;
     this.changed();
+  }
+
+  /** Hides the spinner; a text on the overlay stays for its own time. */
+  hideSpinner(): void {
+    if (this.shown && this.message === null) this.hide();
   }
 
   /** Called by the shell on every change of screen. */

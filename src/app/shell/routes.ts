@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Router, type CanActivateFn, type Routes, type UrlMatcher, type UrlSegment } from '@angular/router';
 import { STATES } from '../routing/states';
+import { guardLoad, lazyPage } from './page-load';
 import { ROOT_SCOPE } from './root-scope';
 
 /** Guarded states need a signed-in user; without one the router opens the login screen. */
@@ -9,24 +10,26 @@ export const loginGuard: CanActivateFn = () =>
 
 type Loader = NonNullable<Routes[number]['loadComponent']>;
 
-const placeholder: Loader = () =>
-  import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-const empty: Loader = () => import('../pages/placeholder/placeholder.page').then((m) => m.EmptyPage);
+const placeholder: Loader = lazyPage(
+  () => import('../pages/placeholder/placeholder.page'),
+  'PlaceholderPage',
+);
+const empty: Loader = lazyPage(() => import('../pages/placeholder/placeholder.page'), 'EmptyPage');
 
 /** The page of each state; states whose screen is still to come show a placeholder. */
 export type PageLoaders = Record<string, Loader>;
 
 export const PAGES: PageLoaders = {
-  login: () => import('../pages/login/login.page').then((m) => m.LoginPage),
-  logout: () => import('../pages/placeholder/placeholder.page').then((m) => m.LogoutPage),
-  tab: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+  login: lazyPage(() => import('../pages/login/login.page'), 'LoginPage'),
+  logout: lazyPage(() => import('../pages/placeholder/placeholder.page'), 'LogoutPage'),
+  tab: lazyPage(() => import('../pages/tabs/tabs.page'), 'TabsPage'),
   'tab.graphic': empty,
   'tab.stations': empty,
-  'tab.overview': () => import('../pages/event/overview.page').then((m) => m.OverviewPage),
-  'tab.event': () => import('../pages/event/event.page').then((m) => m.EventPage),
-  'tab.setting': () => import('../pages/setting/setting.page').then((m) => m.SettingPage),
-  portal: () => import('../pages/portal/portal.page').then((m) => m.PortalPage),
-  aboutUs: () => import('../pages/about/about.page').then((m) => m.AboutPage),
+  'tab.overview': lazyPage(() => import('../pages/event/overview.page'), 'OverviewPage'),
+  'tab.event': lazyPage(() => import('../pages/event/event.page'), 'EventPage'),
+  'tab.setting': lazyPage(() => import('../pages/setting/setting.page'), 'SettingPage'),
+  portal: lazyPage(() => import('../pages/portal/portal.page'), 'PortalPage'),
+  aboutUs: lazyPage(() => import('../pages/about/about.page'), 'AboutPage'),
 };
 
 /**
@@ -53,7 +56,7 @@ function route(pages: PageLoaders, name: string, path: string) {
   const def = STATES.find((s) => s.name === name)!;
   return {
     ...(path.includes(':') ? { matcher: pathMatcher(path) } : { path }),
-    loadComponent: pages[name] ?? placeholder,
+    loadComponent: guardLoad(pages[name] ?? placeholder),
     data: { state: name },
     ...(def.guarded && !name.startsWith('tab.') ? { canActivate: [loginGuard] } : {}),
     // Query parameters a state declares are part of its identity (see the reuse strategy).

@@ -5,6 +5,7 @@ import type { RootScope } from '../../platform/scope';
 import type { StateRouter } from '../../platform/state-router';
 import type { DatePickerService } from './date-picker';
 import type { LoadingOverlay } from './overlay';
+import type { PageLoadRecovery } from './page-load';
 import type { ViewCacheStrategy } from './reuse-strategy';
 
 /** What every page needs of the shell. */
@@ -17,6 +18,7 @@ export interface ShellContext {
   overlay: LoadingOverlay;
   viewCache: ViewCacheStrategy;
   datePicker: DatePickerService;
+  pageLoad: PageLoadRecovery;
 }
 
 export const SHELL = new InjectionToken<ShellContext>('shell context');

@@ -82,11 +82,27 @@ describe('loading interceptor', () => {
     expect(overlay.shown).toBe(false);
   });
 
-  it('a text shown on the overlay replaces the spinner and a hide ends it', () => {
+  it.each([
+    ['a reply', null],
+    ['a failure', new HttpFailure(401, null, req)],
+  ])('a text that replaced the spinner keeps its time after %s', (_what, failure) => {
     interceptor.request!(req);
     vi.advanceTimersByTime(100);
-    overlay.show({ message: '保存成功', duration: 2000 });
-    expect(overlay.message).toBe('保存成功');
+    overlay.show({ message: '用户或密码错误', duration: 2000 });
+    expect(overlay.message).toBe('用户或密码错误');
+    interceptor.response!(req, failure);
+    vi.advanceTimersByTime(1999);
+    expect(overlay.message).toBe('用户或密码错误');
+    vi.advanceTimersByTime(1);
+    expect(overlay.shown).toBe(false);
+  });
+
+  it('a spinner still replaces a text, and the next hide ends it', () => {
+    overlay.show({ message: '登录成功！', duration: 2000 });
+    interceptor.request!(req);
+    vi.advanceTimersByTime(100);
+    expect(overlay.shown).toBe(true);
+    expect(overlay.message).toBeNull();
     interceptor.response!(req, null);
     vi.advanceTimersByTime(300);
     expect(overlay.shown).toBe(false);

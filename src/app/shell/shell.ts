@@ -1,4 +1,4 @@
-import { NavigationEnd, type Router } from '@angular/router';
+import { NavigationEnd, NavigationError, type Router } from '@angular/router';
 import type { ControllerWindow } from '../../foundation/controllers/view-services';
 import type { NativeDevice } from '../../platform/native';
 import { createBrowserWindow } from '../../platform/window';
@@ -9,6 +9,7 @@ import { createBackButtonRule } from './back-button';
 import { DatePickerService } from './date-picker';
 import type { AppParts } from './compose';
 import type { LoadingOverlay } from './overlay';
+import { PageLoadError, PageLoadRecovery, serverReachable } from './page-load';
 import type { ViewCacheStrategy } from './reuse-strategy';
 import { RouterLocation } from './router-location';
 import { RouterStateService } from './router-state';
@@ -63,8 +64,19 @@ export function createShell(
     http: parts.http,
     datePicker,
   };
+  const pageLoad = new PageLoadRecovery({
+    toast: (message) => parts.services.toastService(message),
+    reachable: () => serverReachable(),
+  });
   router.events.subscribe((event) => {
-    if (event instanceof NavigationEnd) overlay.stateChanged();
+    if (event instanceof NavigationEnd) {
+      overlay.stateChanged();
+      pageLoad.loaded();
+    } else if (event instanceof NavigationError) {
+      // The router resolves failed navigations: their errors are reported here.
+      if (event.error instanceof PageLoadError) pageLoad.failed(event.error);
+      else console.error(`navigation to ${event.url} failed`, event.error);
+    }
   });
   return {
     rootScope,
@@ -75,6 +87,7 @@ export function createShell(
     overlay,
     viewCache,
     datePicker,
+    pageLoad,
     parts,
   };
 }

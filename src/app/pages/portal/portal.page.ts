@@ -51,6 +51,10 @@ const DEFAULT_PICTURE = 'img/project.svg';
         margin: 12px 14px;
         border-radius: 14px;
       }
+      .empty {
+        margin-top: 64px;
+        color: var(--ion-color-medium);
+      }
       .star {
         color: var(--ion-color-warning);
         margin-right: 6px;
@@ -89,6 +93,16 @@ const DEFAULT_PICTURE = 'img/project.svg';
             <ion-icon slot="end" name="chevron-forward"></ion-icon>
           </ion-item>
         </ion-card>
+      }
+      @if (vm.loaded && !vm.shownItems().length) {
+        <div class="empty ion-padding ion-text-center" data-portal-empty>
+          @if (vm.loadError) {
+            <p data-portal-error>{{ vm.loadError }}</p>
+            <ion-button fill="outline" (click)="go('logout')" data-action="relogin">重新登录</ion-button>
+          } @else {
+            <p>暂无项目</p>
+          }
+        </div>
       }
     </ion-content>
   `,

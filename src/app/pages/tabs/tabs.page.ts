@@ -43,7 +43,14 @@ export const TABS: readonly Tab[] = [
     <div class="outlet"><router-outlet></router-outlet></div>
     <ion-tab-bar slot="bottom" [selectedTab]="current()">
       @for (tab of tabs; track tab.state) {
-        <ion-tab-button [tab]="tab.state" (click)="open(tab.state)" [attr.data-tab]="tab.state">
+        <!-- Marked by the route, not only by a tap: the bar's own event reaches no button that
+             is not ready yet, as on entering from the portal or through a typed address. -->
+        <ion-tab-button
+          [tab]="tab.state"
+          [selected]="current() === tab.state"
+          (click)="open(tab.state)"
+          [attr.data-tab]="tab.state"
+        >
           <ion-icon [name]="current() === tab.state ? tab.on : tab.off" aria-hidden="true"></ion-icon>
           <ion-label>{{ tab.label }}</ion-label>
         </ion-tab-button>
