@@ -13,9 +13,15 @@ import { LoadingOverlay } from './app/shell/overlay';
 import { composeServices } from './app/shell/compose';
 import { createShell, IONIC_CONFIG, runReadySteps } from './app/shell/shell';
 import { SHELL } from './app/shell/shell-context';
+import { hideSplashOnFirstScreen } from './app/shell/splash';
 
 async function start(): Promise<void> {
-  const config = await loadRuntimeConfig((url) => fetch(url, { cache: 'no-store' }), location.origin);
+  // index.html asked for config.json already; its answer is taken here.
+  const early = (window as { zavConfig?: Promise<Response> }).zavConfig;
+  const config = await loadRuntimeConfig(
+    (url) => (url === 'config.json' && early) || fetch(url, { cache: 'no-store' }),
+    location.origin,
+  );
   const rootScope = createRootScope();
   const overlay = new LoadingOverlay();
   const device = createNativeDevice();
@@ -34,6 +40,7 @@ async function start(): Promise<void> {
         useFactory: () => createShell(inject(Router), rootScope, parts, overlay, viewCache, device),
       },
       provideAppInitializer(() => runReadySteps(inject(SHELL), device)),
+      provideAppInitializer(() => hideSplashOnFirstScreen(inject(Router), document)),
     ],
   });
 }

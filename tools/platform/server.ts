@@ -2,7 +2,6 @@
 // on one HTTP server bound to 127.0.0.1. Tests script it through the returned `Platform`.
 
 import { randomBytes } from 'node:crypto';
-import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -10,8 +9,10 @@ import CryptoJS from 'crypto-js';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { AlarmBook, type AlarmScope } from './alarms';
 import { LEGACY_REPORTS, REPORTS } from './history';
+import { seedPictures } from './pictures';
 import { createSeed, type Rec, type Seed } from './seed';
 import { startSimulator } from './simulator';
+import { createStaticSite } from './static';
 import {
   COLLECTIONS,
   type CollectionDef,
@@ -37,6 +38,8 @@ export interface StartOptions {
   commandDelayMs?: number;
   /** Access log (method and path only: queries and bodies carry tokens). */
   log?: (line: string) => void;
+  /** One line per request that the platform refused or failed (method, path, status, `_err`). */
+  failureLog?: (line: string) => void;
 }
 
 /** How the next matching HTTP request fails. */
@@ -231,7 +234,8 @@ export async function startPlatform(options: StartOptions = {}): Promise<Platfor
   const loginTokens = new Map<string, string>();
   const liveTokens = new Map<string, string>();
   const retained = new Map<string, Rec>();
-  const uploads = new Map<string, { data: Buffer; contentType: string }>();
+  // the seeded records' pictures are there from the start
+  const uploads = new Map<string, { data: Buffer; contentType: string }>(seedPictures(seed));
   const liveCommands: Rec[] = [];
   const requests: RequestEntry[] = [];
   const socketEvents: SocketEventEntry[] = [];
@@ -525,37 +529,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Platfor
     return ok({ resource, extension });
   };
 
-  const serveStatic = async (pathname: string, res: ServerResponse, method: string): Promise<boolean> => {
-    if (!staticDir || (method !== 'GET' && method !== 'HEAD')) return false;
-    let relative: string;
-    try {
-      relative = decodeURIComponent(pathname);
-    } catch {
-      return false;
-    }
-    if (relative.includes('\0')) return false;
-    let file = path.resolve(staticDir, `.${path.posix.normalize(relative)}`);
-    if (file !== staticDir && !file.startsWith(staticDir + path.sep)) return false;
-    let stat = await fs.stat(file).catch(() => undefined);
-    if (stat?.isDirectory()) {
-      file = path.join(file, 'index.html');
-      stat = await fs.stat(file).catch(() => undefined);
-    }
-    if (!stat?.isFile()) {
-      // the app's own routes are client-side
-      if (path.extname(relative)) return false;
-      file = path.join(staticDir, 'index.html');
-      stat = await fs.stat(file).catch(() => undefined);
-      if (!stat?.isFile()) return false;
-    }
-    res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': stat.size,
-    });
-    if (method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
-    return true;
-  };
+  const site = staticDir ? createStaticSite(staticDir) : undefined;
 
   const route = async (
     req: IncomingMessage,
@@ -602,8 +576,18 @@ export async function startPlatform(options: StartOptions = {}): Promise<Platfor
     }
     if (pathname === '/gateway/register') return ok({});
     const service = /^\/(model|auth|resource|notification|portal|gateway|reporting)(\/|$)/.test(pathname);
-    if (!service && (await serveStatic(pathname, res, method))) return null;
+    if (!service && site && (await site.serve(req, res, pathname))) return null;
     throw new HttpError(404, '未知的路径');
+  };
+
+  const reportFailure = (method: string, pathname: string, reply: Reply) => {
+    if (!options.failureLog) return;
+    const status = reply.status ?? 200;
+    const json = reply.json as Rec | undefined;
+    const err = json && typeof json === 'object' && '_err' in json ? json._err : undefined;
+    if (status < 400 && err === undefined) return;
+    const text = err === undefined ? '' : ` ${typeof err === 'string' ? err : JSON.stringify(err)}`;
+    options.failureLog(`${new Date().toISOString()} ${method} ${pathname} failed: ${status}${text}`);
   };
 
   const send = (res: ServerResponse, reply: Reply) => {
@@ -717,10 +701,16 @@ export async function startPlatform(options: StartOptions = {}): Promise<Platfor
     try {
       if (bodyError) throw bodyError;
       const reply = await route(req, res, method, url.pathname, query, body, raw);
-      if (reply) send(res, reply);
+      if (reply) {
+        reportFailure(method, url.pathname, reply);
+        send(res, reply);
+      }
     } catch (err) {
-      if (err instanceof HttpError) send(res, fail(err.message, err.status));
-      else {
+      if (err instanceof HttpError) {
+        const reply = fail(err.message, err.status);
+        reportFailure(method, url.pathname, reply);
+        send(res, reply);
+      } else {
         console.error(
           `${new Date().toISOString()} platform request failed: ${method} ${url.pathname}: ${(err as Error).message}`,
         );
