@@ -2,32 +2,22 @@
 // simulated slow 4G and CPU, empty cache) for the login page of `npm start`'s server, in
 // Debian's chromium. Baseline: the same build served as plain files (no compression, no
 // caching headers) from this process. Three runs a side, alternated; medians.
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, execSync, spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import { chromiumPath } from '../e2e/chromium';
 import { createStaticSite } from '../tools/platform/static';
 
 const RUNS = 3;
 const APP_DIR = 'dist/zav-mobile/browser';
-const CHROMIUM = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
-const FLAGS = [
-  '--headless=new',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-default-apps',
-  '--disable-extensions',
-];
+const CHROMIUM = chromiumPath();
 
 interface Run {
   score: number;
   fcp: number;
   lcp: number;
+  tbt: number;
+  si: number;
 }
 
 function freePort(): Promise<number> {
@@ -87,31 +77,20 @@ async function startPlain(): Promise<{ url: string; server: Server }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
-async function measure(url: string): Promise<Run> {
-  const chrome = await chromeLauncher.launch({
-    chromePath: CHROMIUM,
-    chromeFlags: FLAGS,
-    logLevel: 'silent',
+/** One run, in a Node process of its own (see lighthouse-run.mjs). */
+function measure(url: string): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['bench/lighthouse-run.mjs', `${url}/#/login`],
+      { encoding: 'utf8', env: { ...process.env, CHROME_PATH: CHROMIUM }, timeout: 120_000 },
+      (err, stdout, stderr) => {
+        if (err) return reject(new Error(`lighthouse run failed: ${err.message}\n${stderr}`));
+        const lines = stdout.trim().split('\n');
+        resolve(JSON.parse(lines[lines.length - 1]) as Run);
+      },
+    );
   });
-  try {
-    // Lighthouse's default settings are the mobile preset with simulated throttling.
-    const result = await lighthouse(`${url}/#/login`, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    });
-    const lhr = result?.lhr;
-    if (!lhr) throw new Error('lighthouse benchmark: no report');
-    if (lhr.runtimeError) throw new Error(`lighthouse benchmark: ${lhr.runtimeError.message}`);
-    return {
-      score: Math.round((lhr.categories['performance'].score ?? 0) * 100),
-      fcp: lhr.audits['first-contentful-paint'].numericValue ?? NaN,
-      lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
-    };
-  } finally {
-    chrome.kill();
-  }
 }
 
 const median = (list: number[]) => list.slice().sort((a, b) => a - b)[list.length >> 1];
@@ -145,6 +124,16 @@ async function main(): Promise<void> {
   console.log(`login page, Lighthouse ${RUNS} runs a side (mobile, simulated slow 4G), medians`);
   console.log(`npm start:   score ${value.score}  FCP ${ms(value.fcp)}  LCP ${ms(value.lcp)}`);
   console.log(`plain files: score ${base.score}  FCP ${ms(base.fcp)}  LCP ${ms(base.lcp)}`);
+  for (const [side, runs] of [
+    ['npm start', served],
+    ['plain files', baseline],
+  ] as const) {
+    for (const r of runs) {
+      console.log(
+        `  ${side}: score ${r.score}, FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, SI ${ms(r.si)}`,
+      );
+    }
+  }
   console.log(
     `scores per run: npm start ${served.map((r) => r.score).join(' ')}; plain ${baseline.map((r) => r.score).join(' ')}`,
   );

@@ -1,6 +1,16 @@
 import { inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter, RouteReuseStrategy, Router, withHashLocation } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  provideRouter,
+  RouteReuseStrategy,
+  Router,
+  withHashLocation,
+  type Event as RouterEvent,
+} from '@angular/router';
+import { map } from 'rxjs';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { createRootScope } from './platform/scope';
 import { createNativeDevice } from './platform/native';
@@ -13,7 +23,7 @@ import { LoadingOverlay } from './app/shell/overlay';
 import { composeServices } from './app/shell/compose';
 import { createShell, IONIC_CONFIG, runReadySteps } from './app/shell/shell';
 import { SHELL } from './app/shell/shell-context';
-import { hideSplashOnFirstScreen } from './app/shell/splash';
+import { hideSplashOnFirstScreen, type ScreenOutcome } from './app/shell/splash';
 
 async function start(): Promise<void> {
   // index.html asked for config.json already; its answer is taken here.
@@ -40,9 +50,16 @@ async function start(): Promise<void> {
         useFactory: () => createShell(inject(Router), rootScope, parts, overlay, viewCache, device),
       },
       provideAppInitializer(() => runReadySteps(inject(SHELL), device)),
-      provideAppInitializer(() => hideSplashOnFirstScreen(inject(Router), document)),
+      provideAppInitializer(() =>
+        hideSplashOnFirstScreen(inject(Router).events.pipe(map(screenOutcome)), document),
+      ),
     ],
   });
+}
+
+function screenOutcome(event: RouterEvent): ScreenOutcome {
+  if (event instanceof NavigationEnd) return 'shown';
+  return event instanceof NavigationError || event instanceof NavigationCancel ? 'failed' : undefined;
 }
 
 start().catch((err) => console.error(err));
