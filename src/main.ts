@@ -1,12 +1,17 @@
 import { inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
   provideRouter,
   RouteReuseStrategy,
   Router,
   withHashLocation,
   withRouterConfig,
+  type Event as RouterEvent,
 } from '@angular/router';
+import { map } from 'rxjs';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { createRootScope } from './platform/scope';
 import { createNativeDevice } from './platform/native';
@@ -19,9 +24,15 @@ import { LoadingOverlay } from './app/shell/overlay';
 import { composeServices } from './app/shell/compose';
 import { createShell, IONIC_CONFIG, runReadySteps } from './app/shell/shell';
 import { SHELL } from './app/shell/shell-context';
+import { hideSplashOnFirstScreen, type ScreenOutcome } from './app/shell/splash';
 
 async function start(): Promise<void> {
-  const config = await loadRuntimeConfig((url) => fetch(url, { cache: 'no-store' }), location.origin);
+  // index.html asked for config.json already; its answer is taken here.
+  const early = (window as { zavConfig?: Promise<Response> }).zavConfig;
+  const config = await loadRuntimeConfig(
+    (url) => (url === 'config.json' && early) || fetch(url, { cache: 'no-store' }),
+    location.origin,
+  );
   const rootScope = createRootScope();
   const overlay = new LoadingOverlay();
   const device = createNativeDevice();
@@ -44,8 +55,16 @@ async function start(): Promise<void> {
         useFactory: () => createShell(inject(Router), rootScope, parts, overlay, viewCache, device),
       },
       provideAppInitializer(() => runReadySteps(inject(SHELL), device)),
+      provideAppInitializer(() =>
+        hideSplashOnFirstScreen(inject(Router).events.pipe(map(screenOutcome)), document),
+      ),
     ],
   });
+}
+
+function screenOutcome(event: RouterEvent): ScreenOutcome {
+  if (event instanceof NavigationEnd) return 'shown';
+  return event instanceof NavigationError || event instanceof NavigationCancel ? 'failed' : undefined;
 }
 
 start().catch((err) => console.error(err));
