@@ -17,16 +17,27 @@ export interface AppSocket extends LiveSocket {
 
 export type SocketConnectOptions = Partial<ManagerOptions & SocketOptions>;
 
+/** Runs `fn` outside the view layer's change tracking (in the browser: outside Angular's zone). */
+export type RunOutside = <T>(fn: () => T) => T;
+
+const runHere: RunOutside = (fn) => fn();
+
 /**
  * Opens the live connection to `ioUrl` with automatic reconnection. After the first socket event
  * of a turn of the event loop, one root refresh is queued as a microtask, so watches see what the
  * events of that turn changed: a burst that arrives in one turn costs one refresh, not one per
  * message. A connection error is broadcast on the root scope as `error`. `options` is for tests
- * (short delays).
+ * (short delays). The client is made through `runOutside`, so its events start no view check of
+ * their own: the views follow the root refresh.
  */
-export function createSocket(rootScope: Scope, ioUrl: string, options?: SocketConnectOptions): AppSocket {
+export function createSocket(
+  rootScope: Scope,
+  ioUrl: string,
+  options?: SocketConnectOptions,
+  runOutside: RunOutside = runHere,
+): AppSocket {
   console.log(`${isoNow()} connecting socket.io to ${ioUrl}`);
-  const socket = io(ioUrl, { ...options });
+  const socket = runOutside(() => io(ioUrl, { ...options }));
 
   // The event that queued the pending refresh; none while no refresh is queued.
   let queuedBy: string | undefined;

@@ -5,6 +5,8 @@ import { ModelEngine } from '../../foundation/models/model-engine';
 import { createSocket } from '../socket';
 import { LAZY_SERVICES } from './lazy-services';
 
-LAZY_SERVICES.set('socket', (r) => createSocket(r.deps.rootScope, r.settingService.ioUrl));
+LAZY_SERVICES.set('socket', (r) =>
+  createSocket(r.deps.rootScope, r.settingService.ioUrl, undefined, r.deps.runOutside),
+);
 LAZY_SERVICES.set('liveService', (r) => LiveService.create(r.deps.rootScope, r.get('socket')));
 LAZY_SERVICES.set('modelEngine', (r) => ModelEngine.create(r.deps.rootScope, r.modelManager, r.storage));
