@@ -86,7 +86,7 @@ describe('alarm rows', () => {
   it('are computed again for another station or station list', () => {
     const { ctrl } = rowsOf(2);
     const before = ctrl.rows();
-    ctrl.station = { id: 'b' };
+    Object.assign(ctrl, { station: { id: 'b' } });
     const forStation = ctrl.rows();
     expect(forStation).not.toBe(before);
     ctrl.stationEvents = StationEventList.create({ predicate: 'startTime', reverse: false, pageItems: 3 });
