@@ -1,4 +1,4 @@
-import { inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { inject, NgZone, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {
   NavigationCancel,
@@ -25,6 +25,9 @@ import { composeServices } from './app/shell/compose';
 import { createShell, IONIC_CONFIG, runReadySteps } from './app/shell/shell';
 import { SHELL } from './app/shell/shell-context';
 import { hideSplashOnFirstScreen, type ScreenOutcome } from './app/shell/splash';
+import { connectFrameChecks } from './app/shell/frame-checks';
+import { FrameCheckScheduler } from './platform/frame-checks';
+import type { RunOutside } from './app/socket';
 
 async function start(): Promise<void> {
   // index.html asked for config.json already; its answer is taken here.
@@ -36,7 +39,13 @@ async function start(): Promise<void> {
   const rootScope = createRootScope();
   const overlay = new LoadingOverlay();
   const device = createNativeDevice();
-  const parts = composeServices(config, rootScope, overlay, device);
+  // The zone exists once the application starts; the socket is made later, with the first monitoring page.
+  let zone: NgZone | undefined;
+  const runOutside: RunOutside = (fn) => (zone ? zone.runOutsideAngular(fn) : fn());
+  const frameChecks = new FrameCheckScheduler({
+    requestFrame: (callback) => runOutside(() => requestAnimationFrame(callback)),
+  });
+  const parts = composeServices(config, rootScope, overlay, device, undefined, runOutside);
   const viewCache = new ViewCacheStrategy();
   await bootstrapApplication(AppComponent, {
     providers: [
@@ -54,7 +63,11 @@ async function start(): Promise<void> {
         provide: SHELL,
         useFactory: () => createShell(inject(Router), rootScope, parts, overlay, viewCache, device),
       },
-      provideAppInitializer(() => runReadySteps(inject(SHELL), device)),
+      provideAppInitializer(() => {
+        zone = inject(NgZone);
+        connectFrameChecks(frameChecks, rootScope, overlay);
+        return runReadySteps(inject(SHELL), device);
+      }),
       provideAppInitializer(() =>
         hideSplashOnFirstScreen(inject(Router).events.pipe(map(screenOutcome)), document),
       ),

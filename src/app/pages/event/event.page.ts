@@ -23,7 +23,14 @@ defineSearchbar();
       <ion-toolbar><ion-searchbar placeholder="搜索"></ion-searchbar></ion-toolbar>
     </ion-header>
     <ion-content data-page="event">
-      <ion-list><zav-alarm-rows [ctrl]="vm"></zav-alarm-rows></ion-list>
+      <ion-list>
+        <zav-alarm-rows
+          [ctrl]="vm"
+          [rows]="vm.rows()"
+          [tick]="vm.alarmList.ticks"
+          [selected]="vm.event"
+        ></zav-alarm-rows>
+      </ion-list>
       <zav-event-modal [ctrl]="vm"></zav-event-modal>
     </ion-content>
   `,

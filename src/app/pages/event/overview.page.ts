@@ -113,7 +113,12 @@ defineItemDivider();
         ></ion-item-divider>
         <ion-item lines="none"><ion-label color="medium">没有关键告警</ion-label></ion-item>
         <ion-item-divider><ion-label>当前告警</ion-label></ion-item-divider>
-        <zav-alarm-rows [ctrl]="vm"></zav-alarm-rows>
+        <zav-alarm-rows
+          [ctrl]="vm"
+          [rows]="vm.rows()"
+          [tick]="vm.alarmList.ticks"
+          [selected]="vm.event"
+        ></zav-alarm-rows>
       </ion-list>
       <zav-event-modal [ctrl]="vm"></zav-event-modal>
     </ion-content>
