@@ -36,7 +36,10 @@ function defaultHost(): JsonpHost | undefined {
   return g.document ? { document: g.document, global: g } : undefined;
 }
 
-/** JSONP with the time limit of `http` (its default, 10 s in the app); none is no limit. */
+/** The limit when the HTTP client has none: a callback must never stay behind for good. */
+export const JSONP_FALLBACK_LIMIT = 10_000;
+
+/** JSONP with the time limit of `http` (its default, 10 s in the app; the fallback when it has none). */
 export function createJsonpClient(http: Pick<HttpClient, 'defaults'>, host?: JsonpHost): JsonpClient {
   return {
     jsonp<T>(url: string, callbackParam = 'callback'): Promise<T> {
@@ -64,11 +67,10 @@ export function createJsonpClient(http: Pick<HttpClient, 'defaults'>, host?: Jso
 
       return new Promise<T>((resolve, reject) => {
         const script = env.document.createElement('script');
-        let timer: ReturnType<typeof setTimeout> | undefined;
         let settled = false;
         const finish = () => {
           settled = true;
-          if (timer !== undefined) clearTimeout(timer);
+          clearTimeout(timer);
           script.onerror = null;
           script.onload = null;
           delete env.global[name];
@@ -95,16 +97,14 @@ export function createJsonpClient(http: Pick<HttpClient, 'defaults'>, host?: Jso
             new HttpFailure(TRANSPORT_FAILURE, null, request, false, 'jsonp: the script did not call back'),
           );
         };
-        const limit = http.defaults.timeout;
-        if (limit > 0) {
-          timer = setTimeout(() => {
-            if (settled) return;
-            finish();
-            reject(
-              new HttpFailure(TRANSPORT_FAILURE, null, request, true, `jsonp: no answer within ${limit} ms`),
-            );
-          }, limit);
-        }
+        const limit = http.defaults.timeout > 0 ? http.defaults.timeout : JSONP_FALLBACK_LIMIT;
+        const timer = setTimeout(() => {
+          if (settled) return;
+          finish();
+          reject(
+            new HttpFailure(TRANSPORT_FAILURE, null, request, true, `jsonp: no answer within ${limit} ms`),
+          );
+        }, limit);
         script.async = true;
         script.src = src;
         const parent = env.document.head ?? env.document.body;

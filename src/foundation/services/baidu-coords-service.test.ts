@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPlatform, type Platform } from '../../../tools/platform/server';
 import { GEOCONV_PATH, MAP_KEY, MAP_SHIFT, SILENT_MAP_KEY } from '../../../tools/platform/geoconv';
-import { createJsonpClient, type JsonpHost, type JsonpScript } from '../../platform/jsonp';
+import {
+  createJsonpClient,
+  JSONP_FALLBACK_LIMIT,
+  type JsonpHost,
+  type JsonpScript,
+} from '../../platform/jsonp';
 import { HttpFailure } from '../../platform/http';
 import { BaiduCoordsService, type Position } from './baidu-coords-service';
 import { silenceConsole } from '../../testing/console';
@@ -220,4 +225,22 @@ describe('JSONP layer', () => {
       expect(host.scripts).toHaveLength(0);
     },
   );
+});
+
+describe('JSONP layer without a client limit', () => {
+  it('still ends at the fallback limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const host = new ScriptHost();
+      const pending = createJsonpClient({ defaults: { timeout: 0, baseURL: '' } }, host)
+        .jsonp<never>(`${api}/?ak=${SILENT_MAP_KEY}`)
+        .catch((e: unknown) => e as HttpFailure);
+      expect(Object.keys(host.global)).toHaveLength(1);
+      vi.advanceTimersByTime(JSONP_FALLBACK_LIMIT);
+      expect((await pending).timedOut).toBe(true);
+      expect(Object.keys(host.global)).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
