@@ -6,6 +6,8 @@ export interface RuntimeConfig {
   baseUrl: string;
   /** Address of the platform's live channel. */
   ioUrl: string;
+  /** The deployment's code that clears recorded lightning waveforms (five decimal digits), if any. */
+  lightningClearCode?: string;
 }
 
 function clean(value: unknown): string {
@@ -17,7 +19,11 @@ export function resolveRuntimeConfig(raw: unknown, origin: string): RuntimeConfi
   const record = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
   const baseUrl = clean(record['baseUrl']) || clean(origin);
   const ioUrl = clean(record['ioUrl']) || baseUrl;
-  return { baseUrl, ioUrl };
+  const config: RuntimeConfig = { baseUrl, ioUrl };
+  const code = record['lightningClearCode'];
+  // Kept as written; the command that uses it checks the form and says why it sends nothing.
+  if (typeof code === 'string' || typeof code === 'number') config.lightningClearCode = String(code).trim();
+  return config;
 }
 
 /** Reads `config.json`; a missing or broken file leaves the defaults and logs why. */
