@@ -9,7 +9,8 @@ import type { Event, Port, Signal } from '../../../foundation/models/signal';
 import { isRecord } from '../../../foundation/services/reply';
 import { GraphicBaseController } from './graphic-base-controller';
 
-const LIST_FIELDS = 'user project station equipment name type image index group vendor';
+// `template` too: the template's name and picture are found by it.
+const LIST_FIELDS = 'user project station equipment name type template image index group vendor';
 // Equipments whose type begins with "_" (a station's own management record) are not listed.
 const DISPLAYABLE = { type: { $regex: '^[^_]', $options: 'i' } };
 const DEFAULT_LIFE = 36;

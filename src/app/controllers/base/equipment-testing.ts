@@ -136,12 +136,13 @@ export function subscribedTopics(a: App, from = 0): string[] {
 
 /** The signals, events and commands of the equipment on screen are in. */
 export function itemsIn(vm: EquipmentPlanController): boolean {
-  return !!(
-    vm.equipment &&
-    vm.showSignals &&
-    vm.equipmentOfEventsSubscription &&
-    vm.equipmentOfCommandsSubscription
-  );
+  const shown = vm.equipment;
+  const subscribed = [
+    vm.equipmentOfSignalsSubscription,
+    vm.equipmentOfEventsSubscription,
+    vm.equipmentOfCommandsSubscription,
+  ];
+  return !!shown && !!vm.showSignals && subscribed.every((equipment) => equipment?.key === shown.key);
 }
 
 /** The parsed JSON query parameters of the platform's requests whose path starts with `prefix`. */
