@@ -1,5 +1,5 @@
 import { NavigationEnd, type Router } from '@angular/router';
-import { HashLocation } from '../../platform/location';
+import { HashLocation, parseUrl } from '../../platform/location';
 
 /**
  * The controllers' location service over the Angular router: writes of one turn become
@@ -22,7 +22,18 @@ export class RouterLocation extends HashLocation {
   }
 
   protected writeCommitted(url: string, replace: boolean): void {
+    // A replacing write only restates the screen shown (its `station`, say). When the user has
+    // meanwhile started a navigation to another screen, that one wins: the rewrite would
+    // cancel it and the tap would be lost.
+    if (replace && this.leavingFor(url)) return;
     void this.router.navigateByUrl(url, { replaceUrl: replace });
+  }
+
+  private leavingFor(url: string): boolean {
+    const navigation = this.router.currentNavigation();
+    if (!navigation || navigation.extras.replaceUrl) return false;
+    const target = this.router.serializeUrl(navigation.finalUrl ?? navigation.extractedUrl);
+    return parseUrl(target).path !== parseUrl(url).path;
   }
 
   protected base(): string {
