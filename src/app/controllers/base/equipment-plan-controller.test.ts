@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startPlatform, type Platform } from '../../../../tools/platform/server';
 import { getSetting, installSetting, installToast } from '../../../foundation/services/globals';
 import { silenceConsole } from '../../../testing/console';
+import { AC } from '../../models/device-classes';
 import {
   app,
   itemsIn,
@@ -102,6 +103,13 @@ describe('live values', () => {
     platform.publish(`signal-values/${A1}/ac-a1-1/702003001`, { value: 50, severity: 3 });
     await waitFor(() => humidity.data.value === 50, 'a second value');
     expect(humidity.data).toMatchObject({ color: '#ed5565', tooltip: '重要告警' });
+    // The air conditioner's device model follows, with the severity of the decoration.
+    expect(vm.deviceModel).toBeInstanceOf(AC);
+    expect((vm.deviceModel!.signals as any).humidity).toMatchObject({
+      oid: '702003001',
+      value: 50,
+      eventSeverity: 3,
+    });
     // The curve signal's values reach the real-time curve, a new record each time.
     expect(vm.signalRecordType?.type).toBe('now');
     expect(vm.signalId?.id).toBe('702003001');

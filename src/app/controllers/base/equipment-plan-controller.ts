@@ -13,6 +13,8 @@ import { isRecord } from '../../../foundation/services/reply';
 import { desDecrypt, desEncrypt } from '../../../platform/crypto';
 import type { LiveMessage } from '../../../foundation/live/live-service';
 import type { ModelService } from '../../../foundation/services/model-service';
+import { DeviceModelFactory } from '../../models/device-model-factory';
+import type { DeviceModel } from '../../models/device-model';
 import { CommandManager, formatCommandParameters } from '../../records/command-record-manager';
 import {
   decorateEvent,
@@ -31,7 +33,6 @@ import {
 } from '../../records/record-period';
 import type { PeriodMode, RecordReportingService } from '../../records/record-manager-base';
 import { SignalManager } from '../../records/signal-record-manager';
-import { DeviceModelFactory, type EquipmentDeviceModel } from './device-models';
 import {
   curveRequest,
   emptySeriesMap,
@@ -128,7 +129,7 @@ export class EquipmentPlanController extends EquipmentManagerController {
   // ---- set by the load chain and the selections ----
   eventSeverities?: SeverityCatalogue & { items?: unknown[] };
   dotKey?: string;
-  deviceModel?: EquipmentDeviceModel;
+  deviceModel?: DeviceModel;
   _signals?: unknown;
   showSignals?: Signal[];
   allSignals?: Map<unknown, Signal>;
