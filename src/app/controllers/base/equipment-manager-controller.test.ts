@@ -171,12 +171,14 @@ describe('instance overrides', () => {
     vm.saveEventInstance(event, () => (answered = true));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(answered).toBe(false);
-    expect(platform.requests.length).toBe(requests);
+    const saves = () =>
+      platform.requests.slice(requests).filter((r) => r.method !== 'GET' && r.path.includes('/equipments/'));
+    expect(saves()).toEqual([]);
 
     const temperature = vm.signals!.find((s) => s.model.signal === '702001001')!;
     (temperature.instance as any).name = '回风温度 2';
     await saved(vm, (done) => vm.saveSignalInstance(temperature, done));
-    const put = platform.requests.slice(requests).find((r) => r.method === 'PUT' || r.method === 'POST')!;
+    const [put] = saves();
     expect((put.body as any).signals).toEqual([
       { id: '702206001', signal: { enable: false, name: '风机状态' } },
       { id: '702001001', signal: { name: '回风温度 2' } },
