@@ -12,6 +12,8 @@ export interface RuntimeConfig {
   mapKey?: string;
   /** Address of the map's script library; none is shipped. */
   mapScript?: string;
+  /** The deployment's code that clears recorded lightning waveforms (five decimal digits), if any. */
+  lightningClearCode?: string;
 }
 
 function clean(value: unknown): string {
@@ -29,6 +31,9 @@ export function resolveRuntimeConfig(raw: unknown, origin: string): RuntimeConfi
     const value = typeof record[name] === 'string' ? (record[name] as string).trim() : '';
     if (value) config[name] = value;
   }
+  const code = record['lightningClearCode'];
+  // Kept as written; the command that uses it checks the form and says why it sends nothing.
+  if (typeof code === 'string' || typeof code === 'number') config.lightningClearCode = String(code).trim();
   return config;
 }
 
