@@ -85,6 +85,7 @@ async function main(): Promise<void> {
   const platform = await startPlatform({ port: 0, simulate: false, seed: seed() });
   const a = app(platform);
   const { vm } = openEquipment(a, route(STATION, EQUIPMENT));
+  let record: string | undefined;
   try {
     await waitFor(() => itemsIn(vm) && vm.eventSeverities?.items?.length, 'the equipment', 10_000);
     const equipment = vm.equipment!;
@@ -158,21 +159,26 @@ async function main(): Promise<void> {
     console.log(
       `${COUNT} messages of a ${SIGNALS}-signal equipment a run, ${RUNS} runs after a warm-up; median of each`,
     );
-    console.log(
-      JSON.stringify({
-        bench: 'equipment-live',
-        value,
-        baseline,
-        unit: 'messages/s',
-        ratio: baseline / value,
-      }),
-    );
+    record = JSON.stringify({
+      bench: 'equipment-live',
+      value,
+      baseline,
+      unit: 'messages/s',
+      ratio: baseline / value,
+    });
   } finally {
     console.log = log;
+    // Requests still out when the stand-in closes log their failure: silence them, so the record
+    // stays the last line.
+    const error = console.error;
+    console.error = () => undefined;
     vm.dispose();
     a.close();
     await platform.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    console.error = error;
   }
+  if (record) console.log(record);
 }
 
 main().catch((err) => {
