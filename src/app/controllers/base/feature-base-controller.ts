@@ -11,6 +11,10 @@ import { LiveController } from './live-controller';
 
 const TEMPLATE_FIELDS = 'user project type vendor template name base index image';
 
+function isEmptyId(id: unknown): boolean {
+  return id === undefined || id === null || id === '';
+}
+
 function isEmptyRecord(value: unknown): boolean {
   return !value || typeof value !== 'object' || Object.keys(value).length === 0;
 }
@@ -346,8 +350,14 @@ export class FeatureBaseController extends LiveController {
     record.value = value;
     const service = this.modelManager.getService('keyvalues');
     // The service takes the address fields out of what it sends; the page keeps its own record whole.
-    service.save({ ...record }, (err) => {
-      if (!isError(err)) return;
+    service.save({ ...record }, (err, saved) => {
+      if (!isError(err)) {
+        // A created record keeps the server's id, so the page's next save updates it instead of
+        // creating another under the same key.
+        const id = saved?._id;
+        if (isEmptyId(record._id) && !isEmptyId(id)) record._id = id;
+        return;
+      }
       // The page's dialog is gone with the page; a failed save is still shown.
       if (this.disposed) this.display(err);
       else this.prompt('温馨提示：', String(this.formatErrorInfo(err)));
