@@ -3,6 +3,7 @@
 import dayjs from 'dayjs';
 import { FeatureBaseController } from '../app/controllers/base/feature-base-controller';
 import type { GridColumn } from '../app/components/grid/grid-host';
+import type { Equipment } from '../foundation/models/equipment';
 
 const TITLES = ['名称', '机房', '设备', '信号', '数值', '单位', '时间', '备注'];
 const FIELDS = ['name', 'station', 'equipment', 'signal', 'value', 'unit', 'time', 'comment'];
@@ -21,6 +22,8 @@ function row(i: number): Record<string, unknown> {
 }
 
 export class HarnessCtrl extends FeatureBaseController {
+  /** The equipment the signal card shows. */
+  cardEquipment?: Equipment;
   header?: GridColumn[];
   data?: Record<string, unknown>[];
   /** The file name of the last export request. */
@@ -51,5 +54,29 @@ export class HarnessCtrl extends FeatureBaseController {
     const header = copy ? this.header?.map((c) => ({ ...c })) : this.header;
     this.exportName = `运行数据${dayjs().format('YYYYMMDDHHmmss')}.csv`;
     this.publishEventBus('export-report', { header, name: this.exportName });
+  }
+
+  /** Shows `equipment` of `station` on the card. */
+  showCard(station: string, equipment: string): void {
+    const ids = this.projectIds();
+    const found = this.project?.stations?.getItemByIds({ ...ids, station });
+    if (!found) return;
+    found.loadEquipment(
+      equipment,
+      null,
+      this.whileAlive((_err: unknown, item?: Equipment) => {
+        this.cardEquipment = item;
+        this.applyChange();
+      }),
+    );
+  }
+
+  /** Another view model of the card's equipment, with the same key. */
+  copyCardEquipment(): void {
+    const current = this.cardEquipment;
+    if (!current) return;
+    const copy = current.station.equipments.createItem({ ...current.model });
+    copy.setModel({ ...current.model }, current.key);
+    this.cardEquipment = copy;
   }
 }

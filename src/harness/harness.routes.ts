@@ -17,4 +17,9 @@ export const HARNESS_CHILDREN: Routes = [
     lazyPage(() => import('./grid-harness.page'), 'GridHarnessPage'),
     'harness.grid',
   ),
+  harness(
+    'card/:user/:project',
+    lazyPage(() => import('./card-harness.page'), 'CardHarnessPage'),
+    'harness.card',
+  ),
 ];

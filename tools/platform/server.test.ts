@@ -166,7 +166,7 @@ describe('model collections', () => {
 
   it('treats + and NULL segments as wildcards and supports $in', async () => {
     const all = await getJson(api(`equipments/${DEMO_USER}/${DEMO_PROJECT}/+`), { token });
-    expect(all).toHaveLength(16);
+    expect(all).toHaveLength(17);
     const ups = await getJson(api(`equipments/${DEMO_USER}/+/NULL`), {
       filter: { project: DEMO_PROJECT, type: { $in: ['ups'] } },
       token,
