@@ -79,6 +79,10 @@ export class AlarmList {
   startEvents!: Map<string, EventRecord>;
   endColor: string;
   eventExpectedDuration: number;
+  /** Grows whenever a record enters, changes or leaves the list; not on duration ticks. */
+  version = 0;
+  /** Grows at every duration tick. */
+  ticks = 0;
   private readonly hooks: AlarmListHooks;
   // Server id → the listed keys that carry it. A changed severity or start time is another key of
   // the same server record, and the server completes only the record: all its keys end together.
@@ -93,6 +97,7 @@ export class AlarmList {
   }
 
   reset(): void {
+    this.version++;
     this.events = new Map();
     this.eventItems = [];
     this.startEvents = new Map();
@@ -105,6 +110,7 @@ export class AlarmList {
     const message = data?.message;
     if (typeof message !== 'object' || message === null || Array.isArray(message)) return undefined;
     const source = message as EventRecord;
+    this.version++;
     const key = eventKey(source);
     const completed = source.phase === 'completed';
     let record = this.events.get(key);
@@ -154,6 +160,7 @@ export class AlarmList {
   /** Advances the duration and progress of every open alarm. */
   tick(now: number = Date.now()): void {
     const expected = this.eventExpectedDuration;
+    this.ticks++;
     for (const record of this.startEvents.values()) {
       const start = record.startTime2;
       const time = start instanceof Date ? start.getTime() : NaN;
