@@ -4,7 +4,8 @@ import { ListPositions } from '../../../foundation/models/list-positions';
 import {
   decorateEvent,
   END_COLOR,
-  formatProgress,
+  formatTenths,
+  progressTenths,
   type EventRecord,
   type SeverityCatalogue,
 } from '../../records/event-decoration';
@@ -72,6 +73,11 @@ export function mergeFields(
   }
   return target;
 }
+
+// The tenth of a percent that a record's `progress` shows; not enumerable, so copies and records
+// sent to the platform never carry it.
+const SHOWN_TENTHS = Symbol('shownTenths');
+const tenthsField: PropertyDescriptor = { value: undefined, writable: true, enumerable: false };
 
 export class AlarmList {
   events!: Map<string, EventRecord>;
@@ -167,7 +173,13 @@ export class AlarmList {
       if (time !== time) continue;
       const duration = now - time;
       record.duration = duration;
-      record.progress = formatProgress(duration, expected);
+      // The text changes every few seconds only: it is made again when its tenth of a percent does.
+      const tenths = progressTenths(duration, expected);
+      const shown = (record as Record<symbol, unknown>)[SHOWN_TENTHS];
+      if (shown === tenths && shown !== undefined) continue;
+      if (shown === undefined) Object.defineProperty(record, SHOWN_TENTHS, tenthsField);
+      (record as Record<symbol, unknown>)[SHOWN_TENTHS] = tenths;
+      record.progress = formatTenths(tenths);
     }
   }
 
