@@ -2,7 +2,10 @@ import { test as base } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startPlatform, type Platform } from '../tools/platform/server';
 
+/** The production build, which every browser test serves but the harness's. */
 export const APP_DIR = resolve(__dirname, '../dist/zav-mobile/browser');
+/** The `e2e` build: the production build plus the harness routes under /harness. */
+export const HARNESS_DIR = resolve(__dirname, '../dist/zav-mobile-e2e/browser');
 
 interface Fixtures {
   platform: Platform;
@@ -10,10 +13,16 @@ interface Fixtures {
   appUrl: string;
 }
 
+interface Options {
+  /** The built app the stand-in serves; harness tests set HARNESS_DIR. */
+  appDir: string;
+}
+
 // Each test gets its own stand-in platform serving the built app, on an ephemeral port.
-export const test = base.extend<Fixtures>({
-  platform: async ({}, use) => {
-    const platform = await startPlatform({ port: 0, staticDir: APP_DIR });
+export const test = base.extend<Fixtures & Options>({
+  appDir: [APP_DIR, { option: true }],
+  platform: async ({ appDir }, use) => {
+    const platform = await startPlatform({ port: 0, staticDir: appDir });
     await use(platform);
     await platform.close();
   },

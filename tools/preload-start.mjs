@@ -6,7 +6,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { byEntry, initialFiles } from './bundle-graph.mjs';
 
-const dir = 'dist/zav-mobile';
+// The build's output folder: the production build's unless another is named.
+const dir = process.argv[2] ?? 'dist/zav-mobile';
 const stats = JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8'));
 const indexFile = join(dir, 'browser', 'index.html');
 let html = readFileSync(indexFile, 'utf8');

@@ -4,7 +4,7 @@ import { execSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 
 const appDir = 'dist/zav-mobile/browser';
-execSync('node tools/ensure-build.mjs', { stdio: 'inherit' });
+execSync('node tools/ensure-build.mjs production', { stdio: 'inherit' });
 
 const config = { baseUrl: process.env.ZAV_BASE_URL ?? '', ioUrl: process.env.ZAV_IO_URL ?? '' };
 writeFileSync(`${appDir}/config.json`, JSON.stringify(config, null, 2) + '\n');

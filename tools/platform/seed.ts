@@ -209,6 +209,21 @@ const TEMPLATES: TemplateDef[] = [
     },
   },
   {
+    // Three signals of known signal types: the signal card's six rows show three blank ones.
+    type: 'environment',
+    template: 'th-sensor',
+    name: '温湿度传感器',
+    vendor: 'huawei',
+    directive: 'sensor',
+    members: {
+      signals: [
+        sig('801001001', '温度', 'float', 'temperature', '0.0'),
+        sig('801002001', '湿度', 'float', 'humidity', '0.0'),
+        sig('801003001', '供电电压', 'float', 'voltage', '0.0'),
+      ],
+    },
+  },
+  {
     type: 'distribution',
     template: 'pdc-standard',
     name: '配电柜',
@@ -310,6 +325,7 @@ const EQUIPMENTS: [string, string, string, string, string, string][] = [
   ['module-b1', 'ac-b1', 'B1 精密空调', 'aircondition', 'ac-precision', 'huawei'],
   ['module-b1', 'pdc-b1', 'B1 列头柜', 'distribution', 'pdc-standard', 'schneider'],
   ['module-b1', 'door-b1', 'B1 门禁', 'door', 'door-access', 'zkteco'],
+  ['room-b', 'th-room-b', 'B 机房温湿度', 'environment', 'th-sensor', 'huawei'],
 ];
 
 /** Fields of single equipments beyond the list above, by equipment id. */

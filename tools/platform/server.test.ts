@@ -166,8 +166,8 @@ describe('model collections', () => {
 
   it('treats + and NULL segments as wildcards and supports $in', async () => {
     const all = await getJson(api(`equipments/${DEMO_USER}/${DEMO_PROJECT}/+`), { token });
-    // sixteen equipments and the root station's management record
-    expect(all).toHaveLength(17);
+    // sixteen equipments, the signal-card sensor and the root station's management record
+    expect(all).toHaveLength(18);
     const ups = await getJson(api(`equipments/${DEMO_USER}/+/NULL`), {
       filter: { project: DEMO_PROJECT, type: { $in: ['ups'] } },
       token,

@@ -83,7 +83,12 @@ export interface RegistrationServices {
   WorklistCtrl: Services42;
   MaintenanceCtrl: Services4;
   MoreCtrl: Services4;
+  /** The test harness's screens (only the `e2e` build registers it). */
+  HarnessCtrl: Services41;
 }
+
+/** Registrations that only the test harness adds. */
+export type HarnessRegistration = 'HarnessCtrl';
 
 export type RegistrationName = keyof RegistrationServices;
 
@@ -168,8 +173,15 @@ function once<T>(make: () => T): () => T {
   return () => (made ??= { value: make() }).value;
 }
 
-/** The registrations in their order, each with the record its controller is built with. */
-export function createControllerRegistry(services: ServiceRegistry, extras: ViewExtras): ControllerRegistry {
+/**
+ * The registrations in their order, each with the record its controller is built with; `harness`
+ * adds the test harness's registrations after them.
+ */
+export function createControllerRegistry(
+  services: ServiceRegistry,
+  extras: ViewExtras,
+  harness: readonly HarnessRegistration[] = [],
+): ControllerRegistry {
   const registry = new ControllerRegistry(services);
   // The shared services of the model screens, asked for at the first build that needs them.
   const modelServices = once(() => ({
@@ -287,5 +299,6 @@ export function createControllerRegistry(services: ServiceRegistry, extras: View
   factory('WorklistCtrl', '42', 'project', '工单', v42);
   factory('MaintenanceCtrl', '4', 'project', '维保', v4);
   factory('MoreCtrl', '4', 'project', '更多', v4);
+  for (const name of harness) factory(name, '41', 'project', '测试', v41);
   return registry;
 }

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Router, type CanActivateFn, type Routes, type UrlMatcher, type UrlSegment } from '@angular/router';
 import { STATES } from '../routing/states';
+import { HARNESS_ROUTES } from './harness';
 import { guardLoad, lazyPage } from './page-load';
 import { ROOT_SCOPE } from './root-scope';
 
@@ -64,8 +65,11 @@ function route(pages: PageLoaders, name: string, path: string) {
   };
 }
 
-/** The routes of the states, each loading the page of `pages` for it (the placeholder if none). */
-export function buildRoutes(pages: PageLoaders = PAGES): Routes {
+/**
+ * The routes of the states, each loading the page of `pages` for it (the placeholder if none), then
+ * `extra` routes outside the states (the test harness of the `e2e` build; none in production).
+ */
+export function buildRoutes(pages: PageLoaders = PAGES, extra: Routes = HARNESS_ROUTES): Routes {
   const top = STATES.filter((s) => !s.name.startsWith('tab'));
   const tabChildren = STATES.filter((s) => s.name.startsWith('tab.'));
   return [
@@ -80,6 +84,7 @@ export function buildRoutes(pages: PageLoaders = PAGES): Routes {
         { path: '', pathMatch: 'full' as const, redirectTo: '/login' },
       ],
     },
+    ...extra,
     { path: '', pathMatch: 'full', redirectTo: 'login' },
     { path: '**', redirectTo: 'login' },
   ];

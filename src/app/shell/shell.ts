@@ -6,6 +6,7 @@ import type { RootScope } from '../../platform/scope';
 import { createControllerRegistry, type ViewExtras } from '../controllers';
 import { createModalService } from '../services/modal-service';
 import { createBackButtonRule } from './back-button';
+import { HARNESS_CONTROLLERS } from './harness';
 import { DatePickerService } from './date-picker';
 import type { AppParts } from './compose';
 import type { LoadingOverlay } from './overlay';
@@ -80,7 +81,7 @@ export function createShell(
   });
   return {
     rootScope,
-    registry: createControllerRegistry(parts.services, extras),
+    registry: createControllerRegistry(parts.services, extras, HARNESS_CONTROLLERS),
     stateRouter,
     location,
     window: Object.assign(createBrowserWindow(), { document }) as ControllerWindow,

@@ -92,6 +92,8 @@ export class Controller extends Disposable {
   patterns!: Map<string, RegExp>;
   eventBus!: Subject<EventBusMessage>;
   promptModel?: PromptModel;
+  /** The prompt a page's prompt dialog shows, written by the dialog (its `options`). */
+  promptModal?: PromptModel;
   current?: any;
 
   constructor(token: ConstructionToken, services: ViewServices) {

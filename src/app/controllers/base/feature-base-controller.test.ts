@@ -333,3 +333,75 @@ describe('FeatureBaseController selection, timers and disposal', () => {
     expect(value).toEqual({ ids: ['s1'] });
   });
 });
+
+describe('FeatureBaseController key/value settings over HTTP', () => {
+  async function loaded() {
+    const a = app();
+    const page = open(a, { user: 'demo', project: 'datacenter' });
+    await vi.waitFor(() => expect(page.vm.log).toHaveLength(1));
+    return { a, ...page };
+  }
+
+  const kvWrites = (from: number) =>
+    platform.requests
+      .slice(from)
+      .filter((r) => r.path.startsWith(`${API}/keyvalues/`) && (r.method === 'POST' || r.method === 'PUT'))
+      .map((r) => ({
+        method: r.method,
+        path: r.path,
+        _id: (r.body as any)?._id,
+        value: (r.body as any)?.value,
+      }));
+
+  it('creates on the first save and updates the created record on the next, at one address', async () => {
+    const { vm, views, a } = await loaded();
+    const from = platform.requests.length;
+    vm.saveDBKeyValues('kv-first', { ids: ['a'] });
+    await vi.waitFor(() => expect((views.scope as any).setting._id).toBeTruthy());
+    const id = (views.scope as any).setting._id;
+    vm.saveDBKeyValues('ignored-key', { ids: ['b'] });
+    await vi.waitFor(() => expect(kvWrites(from)).toHaveLength(2));
+    const address = `${API}/keyvalues/demo/datacenter/kv-first`;
+    expect(kvWrites(from)).toEqual([
+      { method: 'POST', path: address, _id: undefined, value: { ids: ['a'] } },
+      { method: 'PUT', path: address, _id: id, value: { ids: ['b'] } },
+    ]);
+    expect(platform.store.list('keyvalues').filter((r: any) => r.key === 'kv-first')).toHaveLength(1);
+
+    // A new page reads the saved value.
+    const next = open(a, { user: 'demo', project: 'datacenter' });
+    await vi.waitFor(() => expect(next.vm.log).toHaveLength(1));
+    expect(await new Promise((r) => next.vm.getDBKeyValues('kv-first', r))).toEqual({ ids: ['b'] });
+  });
+
+  it("after a read found a record, a save under another key updates that record's id", async () => {
+    const { vm, views } = await loaded();
+    await new Promise<void>((resolve) => vm.saveDbKv('kv-read', 1, () => resolve()));
+    expect(await new Promise((r) => vm.getDBKeyValues('kv-read', r))).toBe(1);
+    const id = (views.scope as any).setting._id;
+    expect(id).toBeTruthy();
+    const from = platform.requests.length;
+    vm.saveDBKeyValues('kv-other', 2);
+    await vi.waitFor(() => expect(kvWrites(from)).toHaveLength(1));
+    expect(kvWrites(from)).toEqual([
+      { method: 'PUT', path: `${API}/keyvalues/demo/datacenter/kv-read`, _id: id, value: 2 },
+    ]);
+  });
+
+  it('an unknown key reads no value and leaves an empty record for the next save', async () => {
+    const { vm, views } = await loaded();
+    const value = await new Promise((r) => vm.getDBKeyValues('kv-nothing', (v) => r(['answered', v])));
+    expect(value).toEqual(['answered', undefined]);
+    expect((views.scope as any).setting).toBeUndefined();
+  });
+
+  it('a failed save prompts 温馨提示： with the error', async () => {
+    const { vm, views } = await loaded();
+    const prompts: unknown[] = [];
+    views.scope.$on('openPromptModal', (_e, model) => prompts.push([model.title, model.message]));
+    platform.failNext(`${API}/keyvalues/`, { _err: '保存失败' });
+    vm.saveDBKeyValues('kv-fail', 1);
+    await vi.waitFor(() => expect(prompts).toEqual([['温馨提示：', '保存失败']]));
+    expect((views.scope as any).setting._id).toBeUndefined();
+  });
+});

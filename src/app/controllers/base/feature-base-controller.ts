@@ -5,6 +5,7 @@ import { isError } from '../../../foundation/services/errors';
 import { nextName } from '../../../foundation/controllers/project-item-model-controller';
 import type { Command } from '../../../foundation/models/command';
 import type { Equipment } from '../../../foundation/models/equipment';
+import type { Event as EventItem } from '../../../foundation/models/signal';
 import type { Project } from '../../../foundation/models/project';
 import type { Station } from '../../../foundation/models/station';
 import type { Handler } from '../../../foundation/services/disposable';
@@ -12,6 +13,25 @@ import { isRecord } from '../../../foundation/services/reply';
 import { LiveController } from './live-controller';
 
 const TEMPLATE_FIELDS = 'user project type vendor template name base index image';
+
+const COMMENT_MESSAGE = '请输入备注信息：';
+
+function actionWord(forceToEnd?: boolean): string {
+  return forceToEnd ? '强制结束' : '确认';
+}
+
+function names(...parts: unknown[]): string {
+  return parts.map((part) => (part === undefined || part === null ? '' : String(part))).join(' / ');
+}
+
+/** A comment counts as given unless it is undefined or null, so "" goes out. */
+function given(comment: unknown): boolean {
+  return comment !== undefined && comment !== null;
+}
+
+function isEmptyId(id: unknown): boolean {
+  return id === undefined || id === null || id === '';
+}
 
 function isEmptyRecord(value: unknown): boolean {
   return !value || typeof value !== 'object' || Object.keys(value).length === 0;
@@ -395,11 +415,163 @@ export class FeatureBaseController extends LiveController {
     record.value = value;
     const service = this.modelManager.getService('keyvalues');
     // The service takes the address fields out of what it sends; the page keeps its own record whole.
-    service.save({ ...record }, (err) => {
-      if (!isError(err)) return;
+    service.save({ ...record }, (err, saved) => {
+      if (!isError(err)) {
+        // A created record keeps the server's id, so the page's next save updates it instead of
+        // creating another under the same key.
+        const id = saved?._id;
+        if (isEmptyId(record._id) && !isEmptyId(id)) record._id = id;
+        return;
+      }
       // The page's dialog is gone with the page; a failed save is still shown.
       if (this.disposed) this.display(err);
       else this.prompt('温馨提示：', String(this.formatErrorInfo(err)));
     });
+  }
+
+  // ---- alarm confirmation and commands ----
+
+  /** Adds the confirmation fields to `record`, in their order, and returns it. */
+  confirmData<T extends Record<string, unknown>>(
+    record: T,
+    comment?: string | null,
+    forceToEnd?: boolean,
+  ): T {
+    const user = this.$rootScope.user;
+    const target = record as Record<string, unknown>;
+    target['operator'] = user?.user;
+    target['operatorName'] = user?.name;
+    target['confirmTime'] = new Date();
+    if (given(comment)) target['comment'] = comment;
+    if (forceToEnd !== undefined && forceToEnd !== null) target['forceToEnd'] = forceToEnd;
+    return record;
+  }
+
+  /** One active alarm as the alarm list holds it; the listed record is not written to. */
+  confirmActiveEvent2(event: any, comment?: string | null, forceToEnd?: boolean): void {
+    if (!event) return;
+    const record = this.confirmData(
+      {
+        _id: event._id,
+        user: event.user,
+        project: event.project,
+        station: event.station,
+        equipment: event.equipment,
+        event: event.event,
+      },
+      comment,
+      forceToEnd,
+    );
+    if (forceToEnd) this.eventLiveSession.forceEndEvent(record);
+    else this.eventLiveSession.confirmEvent(record);
+  }
+
+  confirmActiveEvents2(comment?: string | null, forceToEnd?: boolean): void {
+    const model = this.project?.model ?? {};
+    this.eventLiveSession.confirmAllEvents(
+      this.confirmData({ user: model.user, project: model.project }, comment, forceToEnd),
+    );
+  }
+
+  /** A station and its direct child stations: `stations` holds its own id, then theirs. */
+  confirmStationEvents2(station: Station, comment?: string | null, forceToEnd?: boolean): void {
+    if (!station) return;
+    const { user, project, station: id } = station.model;
+    const record = { user, project, station: id, stations: [...(station.stationIds ?? [id])] };
+    this.eventLiveSession.confirmAllEvents(this.confirmData(record, comment, forceToEnd));
+  }
+
+  confirmEquipmentEvents2(equipment: Equipment, comment?: string | null, forceToEnd?: boolean): void {
+    if (!equipment) return;
+    const { user, project, station, equipment: id } = equipment.getIds();
+    const record = { user, project, station, equipment: id };
+    this.eventLiveSession.confirmAllEvents(this.confirmData(record, comment, forceToEnd));
+  }
+
+  /** One alarm of an equipment, by its scope: no `_id`, and sent as `confirm-all-events`. */
+  confirmEquipmentEvent2(event: EventItem, comment?: string | null, forceToEnd?: boolean): void {
+    if (!event) return;
+    const { user, project, station, equipment, event: id } = event.getIds();
+    const record = { user, project, station, equipment, event: id };
+    this.eventLiveSession.confirmAllEvents(this.confirmData(record, comment, forceToEnd));
+  }
+
+  // The prompting forms: a comment asked in the page's prompt dialog, then the direct form.
+
+  confirmActiveEvents(forceToEnd?: boolean): void {
+    this.askComment(`${actionWord(forceToEnd)}所有活动告警`, undefined, (comment) =>
+      this.confirmActiveEvents2(comment, forceToEnd),
+    );
+  }
+
+  confirmActiveEvent(event: any, forceToEnd?: boolean): void {
+    if (!event) return;
+    const title = `${actionWord(forceToEnd)}活动告警: ${names(event.stationName, event.equipmentName, event.name)}`;
+    this.askComment(title, event.comment, (comment) => this.confirmActiveEvent2(event, comment, forceToEnd));
+  }
+
+  confirmStationEvents(station: Station, forceToEnd?: boolean): void {
+    const title = `${actionWord(forceToEnd)}机房及其子机房下属所有告警: ${station?.model?.name ?? ''}`;
+    this.askComment(title, undefined, (comment) => this.confirmStationEvents2(station, comment, forceToEnd));
+  }
+
+  confirmEquipmentEvents(equipment: Equipment, forceToEnd?: boolean): void {
+    const title = `${actionWord(forceToEnd)}设备所有告警: ${names(equipment?.station?.model?.name, equipment?.model?.name)}`;
+    this.askComment(title, undefined, (comment) =>
+      this.confirmEquipmentEvents2(equipment, comment, forceToEnd),
+    );
+  }
+
+  confirmEquipmentEvent(event: EventItem, forceToEnd?: boolean): void {
+    if (!event) return;
+    const equipment = event.equipment;
+    const title = `${actionWord(forceToEnd)}设备告警: ${names(equipment?.station?.model?.name, equipment?.model?.name, event.model?.name)}`;
+    this.askComment(title, event.data?.comment, (comment) =>
+      this.confirmEquipmentEvent2(event, comment, forceToEnd),
+    );
+  }
+
+  executeCommand(command: Command, cancelCallback?: () => void): void {
+    if (!command) return;
+    this.askComment(
+      `确认执行控制命令: ${this.commandNames(command)}`,
+      command.model.comment,
+      (comment) => this.executeCommand2(command, comment),
+      cancelCallback,
+    );
+  }
+
+  cancelCommand(command: Command, cancelCallback?: () => void): void {
+    if (!command) return;
+    this.askComment(
+      `确认取消控制命令: ${this.commandNames(command)}`,
+      command.model.comment,
+      (comment) => this.cancelCommand2(command, comment),
+      cancelCallback,
+    );
+  }
+
+  private commandNames(command: Command): string {
+    const equipment = command.equipment;
+    return names(equipment?.station?.model?.name, equipment?.model?.name, command.model?.name);
+  }
+
+  /** Asks for a comment; a confirmation runs `done` with it, a refusal only `refused`. */
+  private askComment(
+    title: string,
+    comment: unknown,
+    done: (comment?: string) => void,
+    refused?: () => void,
+  ): void {
+    this.confirm(
+      title,
+      COMMENT_MESSAGE,
+      (ok, entered) => {
+        if (ok) done(entered);
+        else if (typeof refused === 'function') refused();
+      },
+      true,
+      given(comment) ? String(comment) : undefined,
+    );
   }
 }

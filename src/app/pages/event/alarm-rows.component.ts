@@ -1,16 +1,36 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonNote } from '@ionic/angular/standalone';
+import {
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonNote,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { alertCircle } from 'ionicons/icons';
 import type { Ctrl as EventCtrl } from '../../controllers/event-controller';
 
 /**
- * The alarm rows of both alarm tabs. Rows carry no tap action. Rendered again only for a new row
- * list, a duration tick (it changes durations, progress and colours in place) or another selection.
+ * The alarm rows of both alarm tabs. Rows carry no tap action; with `actions` (the alarm tab) each
+ * row slides out "确认" and "强制结束", which ask for a comment in the page's prompt dialog.
+ * Rendered again only for a new row list, a duration tick (it changes durations, progress and
+ * colours in place) or another selection.
  */
 @Component({
   selector: 'zav-alarm-rows',
-  imports: [IonItem, IonIcon, IonLabel, IonNote],
+  imports: [
+    NgTemplateOutlet,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: [
     `
@@ -37,6 +57,23 @@ import type { Ctrl as EventCtrl } from '../../controllers/event-controller';
   template: `
     @let vm = ctrl();
     @for (record of rows(); track record) {
+      @if (actions()) {
+        <ion-item-sliding #sliding data-alarm-sliding [attr.data-event]="record.event">
+          <ng-container *ngTemplateOutlet="row; context: { $implicit: record }"></ng-container>
+          <ion-item-options side="end">
+            <ion-item-option data-alarm-action="confirm" (click)="act(sliding, record, false)"
+              >确认</ion-item-option
+            >
+            <ion-item-option color="danger" data-alarm-action="force-end" (click)="act(sliding, record, true)"
+              >强制结束</ion-item-option
+            >
+          </ion-item-options>
+        </ion-item-sliding>
+      } @else {
+        <ng-container *ngTemplateOutlet="row; context: { $implicit: record }"></ng-container>
+      }
+    }
+    <ng-template #row let-record>
       <ion-item
         [class.active]="record === vm.event"
         data-alarm-row
@@ -58,7 +95,7 @@ import type { Ctrl as EventCtrl } from '../../controllers/event-controller';
           <span class="duration" data-duration>{{ vm.durationText(record) }}</span>
         </ion-note>
       </ion-item>
-    }
+    </ng-template>
     @if (!vm.hasEvents()) {
       <ion-item lines="none" data-empty><ion-label color="medium">没有告警</ion-label></ion-item>
     }
@@ -72,8 +109,16 @@ export class AlarmRowsComponent {
   readonly tick = input<number>();
   /** The selected event. */
   readonly selected = input<unknown>();
+  /** Rows slide out the confirmation actions. */
+  readonly actions = input(false);
 
   constructor() {
     addIcons({ alertCircle });
+  }
+
+  /** Closes the row's options as the prompt opens, then asks to confirm or force-end the alarm. */
+  act(sliding: IonItemSliding, record: any, forceToEnd: boolean): void {
+    void sliding.close();
+    this.ctrl().confirmActiveEvent(record, forceToEnd);
   }
 }

@@ -6,6 +6,7 @@ import { close } from 'ionicons/icons';
 import type { PageDeclaration } from '../../controllers/controllers';
 import { Ctrl as EventCtrl } from '../../controllers/event-controller';
 import { MONITORING_SERVICES } from '../../shell/monitoring-services';
+import { PromptModalComponent } from '../../components/prompt-modal.component';
 import { ControllerPage } from '../shared/controller-page';
 import { AlarmRowsComponent } from './alarm-rows.component';
 import { EventModalComponent } from './event-modal.component';
@@ -16,7 +17,16 @@ defineSearchbar();
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'zav-event-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, AlarmRowsComponent, EventModalComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    AlarmRowsComponent,
+    EventModalComponent,
+    PromptModalComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary"><ion-title>告警</ion-title></ion-toolbar>
@@ -29,10 +39,13 @@ defineSearchbar();
           [rows]="vm.rows()"
           [tick]="vm.alarmList.ticks"
           [selected]="vm.event"
+          [actions]="true"
         ></zav-alarm-rows>
       </ion-list>
       <zav-event-modal [ctrl]="vm"></zav-event-modal>
     </ion-content>
+    <!-- The page's one prompt dialog: its id is how the controller's confirm finds it. -->
+    <zav-prompt-modal id="prompt-modal" [scope]="scope" [(options)]="vm.promptModal"></zav-prompt-modal>
   `,
 })
 export class EventPage extends ControllerPage<EventCtrl> {

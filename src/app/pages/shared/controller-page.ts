@@ -27,11 +27,12 @@ export abstract class ControllerPage<C> implements OnDestroy {
     const snapshot = this.route.snapshot;
     const state = getState(String(snapshot.data['state']));
     const $routeParams: Record<string, any> = { ...snapshot.queryParams, ...snapshot.params };
-    this.stateController = state?.controller ?? null;
+    // Routes outside the states (the test harness) name their registration in the route data.
+    this.stateController = state?.controller ?? (snapshot.data['controller'] as string | undefined) ?? null;
     const declared = (this.constructor as DeclaringPage).page;
-    this.vm = state?.controller
+    this.vm = this.stateController
       ? this.shell.registry.build(
-          state.controller,
+          this.stateController,
           {
             $scope: this.scope,
             $rootScope: this.shell.rootScope,
