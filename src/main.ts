@@ -1,12 +1,17 @@
-import { inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { inject, NgZone, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
   provideRouter,
   RouteReuseStrategy,
   Router,
   withHashLocation,
   withRouterConfig,
+  type Event as RouterEvent,
 } from '@angular/router';
+import { map } from 'rxjs';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { createRootScope } from './platform/scope';
 import { createNativeDevice } from './platform/native';
@@ -19,13 +24,28 @@ import { LoadingOverlay } from './app/shell/overlay';
 import { composeServices } from './app/shell/compose';
 import { createShell, IONIC_CONFIG, runReadySteps } from './app/shell/shell';
 import { SHELL } from './app/shell/shell-context';
+import { hideSplashOnFirstScreen, type ScreenOutcome } from './app/shell/splash';
+import { connectFrameChecks } from './app/shell/frame-checks';
+import { FrameCheckScheduler } from './platform/frame-checks';
+import type { RunOutside } from './app/socket';
 
 async function start(): Promise<void> {
-  const config = await loadRuntimeConfig((url) => fetch(url, { cache: 'no-store' }), location.origin);
+  // index.html asked for config.json already; its answer is taken here.
+  const early = (window as { zavConfig?: Promise<Response> }).zavConfig;
+  const config = await loadRuntimeConfig(
+    (url) => (url === 'config.json' && early) || fetch(url, { cache: 'no-store' }),
+    location.origin,
+  );
   const rootScope = createRootScope();
   const overlay = new LoadingOverlay();
   const device = createNativeDevice();
-  const parts = composeServices(config, rootScope, overlay, device);
+  // The zone exists once the application starts; the socket is made later, with the first monitoring page.
+  let zone: NgZone | undefined;
+  const runOutside: RunOutside = (fn) => (zone ? zone.runOutsideAngular(fn) : fn());
+  const frameChecks = new FrameCheckScheduler({
+    requestFrame: (callback) => runOutside(() => requestAnimationFrame(callback)),
+  });
+  const parts = composeServices(config, rootScope, overlay, device, undefined, runOutside);
   const viewCache = new ViewCacheStrategy();
   await bootstrapApplication(AppComponent, {
     providers: [
@@ -43,9 +63,21 @@ async function start(): Promise<void> {
         provide: SHELL,
         useFactory: () => createShell(inject(Router), rootScope, parts, overlay, viewCache, device),
       },
-      provideAppInitializer(() => runReadySteps(inject(SHELL), device)),
+      provideAppInitializer(() => {
+        zone = inject(NgZone);
+        connectFrameChecks(frameChecks, rootScope, overlay);
+        return runReadySteps(inject(SHELL), device);
+      }),
+      provideAppInitializer(() =>
+        hideSplashOnFirstScreen(inject(Router).events.pipe(map(screenOutcome)), document),
+      ),
     ],
   });
+}
+
+function screenOutcome(event: RouterEvent): ScreenOutcome {
+  if (event instanceof NavigationEnd) return 'shown';
+  return event instanceof NavigationError || event instanceof NavigationCancel ? 'failed' : undefined;
 }
 
 start().catch((err) => console.error(err));

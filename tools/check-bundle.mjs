@@ -1,18 +1,28 @@
-// The initial JavaScript (what index.html loads and preloads) must stay within 250 KB gzip.
+// The initial JavaScript must stay within 250 KB gzip, counted whole: every chunk that main
+// and the polyfills reach through static imports, and the start screen's (the login page's)
+// chunk with what it imports statically. The build's metafile (stats.json) holds the graph.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { initialFiles } from './bundle-graph.mjs';
 
-const dir = 'dist/zav-mobile/browser';
 const LIMIT = 250 * 1024;
-const html = readFileSync(join(dir, 'index.html'), 'utf8');
-const files = new Set();
-for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)) files.add(m[1]);
-let total = 0;
-for (const file of files) total += gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+const dir = 'dist/zav-mobile';
+const files = initialFiles(JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8')));
+const sizes = files.map((file) => ({
+  file,
+  gzip: gzipSync(readFileSync(join(dir, 'browser', file)), { level: 9 }).length,
+}));
+const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
 const kb = (total / 1024).toFixed(1);
+if (process.argv.includes('--verbose')) {
+  for (const s of sizes.sort((a, b) => b.gzip - a.gzip))
+    console.log(`${(s.gzip / 1024).toFixed(1)} KB ${s.file}`);
+}
 if (total > LIMIT) {
-  console.error(`initial JavaScript is ${kb} KB gzip, over the 250 KB budget (${[...files].join(', ')})`);
+  console.error(`initial JavaScript is ${kb} KB gzip, over the 250 KB budget (${files.join(', ')})`);
   process.exit(1);
 }
-console.log(`initial JavaScript: ${kb} KB gzip of 250 KB (${files.size} files)`);
+console.log(
+  `initial JavaScript: ${kb} KB gzip of 250 KB (${files.length} files: main, polyfills, login page and their static imports)`,
+);

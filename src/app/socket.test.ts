@@ -52,6 +52,18 @@ describe('createSocket', () => {
     return socket;
   };
 
+  it('makes the client through the run-outside function it is given', async () => {
+    const made: unknown[] = [];
+    const socket = createSocket(root, url, FAST, (fn) => {
+      const result = fn();
+      made.push(result);
+      return result;
+    });
+    sockets.push(socket);
+    expect(made).toEqual([socket.raw]);
+    await until(() => socket.raw.connected);
+  });
+
   it('logs the address, connects, and refreshes the root after each listener', async () => {
     const seen: unknown[] = [];
     root.$watch(

@@ -18,6 +18,11 @@ export interface AppSocket extends LiveSocket {
 
 export type SocketConnectOptions = Partial<ManagerOptions & SocketOptions>;
 
+/** Runs `fn` outside the view layer's change tracking (in the browser: outside Angular's zone). */
+export type RunOutside = <T>(fn: () => T) => T;
+
+const runHere: RunOutside = (fn) => fn();
+
 /**
  * The socket's per-event wrapper, the live channel's one error boundary: it runs a listener and,
  * after the first event of a turn of the event loop, queues one root refresh as a microtask, so
@@ -61,11 +66,17 @@ export function socketListenerWrapper(
 /**
  * Opens the live connection to `ioUrl` with automatic reconnection; every listener runs behind
  * the per-event wrapper above. A connection error is broadcast on the root scope as `error`.
- * `options` is for tests (short delays).
+ * `options` is for tests (short delays). The client is made through `runOutside`, so its events
+ * start no view check of their own: the views follow the root refresh.
  */
-export function createSocket(rootScope: Scope, ioUrl: string, options?: SocketConnectOptions): AppSocket {
+export function createSocket(
+  rootScope: Scope,
+  ioUrl: string,
+  options?: SocketConnectOptions,
+  runOutside: RunOutside = runHere,
+): AppSocket {
   console.log(`${isoNow()} connecting socket.io to ${ioUrl}`);
-  const socket = io(ioUrl, { ...options });
+  const socket = runOutside(() => io(ioUrl, { ...options }));
   const reconnect = reconnectWhenEnded(socket);
   const wrap = socketListenerWrapper(rootScope);
 

@@ -261,6 +261,40 @@ describe('HttpClient against a local server', () => {
   });
 });
 
+describe('the HTTP library, loaded with the first request', () => {
+  it('a request whose library cannot be loaded fails unsent as status -1, after its interceptors; the next request loads it', async () => {
+    vi.resetModules();
+    let offline = true;
+    vi.doMock('./http-transport', async (original) => {
+      if (offline) throw new Error('chunk request failed');
+      return original();
+    });
+    try {
+      const fresh = await import('./http');
+      const http = fresh.createHttpClient({ baseURL: base });
+      const events: string[] = [];
+      http.interceptors.push({
+        request: (r) => events.push(`before ${r.url}`),
+        response: (r, failure) => events.push(`after ${r.url} ${failure ? failure.status : 'ok'}`),
+      });
+      const count = seen.length;
+      const failure = await http.get('/echo').then(
+        () => undefined,
+        (err: unknown) => err,
+      );
+      expect(failure).toBeInstanceOf(fresh.HttpFailure);
+      expect(failure).toMatchObject({ status: TRANSPORT_FAILURE, timedOut: false });
+      expect(seen.length).toBe(count);
+      offline = false;
+      expect((await http.get('/echo')).data).toMatchObject({ method: 'GET' });
+      expect(events).toEqual(['before /echo', 'after /echo -1', 'before /echo', 'after /echo ok']);
+    } finally {
+      vi.doUnmock('./http-transport');
+      vi.resetModules();
+    }
+  });
+});
+
 describe('loggableUrl', () => {
   it.each([
     ['http://h/a/b?token=secret', 'http://h/a/b'],

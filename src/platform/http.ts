@@ -1,6 +1,6 @@
 // The HTTP client every REST service uses: JSON bodies, query parameters in the
 // platform's encoding, one default time-out, interceptors and upload progress.
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
 
@@ -88,30 +88,6 @@ export function serializeParams(params: Record<string, unknown> | null | undefin
   return parts.join('&');
 }
 
-/** A body that was meant as JSON and did not parse, carried out of axios to be marked. */
-class UnparsedJson {
-  constructor(readonly text: string) {}
-}
-
-function parseBody(data: unknown, contentType: string): unknown {
-  if (typeof data !== 'string') return data;
-  const text = data.trim();
-  if (!text) return data;
-  // A JSON reply may be any JSON value; other replies are parsed only when they look like JSON.
-  if (/[/+]json\b/i.test(contentType) || text[0] === '{' || text[0] === '[') {
-    try {
-      return JSON.parse(text);
-    } catch {
-      return new UnparsedJson(data);
-    }
-  }
-  return data;
-}
-
-function bodyOf(data: unknown): unknown {
-  return data instanceof UnparsedJson ? data.text : data;
-}
-
 // An interceptor's own fault must not turn a reply into a failure or the reverse.
 function runInterceptor(run: () => void): void {
   try {
@@ -126,14 +102,36 @@ export interface HttpClientOptions {
   timeout?: number;
 }
 
+type Transport = typeof import('./http-transport');
+let transport: Promise<Transport> | undefined;
+
+/**
+ * The HTTP library comes with the first request (the login screen asks for it once it has
+ * painted), not with the start. A failed load is tried again by the next request.
+ */
+export function loadHttpTransport(): Promise<Transport> {
+  if (!transport) {
+    const pending = import('./http-transport');
+    transport = pending;
+    pending.catch(() => {
+      if (transport === pending) transport = undefined;
+    });
+  }
+  return transport;
+}
+
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
-  const instance: AxiosInstance = axios.create({
-    // We parse JSON ourselves so that a broken body does not throw inside axios.
-    transformResponse: [(data, headers) => parseBody(data, String(headers?.get?.('content-type') ?? ''))],
-    responseType: 'text',
-    paramsSerializer: { serialize: (p) => serializeParams(p) },
-    validateStatus: (status) => status >= 200 && status < 300,
-  });
+  let instance: Promise<{ axios: AxiosInstance; lib: Transport }> | undefined;
+  const ready = () => {
+    instance ??= loadHttpTransport().then(
+      (lib) => ({ axios: lib.createAxios(), lib }),
+      (err) => {
+        instance = undefined;
+        throw err;
+      },
+    );
+    return instance;
+  };
 
   const client: HttpClient = {
     defaults: { timeout: options.timeout ?? 0, baseURL: options.baseURL ?? '' },
@@ -152,19 +150,25 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
           ? (e) => request.onUploadProgress!(e.loaded, e.total)
           : undefined,
       };
+      let lib: Transport | undefined;
       try {
-        const reply = await instance.request(config);
+        const loaded = await ready();
+        lib = loaded.lib;
+        const reply = await loaded.axios.request(config);
         const result: HttpReply<T> = {
           status: reply.status,
-          data: bodyOf(reply.data) as T,
+          data: lib.bodyOf(reply.data) as T,
           headers: Object.fromEntries(Object.entries(reply.headers ?? {}).map(([k, v]) => [k, String(v)])),
           request,
-          brokenJson: reply.data instanceof UnparsedJson,
+          brokenJson: lib.isUnparsed(reply.data),
         };
         for (const i of client.interceptors) runInterceptor(() => i.response?.(request, null));
         return result;
       } catch (err) {
-        const failure = toFailure(err, request);
+        // Without the library (its code could not be loaded) nothing was sent.
+        const failure = lib
+          ? lib.toFailure(err, request)
+          : new HttpFailure(TRANSPORT_FAILURE, null, request, false, 'network error');
         for (const i of client.interceptors) runInterceptor(() => i.response?.(request, failure));
         throw failure;
       }
@@ -175,23 +179,6 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     put: (url, data, params) => client.request({ method: 'PUT', url, data, params }),
   };
   return client;
-}
-
-function toFailure(err: unknown, request: HttpRequest): HttpFailure {
-  if (err instanceof AxiosError) {
-    if (err.response) return new HttpFailure(err.response.status, bodyOf(err.response.data), request);
-    const timedOut = err.code === AxiosError.ECONNABORTED || err.code === AxiosError.ETIMEDOUT;
-    // A request that could not be built (a parameter text that cannot be percent-encoded) never left.
-    const unsent = err.code === AxiosError.ERR_BAD_REQUEST ? `request not sent: ${err.message}` : undefined;
-    return new HttpFailure(TRANSPORT_FAILURE, null, request, timedOut, unsent);
-  }
-  return new HttpFailure(
-    TRANSPORT_FAILURE,
-    null,
-    request,
-    false,
-    err instanceof Error ? err.message : String(err),
-  );
 }
 
 /** Path of a URL without its query: what log lines may show. */

@@ -391,6 +391,41 @@ describe('$apply and $$phase', () => {
   });
 });
 
+describe('$$afterDigest', () => {
+  it('is called once after each outermost digest of the tree, also one that threw', () => {
+    const root = createRootScope();
+    const child = root.$new();
+    const calls: (string | null)[] = [];
+    root.$$afterDigest = () => calls.push(root.$$phase);
+    root.$apply(() => {
+      child.$apply();
+      child.$digest();
+    });
+    expect(calls).toEqual([null]);
+    child.$digest();
+    expect(calls).toEqual([null, null]);
+    let n = 0;
+    root.$watch(
+      () => n++,
+      () => {},
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => root.$digest()).toThrow(/iterations reached/);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('a throwing hook is logged and the digest ends normally', () => {
+    const root = createRootScope();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    root.$$afterDigest = () => {
+      throw new Error('hook');
+    };
+    expect(() => root.$apply()).not.toThrow();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(root.$$phase).toBeNull();
+  });
+});
+
 describe('Scope fields', () => {
   it('gives ids, parents and the root', () => {
     const root = createRootScope();

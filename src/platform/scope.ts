@@ -64,6 +64,11 @@ export class Scope {
   private $$rootPhase: string | null = null;
   // Listener lists are compacted only when no dispatch on this scope is running.
   private $$dispatching = 0;
+  /**
+   * Read on the root only: called after each outermost digest of the tree has ended (also one that
+   * threw), so a view layer outside this tree can follow what the digest changed.
+   */
+  $$afterDigest: (() => void) | null = null;
 
   constructor(parent: Scope | null = null) {
     this.$parent = parent;
@@ -206,6 +211,17 @@ export class Scope {
       } while (dirty);
     } finally {
       root.$$phase = outer;
+      if (outer === null) root.notifyDigested();
+    }
+  }
+
+  private notifyDigested(): void {
+    const hook = this.$$afterDigest;
+    if (!hook) return;
+    try {
+      hook();
+    } catch (err) {
+      console.error(err);
     }
   }
 

@@ -122,6 +122,8 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 export interface HttpOptions {
   /** Access log (method and path only: queries and bodies carry tokens). */
   log?: (line: string) => void;
+  /** One line per request that the platform refused or failed (method, path, status, `_err`). */
+  failureLog?: (line: string) => void;
 }
 
 /** The HTTP server: every request is logged, meets the fault seams, then the route modules in order. */
@@ -137,6 +139,16 @@ export function createHttpServer(
       if (reply !== undefined) return reply;
     }
     throw new HttpError(404, '未知的路径');
+  };
+
+  const reportFailure = (method: string, pathname: string, reply: Reply) => {
+    if (!options.failureLog) return;
+    const status = reply.status ?? 200;
+    const json = reply.json as Rec | undefined;
+    const err = json && typeof json === 'object' && '_err' in json ? json._err : undefined;
+    if (status < 400 && err === undefined) return;
+    const text = err === undefined ? '' : ` ${typeof err === 'string' ? err : JSON.stringify(err)}`;
+    options.failureLog(`${new Date().toISOString()} ${method} ${pathname} failed: ${status}${text}`);
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -194,10 +206,16 @@ export function createHttpServer(
       if (bodyError) throw bodyError;
       const record: Rec = body && typeof body === 'object' && !Array.isArray(body) ? (body as Rec) : {};
       const reply = await route({ req, res, method, pathname: url.pathname, query, body: record, raw });
-      if (reply) send(res, reply);
+      if (reply) {
+        reportFailure(method, url.pathname, reply);
+        send(res, reply);
+      }
     } catch (err) {
-      if (err instanceof HttpError) send(res, fail(err.message, err.status));
-      else {
+      if (err instanceof HttpError) {
+        const reply = fail(err.message, err.status);
+        reportFailure(method, url.pathname, reply);
+        send(res, reply);
+      } else {
         console.error(
           `${new Date().toISOString()} platform request failed: ${method} ${url.pathname}: ${(err as Error).message}`,
         );

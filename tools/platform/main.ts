@@ -27,7 +27,8 @@ async function main(): Promise<void> {
     port: args.port,
     staticDir: args.staticDir,
     simulate: args.simulate,
-    log: (line) => console.log(line),
+    // The terminal shows the start, errors and refused or failed requests; not every file.
+    failureLog: (line) => console.warn(line),
   });
   console.log(
     `platform listening on ${platform.url}${args.staticDir ? ` (app from ${args.staticDir})` : ''}`,

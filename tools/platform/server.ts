@@ -34,6 +34,8 @@ export interface StartOptions {
   commandDelayMs?: number;
   /** Access log (method and path only: queries and bodies carry tokens). */
   log?: (line: string) => void;
+  /** One line per request that the platform refused or failed (method, path, status, `_err`). */
+  failureLog?: (line: string) => void;
 }
 
 export interface Platform {
@@ -70,7 +72,10 @@ export async function startPlatform(options: StartOptions = {}): Promise<Platfor
   const faults = createFaults(state);
   // In answering order; the built app's files come last, as the fallback of every other GET.
   const routes: RouteModule[] = [platformRoutes(state), appFiles(state)];
-  const httpServer = createHttpServer(state, faults, routes, { log: options.log });
+  const httpServer = createHttpServer(state, faults, routes, {
+    log: options.log,
+    failureLog: options.failureLog,
+  });
   const io = attachLiveChannel(state, httpServer);
 
   await new Promise<void>((resolve, reject) => {

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { Socket } from 'socket.io';
+import { seedPictures } from './pictures';
 import { AlarmBook } from './alarms';
 import type { Rec, Seed } from './seed';
 import { Store } from './store';
@@ -97,7 +98,8 @@ export function createState(options: StateOptions): PlatformState {
     loginTokens: new Map(),
     liveTokens: new Map(),
     retained: new Map(),
-    uploads: new Map(),
+    // the seeded records' pictures are there from the start
+    uploads: new Map(seedPictures(seed)),
     liveCommands: [],
     requests: [],
     socketEvents: [],

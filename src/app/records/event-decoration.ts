@@ -63,9 +63,18 @@ export function decorateEvent(
  * 7 min 21 s of an hour is "12.3%".
  */
 export function formatProgress(duration: number, expected: number): string {
+  return formatTenths(progressTenths(duration, expected));
+}
+
+/** The progress in tenths of a percent, rounded as `formatProgress` shows it. */
+export function progressTenths(duration: number, expected: number): number {
   // One division of whole numbers: an exact half stays an exact half.
   const tenths = (duration * 1000) / expected;
-  const rounded = tenths < 0 ? -Math.round(-tenths) : Math.round(tenths);
+  return tenths < 0 ? -Math.round(-tenths) : Math.round(tenths);
+}
+
+/** Tenths of a percent as the progress text: 123 is "12.3%". */
+export function formatTenths(rounded: number): string {
   const magnitude = rounded < 0 ? -rounded : rounded;
   const whole = (magnitude - (magnitude % 10)) / 10;
   return (rounded < 0 ? '-' : '') + whole + '.' + (magnitude % 10) + '%';

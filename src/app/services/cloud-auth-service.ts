@@ -1,7 +1,6 @@
 // Sign-in, registration and the remembered login.
 import type { ConstructionToken } from '../../foundation/services/disposable';
 import { Service } from '../../foundation/services/service';
-import { desEncrypt } from '../../platform/crypto';
 import type { HttpClient } from '../../platform/http';
 
 export interface AuthConstants {
@@ -50,9 +49,27 @@ function withinTime(pending: Promise<unknown>, ms: number, late: string): Promis
   return Promise.race([pending.then(() => undefined), limit]).finally(() => clearTimeout(timer));
 }
 
+type Cipher = typeof import('../../platform/crypto');
+let cipher: Promise<Cipher> | undefined;
+
+/**
+ * The DES and MD5 code comes with the first sign-in, not with the start; the login screen
+ * asks for it once it has painted. A failed load is tried again on the next call.
+ */
+export function loadCipher(): Promise<Cipher> {
+  if (!cipher) {
+    const pending = import('../../platform/crypto');
+    cipher = pending;
+    pending.catch(() => {
+      if (cipher === pending) cipher = undefined;
+    });
+  }
+  return cipher;
+}
+
 /** DES in OpenSSL's salted passphrase form: a fresh salt, so every call gives another text. */
-export function protectPassword(text: string, passphrase: string): string {
-  return desEncrypt(text, passphrase);
+export async function protectPassword(text: string, passphrase: string): Promise<string> {
+  return (await loadCipher()).desEncrypt(text, passphrase);
 }
 
 export class CloudAuthService extends Service {
@@ -84,7 +101,7 @@ export class CloudAuthService extends Service {
     this.serverAddressKey = this.settingService.serverAddressCookie;
   }
 
-  _encrypt(text: string, passphrase: string): string {
+  _encrypt(text: string, passphrase: string): Promise<string> {
     return protectPassword(text, passphrase);
   }
 
@@ -97,7 +114,7 @@ export class CloudAuthService extends Service {
     const typed = password ?? '';
     const reply = await this.http.post<LoginRecord>(this.settingService.urls.login, {
       username: name,
-      password: this._encrypt(typed, name),
+      password: await this._encrypt(typed, name),
     });
     const record = reply.data;
     if (!record || typeof record !== 'object') return { _err: 'invalid login reply' };
@@ -107,7 +124,7 @@ export class CloudAuthService extends Service {
     try {
       await this.setUserCookie(record);
     } finally {
-      if (record.user) record.password = this._encrypt(typed, record.user);
+      if (record.user) record.password = await this._encrypt(typed, record.user);
     }
     return record;
   }
@@ -117,7 +134,7 @@ export class CloudAuthService extends Service {
   }
 
   async register(user: LoginRecord): Promise<LoginRecord> {
-    user.password = this._encrypt(user.password ?? '', user.user ?? '');
+    user.password = await this._encrypt(user.password ?? '', user.user ?? '');
     const reply = await this.http.post<LoginRecord>(this.settingService.urls.register, user);
     return reply.data;
   }

@@ -77,6 +77,8 @@ export interface RegistryDeps {
   overlay?: ToastOverlay | null;
   /** The protected credential store of the login service; without one `cloudAuthService` is a slot. */
   credentials?: CredentialStore;
+  /** Runs a function outside the view layer's change tracking; the live socket is made through it. */
+  runOutside?: <T>(fn: () => T) => T;
 }
 
 export type Factory<T = unknown> = (registry: ServiceRegistry) => T;

@@ -5,6 +5,7 @@ import { createHttpClient, type HttpClient } from '../../platform/http';
 import type { NativeDevice } from '../../platform/native';
 import type { RootScope } from '../../platform/scope';
 import { createSettingConstants, type SettingConstants } from '../constants';
+import type { RunOutside } from '../socket';
 import { createServiceRegistry, type ServiceRegistry } from '../services/registry';
 import { createEndpointTable, type RegisterSettingTable } from '../setting';
 import { registerLazyServices } from './lazy-services';
@@ -28,6 +29,7 @@ export function composeServices(
   overlay: LoadingOverlay,
   device: NativeDevice,
   timers: OverlayTimers = globalThis as unknown as OverlayTimers,
+  runOutside?: RunOutside,
 ): AppParts {
   const table = createEndpointTable(config.baseUrl);
   installSetting(table);
@@ -42,6 +44,7 @@ export function composeServices(
     nativeToast: device.toast,
     overlay: { show: (message, ms) => overlay.show({ message, duration: ms }) },
     credentials: device.secureStore,
+    runOutside,
   });
   // Their code comes with the monitoring pages; the socket opens when the first of them
   // asks for the live service.

@@ -6,7 +6,7 @@ import type { ServiceFactories } from '../services/registry';
 import { createSocket } from '../socket';
 
 export const MONITORING_SERVICES: ServiceFactories = {
-  socket: (r) => createSocket(r.deps.rootScope, r.settingService.ioUrl),
+  socket: (r) => createSocket(r.deps.rootScope, r.settingService.ioUrl, undefined, r.deps.runOutside),
   liveService: (r) => LiveService.create(r.deps.rootScope, r.socket),
   modelEngine: (r) => ModelEngine.create(r.deps.rootScope, r.modelManager, r.storage),
 };

@@ -278,6 +278,21 @@ describe('AlarmList', () => {
     expect(broken.progress).toBeUndefined();
   });
 
+  it('the progress text follows every tick, halves rounded away from zero, and travels with no copy', () => {
+    const { list, send } = setup();
+    const open = send(alarm())!;
+    const shown: unknown[] = [];
+    // 1.8 s is half a tenth of a percent of an hour: the text turns at 1.8 s, 5.4 s, ...
+    for (const ms of [0, 1799, 1800, 3000, 5399, 5400, -1799, -1800, 1800]) {
+      list.tick(T0 + ms);
+      shown.push(open.progress);
+    }
+    expect(shown).toEqual(['0.0%', '0.0%', '0.1%', '0.1%', '0.1%', '0.2%', '0.0%', '-0.1%', '0.1%']);
+    expect(Object.keys({ ...open })).toEqual(Object.keys(open));
+    expect(JSON.parse(JSON.stringify(open)).progress).toBe('0.1%');
+    expect(Object.getOwnPropertySymbols({ ...open })).toEqual([]);
+  });
+
   it('decorates with the catalogue as it stands at each message', () => {
     const catalogue = { current: undefined as any };
     const list = new AlarmList({ severities: () => catalogue.current });

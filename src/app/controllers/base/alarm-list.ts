@@ -4,7 +4,8 @@ import { ListPositions } from '../../../foundation/models/list-positions';
 import {
   decorateEvent,
   END_COLOR,
-  formatProgress,
+  formatTenths,
+  progressTenths,
   type EventRecord,
   type SeverityCatalogue,
 } from '../../records/event-decoration';
@@ -73,12 +74,21 @@ export function mergeFields(
   return target;
 }
 
+// The tenth of a percent that a record's `progress` shows; not enumerable, so copies and records
+// sent to the platform never carry it.
+const SHOWN_TENTHS = Symbol('shownTenths');
+const tenthsField: PropertyDescriptor = { value: undefined, writable: true, enumerable: false };
+
 export class AlarmList {
   events!: Map<string, EventRecord>;
   eventItems!: EventRecord[];
   startEvents!: Map<string, EventRecord>;
   endColor: string;
   eventExpectedDuration: number;
+  /** Grows whenever a record enters, changes or leaves the list; not on duration ticks. */
+  version = 0;
+  /** Grows at every duration tick. */
+  ticks = 0;
   private readonly hooks: AlarmListHooks;
   // Server id → the listed keys that carry it. A changed severity or start time is another key of
   // the same server record, and the server completes only the record: all its keys end together.
@@ -93,6 +103,7 @@ export class AlarmList {
   }
 
   reset(): void {
+    this.version++;
     this.events = new Map();
     this.eventItems = [];
     this.startEvents = new Map();
@@ -105,6 +116,7 @@ export class AlarmList {
     const message = data?.message;
     if (typeof message !== 'object' || message === null || Array.isArray(message)) return undefined;
     const source = message as EventRecord;
+    this.version++;
     const key = eventKey(source);
     const completed = source.phase === 'completed';
     let record = this.events.get(key);
@@ -154,13 +166,20 @@ export class AlarmList {
   /** Advances the duration and progress of every open alarm. */
   tick(now: number = Date.now()): void {
     const expected = this.eventExpectedDuration;
+    this.ticks++;
     for (const record of this.startEvents.values()) {
       const start = record.startTime2;
       const time = start instanceof Date ? start.getTime() : NaN;
       if (time !== time) continue;
       const duration = now - time;
       record.duration = duration;
-      record.progress = formatProgress(duration, expected);
+      // The text changes every few seconds only: it is made again when its tenth of a percent does.
+      const tenths = progressTenths(duration, expected);
+      const shown = (record as Record<symbol, unknown>)[SHOWN_TENTHS];
+      if (shown === tenths && shown !== undefined) continue;
+      if (shown === undefined) Object.defineProperty(record, SHOWN_TENTHS, tenthsField);
+      (record as Record<symbol, unknown>)[SHOWN_TENTHS] = tenths;
+      record.progress = formatTenths(tenths);
     }
   }
 

@@ -6,6 +6,8 @@ import { copyFields, isAbsent } from '../../../foundation/models/fields';
 
 export class StationEventList extends PagingModel {
   itemIds!: Map<unknown, any>;
+  /** Grows whenever an item enters, is merged into or leaves the list. */
+  version!: number;
 
   constructor(token: ConstructionToken, options?: PagingOptions | null) {
     super(token, options);
@@ -14,10 +16,12 @@ export class StationEventList extends PagingModel {
   protected override afterInitialize(): void {
     super.afterInitialize();
     this.itemIds = new Map();
+    this.version = 0;
   }
 
   override setItems(items?: any[] | Record<string, any> | null): any[] {
     const list = super.setItems(items);
+    this.version++;
     this.itemIds = new Map();
     for (const item of list) if (item && !isAbsent(item._id)) this.itemIds.set(item._id, item);
     return list;
@@ -30,11 +34,13 @@ export class StationEventList extends PagingModel {
       const existing = this.itemIds.get(id);
       if (existing !== undefined) {
         if (existing !== item) copyFields(existing, item);
+        this.version++;
         return existing;
       }
     }
     if (!this.predicateItem(item)) return undefined;
     this.positions.push(this.items, item);
+    this.version++;
     if (!isAbsent(id)) this.itemIds.set(id, item);
     this.processPages();
     return item;
@@ -56,6 +62,7 @@ export class StationEventList extends PagingModel {
       }
     }
     if (position < 0) return -1;
+    this.version++;
     if (!isAbsent(removed?._id) && this.itemIds.get(removed._id) === removed)
       this.itemIds.delete(removed._id);
     this.processPages();

@@ -4,11 +4,14 @@ import { addIcons } from 'ionicons';
 import { alertCircle } from 'ionicons/icons';
 import type { Ctrl as EventCtrl } from '../../controllers/event-controller';
 
-/** The alarm rows of both alarm tabs. Rows carry no tap action. */
+/**
+ * The alarm rows of both alarm tabs. Rows carry no tap action. Rendered again only for a new row
+ * list, a duration tick (it changes durations, progress and colours in place) or another selection.
+ */
 @Component({
   selector: 'zav-alarm-rows',
   imports: [IonItem, IonIcon, IonLabel, IonNote],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: [
     `
       .time {
@@ -33,7 +36,7 @@ import type { Ctrl as EventCtrl } from '../../controllers/event-controller';
   ],
   template: `
     @let vm = ctrl();
-    @for (record of vm.rows(); track record) {
+    @for (record of rows(); track record) {
       <ion-item
         [class.active]="record === vm.event"
         data-alarm-row
@@ -63,6 +66,12 @@ import type { Ctrl as EventCtrl } from '../../controllers/event-controller';
 })
 export class AlarmRowsComponent {
   readonly ctrl = input.required<EventCtrl>();
+  /** The controller's `rows()`: a new array whenever what they show changed. */
+  readonly rows = input.required<readonly any[]>();
+  /** The alarm list's tick count. */
+  readonly tick = input<number>();
+  /** The selected event. */
+  readonly selected = input<unknown>();
 
   constructor() {
     addIcons({ alertCircle });

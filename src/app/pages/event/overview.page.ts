@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -6,12 +6,12 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemDivider,
   IonLabel,
   IonList,
-  IonSearchbar,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js?page';
+import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js?page';
 import { addIcons } from 'ionicons';
 import {
   alertCircle,
@@ -38,7 +38,12 @@ const SHORTCUTS = [
   { state: 'more', label: '更多', icon: 'ellipsis-horizontal-circle-outline' },
 ];
 
+// Elements that only this page shows are defined here, so their code comes with the page.
+defineSearchbar();
+defineItemDivider();
+
 @Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'zav-overview-page',
   imports: [
     IonHeader,
@@ -46,11 +51,9 @@ const SHORTCUTS = [
     IonButtons,
     IonButton,
     IonIcon,
-    IonSearchbar,
     IonContent,
     IonList,
     IonItem,
-    IonItemDivider,
     IonLabel,
     GaugeComponent,
     AlarmRowsComponent,
@@ -110,7 +113,12 @@ const SHORTCUTS = [
         ></ion-item-divider>
         <ion-item lines="none"><ion-label color="medium">没有关键告警</ion-label></ion-item>
         <ion-item-divider><ion-label>当前告警</ion-label></ion-item-divider>
-        <zav-alarm-rows [ctrl]="vm"></zav-alarm-rows>
+        <zav-alarm-rows
+          [ctrl]="vm"
+          [rows]="vm.rows()"
+          [tick]="vm.alarmList.ticks"
+          [selected]="vm.event"
+        ></zav-alarm-rows>
       </ion-list>
       <zav-event-modal [ctrl]="vm"></zav-event-modal>
     </ion-content>

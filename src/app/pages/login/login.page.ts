@@ -1,10 +1,12 @@
-import { Component, ElementRef, inject, NgZone } from '@angular/core';
+import { afterNextRender, Component, ElementRef, inject, NgZone } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { loadHttpTransport } from '../../../platform/http';
 import type { PageDeclaration } from '../../controllers/controllers';
 import { Ctrl as LoginCtrl } from '../../controllers/login-controller';
+import { loadCipher } from '../../services/cloud-auth-service';
 import { ControllerPage } from '../shared/controller-page';
 import { TermsModalComponent } from './terms-modal.component';
 
@@ -62,5 +64,13 @@ export class LoginPage extends ControllerPage<LoginCtrl> {
     const zone = inject(NgZone);
     const host = inject(ElementRef).nativeElement as { zavRun?: unknown };
     host.zavRun = (work: (vm: LoginCtrl) => unknown) => zone.run(() => work(this.vm));
+    // The sign-in's code (HTTP library, DES) is fetched once the screen has painted.
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(prefetchSignIn)));
   }
+}
+
+function prefetchSignIn(): void {
+  // A failure here is met again, and reported, by the sign-in itself.
+  loadHttpTransport().catch(() => undefined);
+  loadCipher().catch(() => undefined);
 }

@@ -1,18 +1,18 @@
-import { Component } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import {
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js?page';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js?page';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js?page';
 import { addIcons } from 'ionicons';
 import { chevronForward, close, star } from 'ionicons/icons';
 import type { PageDeclaration } from '../../controllers/controllers';
@@ -22,22 +22,15 @@ import { ControllerPage } from '../shared/controller-page';
 
 const DEFAULT_PICTURE = 'img/project.svg';
 
+// Elements that only this page shows are defined here, so their code comes with the page.
+defineCard();
+defineRefresher();
+defineRefresherContent();
+
 @Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'zav-portal-page',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonCard,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonLabel],
   styles: [
     `
       .picture {

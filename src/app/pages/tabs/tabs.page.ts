@@ -1,6 +1,8 @@
-import { Component, inject, OnDestroy } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnDestroy } from '@angular/core';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/angular/standalone';
+import { IonIcon, IonLabel } from '@ionic/angular/standalone';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js?page';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js?page';
 import { addIcons } from 'ionicons';
 import {
   home,
@@ -27,9 +29,14 @@ export const TABS: readonly Tab[] = [
   { state: 'tab.setting', label: '我的', off: 'person-outline', on: 'person' },
 ];
 
+// Elements that only this page shows are defined here, so their code comes with the page.
+defineTabBar();
+defineTabButton();
+
 @Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'zav-tabs-page',
-  imports: [RouterOutlet, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [RouterOutlet, IonIcon, IonLabel],
   styles: [
     `
       .outlet {
