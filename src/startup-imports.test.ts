@@ -17,6 +17,19 @@ const DIRECTORY_MODULES = [
   'foundation/services/directory-records.ts',
 ];
 
+// The library periphery and the alternative endpoint tables: of these, the start-up's own script
+// holds only the record service it registers as `resourceService` and the resource client.
+const REGISTERED_PERIPHERY = ['foundation/services/resource-model-service.ts', 'platform/resource.ts'];
+const UNLOADED_PERIPHERY = [
+  'foundation/services/auth-service.ts',
+  'foundation/services/baidu-coords-service.ts',
+  'foundation/services/router.ts',
+  'foundation/live/topic-live-service.ts',
+  'platform/jsonp.ts',
+  'platform/path-router.ts',
+  'app/register-settings.ts',
+];
+
 describe('the start-up static imports', () => {
   it('are walked: the walk reaches the shell and the services it composes', () => {
     expect(graph).toContain('app/shell/compose.ts');
@@ -31,5 +44,12 @@ describe('the start-up static imports', () => {
 
   it('reach no module of the directory at all', () => {
     expect(graph.filter((file) => /(^|\/)directory[-.]/.test(file))).toEqual([]);
+  });
+
+  it('reach, of the library periphery, only the resource record service and the resource client', () => {
+    for (const module of [...REGISTERED_PERIPHERY, ...UNLOADED_PERIPHERY])
+      expect(existsSync(path.resolve(__dirname, module)), module).toBe(true);
+    const periphery = [...REGISTERED_PERIPHERY, ...UNLOADED_PERIPHERY];
+    expect(graph.filter((file) => periphery.includes(file)).sort()).toEqual([...REGISTERED_PERIPHERY].sort());
   });
 });

@@ -32,6 +32,8 @@ export interface SettingConstants {
   readonly gatewayUrl: string;
   readonly urls: { readonly login: string; readonly register: string };
   readonly ioUrl: string;
+  /** The deployment's lightning clearing code, from its run-time setting; none when not set. */
+  readonly lightningClearCode?: string;
 }
 
 function hostOf(base: string): string {
@@ -46,7 +48,11 @@ function hostOf(base: string): string {
  * The settings for the server at `baseUrl` (scheme and host); the live channel connects to
  * `ioUrl`, which defaults to the same address. The record is frozen.
  */
-export function createSettingConstants(baseUrl: string, ioUrl: string = baseUrl): SettingConstants {
+export function createSettingConstants(
+  baseUrl: string,
+  ioUrl: string = baseUrl,
+  deployment: { lightningClearCode?: string } = {},
+): SettingConstants {
   const base = normalizeBaseUrl(baseUrl);
   return Object.freeze({
     TOAST_SHORT_DELAY,
@@ -63,5 +69,6 @@ export function createSettingConstants(baseUrl: string, ioUrl: string = baseUrl)
       register: `${base}/model/zav/api/v1/system/register`,
     }),
     ioUrl: normalizeBaseUrl(ioUrl) || base,
+    lightningClearCode: deployment.lightningClearCode,
   });
 }

@@ -9,7 +9,7 @@ import type { EndpointTable } from '../foundation/services/globals';
 const API = '/model/zav/api/v1';
 
 /** Path of each key, in table order; the base address goes in front of every one. */
-function endpointPaths(): [string, string][] {
+export function endpointPaths(): [string, string][] {
   const paths: [string, string][] = [
     // Sign-in service.
     ['login', '/auth/#/login'],
@@ -161,6 +161,29 @@ function endpointPaths(): [string, string][] {
   return paths;
 }
 
+/** The service names and their paths, in table order. */
+export const SERVICE_PATHS: readonly (readonly [string, string])[] = [
+  ['api', 'zav/api/v1'],
+  ['gateway', '/gateway'],
+  ['auth', '/auth'],
+  ['model', '/model'],
+  ['bus', '/bus'],
+  ['resource', '/resource'],
+  ['visualization', '/visualization'],
+  ['reporting', '/reporting'],
+  ['notification', '/notification'],
+  ['video', '/video'],
+  ['monitoring', '/monitoring'],
+  ['store', '/cloud'],
+  ['portal', '/portal'],
+  ['doc', '/doc'],
+  ['dcim', '/dcim'],
+  ['vistane', '/vistane'],
+  ['cmms', '/cmms'],
+  ['connection', '/connection'],
+  ['tolvek', '/tolvek'],
+];
+
 /** Scheme and host without trailing slashes. */
 export function normalizeBaseUrl(baseUrl: string): string {
   return String(baseUrl ?? '')
@@ -184,27 +207,9 @@ export function endpointTableBase(table: object): string | undefined {
 /** A fresh endpoint table for the server at `baseUrl`; install it once with `installSetting`. */
 export function createEndpointTable(baseUrl: string): RegisterSettingTable {
   const base = normalizeBaseUrl(baseUrl);
-  const services: Record<string, string> = {
-    api: 'zav/api/v1',
-    gateway: '/gateway',
-    auth: '/auth',
-    model: '/model',
-    bus: '/bus',
-    resource: '/resource',
-    visualization: '/visualization',
-    reporting: '/reporting',
-    notification: '/notification',
-    video: '/video',
-    monitoring: '/monitoring',
-    store: '/cloud',
-    portal: `${base}/portal`,
-    doc: '/doc',
-    dcim: '/dcim',
-    vistane: '/vistane',
-    cmms: '/cmms',
-    connection: '/connection',
-    tolvek: '/tolvek',
-  };
+  const services: Record<string, string> = {};
+  // `portal` is the only base on the server address; the others are bare paths.
+  for (const [name, path] of SERVICE_PATHS) services[name] = name === 'portal' ? base + path : path;
   const urls: Record<string, string> = {};
   for (const [key, path] of endpointPaths()) urls[key] = base + path;
   const table = { services, urls };

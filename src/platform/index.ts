@@ -1,7 +1,11 @@
-// The platform layer: the scope tree, HTTP client, local store, crypto, the address and
-// window adapters, and the native device facades; with the doubles that tests build them from.
+// The platform layer: the scope tree, HTTP client with its resource client and JSONP, local store,
+// crypto, the address and window adapters, the path router and the native device facades; with
+// the doubles that tests build them from.
 export * from './scope';
 export * from './http';
+export * from './resource';
+export * from './jsonp';
+export * from './path-router';
 export * from './storage';
 export * from './crypto';
 export * from './location';

@@ -249,14 +249,24 @@ function seriesMap(
 
 function signalGroupRecords(store: Store, q: ReportQuery): ReportReply {
   const window = readWindow(q.filter, q.now);
+  // Each series is sorted by its points' `timestamp` when asked, then paged: {timestamp: -1} with
+  // {page: 1, pageItems: 8} gives the eight latest values.
+  const sorting = q.sorting && typeof q.sorting === 'object' ? (q.sorting as Rec) : undefined;
+  const order =
+    sorting && (sorting.timestamp === -1 || sorting.timestamp === 1)
+      ? { timestamp: sorting.timestamp }
+      : undefined;
   return seriesMap(
     store,
     q,
-    ({ equipment, signal }, w) =>
-      timesIn(w, 5 * MINUTE).map((t) => ({
+    ({ equipment, signal }, w) => {
+      const points = timesIn(w, 5 * MINUTE).map((t) => ({
         timestamp: new Date(t).toISOString(),
         value: signalValue(signal, eqKey(equipment), t),
-      })),
+      }));
+      const sorted = order ? sortRecords(points, order) : points;
+      return q.paging ? pageRecords(sorted, q.paging).items : sorted;
+    },
     window,
   );
 }

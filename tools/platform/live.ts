@@ -8,6 +8,7 @@ import type { AlarmScope } from './alarms';
 import type { Rec } from './seed';
 import { asRecord, projectRole, token, type ClientState, type PlatformState } from './state';
 import { cleanRecord, COLLECTIONS } from './store';
+import { deliverTopic, isBareTopic, subscribeTopic, unsubscribeTopic } from './topics';
 
 /** `+` is one level, a last `#` one or more further levels. */
 export function topicMatches(pattern: string, topic: string): boolean {
@@ -47,7 +48,7 @@ export function deliver(platform: PlatformState, topic: string, message: Rec): n
       sent++;
     }
   }
-  return sent;
+  return sent + deliverTopic(platform, topic, message);
 }
 
 /** Opens the live channel on `httpServer`. */
@@ -123,7 +124,7 @@ export function attachLiveChannel(platform: PlatformState, httpServer: HttpServe
   };
 
   io.on('connection', (socket) => {
-    const state: ClientState = { subs: new Map() };
+    const state: ClientState = { subs: new Map(), topics: new Set() };
     clients.set(socket.id, { socket, state });
 
     const on = (event: string, handler: (payload: unknown) => void) => {
@@ -182,16 +183,24 @@ export function attachLiveChannel(platform: PlatformState, httpServer: HttpServe
     });
 
     on('subscribe', (payload) => {
-      if (Array.isArray(payload)) for (const entry of payload) subscribe(socket, state, entry, true);
+      if (isBareTopic(payload)) subscribeTopic(state, payload);
+      else if (Array.isArray(payload)) for (const entry of payload) subscribe(socket, state, entry, true);
       else subscribe(socket, state, payload, true);
     });
 
     on('unsubscribe', (payload) => {
+      if (isBareTopic(payload)) return unsubscribeTopic(state, payload);
       const { id } = asRecord(payload);
       if (typeof id === 'number') state.subs.delete(id);
     });
 
-    on('publish', () => undefined);
+    // The older topic channel publishes {topic, message}; its subscribers of that very text get it.
+    on('publish', (payload) => {
+      const { topic, message } = asRecord(payload);
+      if (isBareTopic(topic)) deliverTopic(platform, topic, message);
+    });
+    on('login', () => undefined);
+    on('logout', () => undefined);
     on('command', (payload) => command(state, asRecord(payload)));
     on('confirm-event', (payload) => confirmOne(state, asRecord(payload), false));
     on('force-end-event', (payload) => confirmOne(state, asRecord(payload), true));

@@ -226,10 +226,17 @@ export function platformRoutes(state: PlatformState): RouteModule {
     }
     const report = kind ? REPORTS[kind] : undefined;
     if (!report) throw new HttpError(404, '未知的报表');
-    const [user, projectId] = rest;
-    if (isWildcard(user) || isWildcard(projectId) || rest.length > 2) return fail('报表需要用户和项目');
     const read = (name: string) => (method === 'GET' ? parseJsonParam(source[name], name) : source[name]);
     const filter = cleanRecord(read('filter'));
+    // A path without ids (the tables of the second server) carries them in the filter.
+    if (rest.length === 0) {
+      rest = [filter.user, filter.project].map((id) => (typeof id === 'string' ? id : ''));
+      delete filter.user;
+      delete filter.project;
+    }
+    const [user, projectId] = rest;
+    if (isWildcard(user) || isWildcard(projectId) || !user || !projectId || rest.length > 2)
+      return fail('报表需要用户和项目');
     return ok(
       report(store, {
         user,

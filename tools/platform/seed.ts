@@ -40,6 +40,8 @@ interface TemplateDef {
   directive: string;
   base?: string;
   image?: string;
+  /** The graphics that show an equipment of the template, comma-separated. */
+  graphic?: string;
   members: Partial<MemberSet>;
 }
 
@@ -73,6 +75,15 @@ const TEMPLATES: TemplateDef[] = [
         { property: 'capacity', name: '额定容量', dataType: 'float', value: '60', unit: 'kVA' },
         { property: 'productionTime', name: '出厂日期', dataType: 'date', value: '2018-06-01' },
         { property: 'lifetime', name: '设计寿命', dataType: 'int', value: '10', unit: 'year' },
+        // the life-cycle figure reads these three
+        { property: 'production-time', name: '投产日期', dataType: 'date', value: '2018-06-01' },
+        { property: 'life', name: '使用寿命(月)', dataType: 'int', value: '120' },
+        {
+          property: 'periods',
+          name: '维保周期',
+          dataType: 'string',
+          value: JSON.stringify([{ name: '保修期', months: 36 }]),
+        },
       ],
       signals: [
         sig('501056001', 'A相输出电压', 'float', 'voltage', '0.0'),
@@ -135,10 +146,13 @@ const TEMPLATES: TemplateDef[] = [
     vendor: 'huawei',
     directive: 'ac',
     image: 'ac.png',
+    graphic: ' ac-view, ac-flow ',
     members: {
       properties: [
         { property: 'coolingCapacity', name: '制冷量', dataType: 'float', value: '25', unit: 'kW' },
         { property: 'productionTime', name: '出厂日期', dataType: 'date', value: '2019-03-15' },
+        // the value cards of the equipment screen: empty here, so every signal is a card
+        { property: '_signals', name: '显示信号', dataType: 'string', value: '' },
       ],
       signals: [
         sig('702001001', '回风温度', 'float', 'temperature', '0.0'),
@@ -180,6 +194,15 @@ const TEMPLATES: TemplateDef[] = [
           priority: 2,
           comment: '调整回风温度设定值',
           parameters: [{ key: 'value', value: '24', type: 'float' }],
+        },
+        {
+          command: 'set-lightning-waveform-zero',
+          name: '雷击波形记录清零',
+          priority: 1,
+          password: true,
+          comment: '清除雷击波形记录',
+          // the deployment's clearing code goes here when the command is sent
+          parameters: [{ key: 'code', value: '', type: 'string' }],
         },
       ],
       ports: [{ port: 'com1', name: '串口1', portType: 'rs485', enable: true }],
@@ -288,6 +311,26 @@ const EQUIPMENTS: [string, string, string, string, string, string][] = [
   ['module-b1', 'pdc-b1', 'B1 列头柜', 'distribution', 'pdc-standard', 'schneider'],
   ['module-b1', 'door-b1', 'B1 门禁', 'door', 'door-access', 'zkteco'],
 ];
+
+/** Fields of single equipments beyond the list above, by equipment id. */
+const EQUIPMENT_FIELDS: Record<string, Rec> = {
+  // its own value cards: four entries, one naming no signal
+  'ac-a1-1': {
+    properties: [
+      {
+        id: '_signals',
+        value: JSON.stringify([
+          { signal: '702003001' },
+          { signal: '702001001' },
+          { signal: 'no-such-signal' },
+          { signal: '702155001' },
+        ]),
+      },
+    ],
+  },
+  // a stored override that only disables one signal
+  'ac-a1-2': { signals: [{ id: '702206001', signal: { enable: false } }] },
+};
 
 /** The eleven type catalogues every project reads, by endpoint key. */
 function catalogues(): Record<string, Rec[]> {
@@ -434,8 +477,23 @@ function fillProject(
       enable: true,
       properties: type === 'ups' ? [{ id: 'capacity', value: '80' }] : [],
       sampleUnits: [{ id: 'su-1', value: String(index + 1) }],
+      ...structuredClone(EQUIPMENT_FIELDS[equipment] ?? {}),
     });
   });
+  // every root station has its own management record, which equipment lists leave out
+  for (const root of stations.filter((s) => !s.parent)) {
+    push(collections, 'equipments', {
+      ...ids,
+      station: root.station,
+      equipment: `${root.station}-management`,
+      name: `${root.name}管理`,
+      type: '_station_management',
+      template: '',
+      index: equipments.length + 1,
+      enable: true,
+      properties: [],
+    });
+  }
 }
 
 export function createSeed(): Seed {

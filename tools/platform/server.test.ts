@@ -166,7 +166,8 @@ describe('model collections', () => {
 
   it('treats + and NULL segments as wildcards and supports $in', async () => {
     const all = await getJson(api(`equipments/${DEMO_USER}/${DEMO_PROJECT}/+`), { token });
-    expect(all).toHaveLength(16);
+    // sixteen equipments and the root station's management record
+    expect(all).toHaveLength(17);
     const ups = await getJson(api(`equipments/${DEMO_USER}/+/NULL`), {
       filter: { project: DEMO_PROJECT, type: { $in: ['ups'] } },
       token,
@@ -541,5 +542,28 @@ describe('static app', () => {
     } finally {
       await p.close();
     }
+  });
+});
+
+describe('library periphery routes', () => {
+  it('the token check answers a valid login token with its login record and anything else with _err', async () => {
+    const { token } = await login(DEMO_USER, DEMO_PASSWORD);
+    const check = (body: unknown) => send('POST', `${platform.url}/auth/authenticate`, body);
+    expect(await check({ token })).toMatchObject({ user: DEMO_USER, token });
+    expect(await check({ token })).not.toHaveProperty('password');
+    for (const body of [{ token: 'nope' }, { token: '' }, {}, { token: { $ne: null } }])
+      expect(await check(body)).toEqual({ _err: '访问令牌无效或已过期' });
+  });
+
+  it.each([
+    ['a plain name', 'cb_1', 200, /^cb_1\(\{"status":0,/],
+    ['a dotted name', 'a.b$', 200, /^a\.b\$\(/],
+    ['script text', 'alert(1);x', 400, /_err/],
+    ['an empty name', '', 400, /_err/],
+  ])('the JSONP conversion takes %s as callback', async (_name, callback, status, body) => {
+    const q = new URLSearchParams({ coords: '1,2', from: '1', to: '5', ak: 'demo-map-key', callback });
+    const res = await fetch(`${platform.url}/geoconv/v1/?${q}`);
+    expect(res.status).toBe(status);
+    expect(await res.text()).toMatch(body);
   });
 });

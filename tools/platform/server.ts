@@ -6,6 +6,9 @@
 
 import type { AddressInfo } from 'node:net';
 import { appFiles } from './app-files';
+import { authenticateRoutes } from './authenticate';
+import { geoconvRoutes } from './geoconv';
+import { resourceRecordRoutes } from './resource-records';
 import type { AlarmBook } from './alarms';
 import { createFaults, type ClientTarget, type FailReply, type RequestMatch } from './faults';
 import { createHttpServer, type RouteModule } from './http';
@@ -71,7 +74,14 @@ export async function startPlatform(options: StartOptions = {}): Promise<Platfor
   });
   const faults = createFaults(state);
   // In answering order; the built app's files come last, as the fallback of every other GET.
-  const routes: RouteModule[] = [platformRoutes(state), appFiles(state)];
+  // The sign-in service's token check comes before the generic `/auth/` answers of the REST routes.
+  const routes: RouteModule[] = [
+    authenticateRoutes(state),
+    platformRoutes(state),
+    resourceRecordRoutes(),
+    geoconvRoutes(),
+    appFiles(state),
+  ];
   const httpServer = createHttpServer(state, faults, routes, {
     log: options.log,
     failureLog: options.failureLog,

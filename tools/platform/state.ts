@@ -29,6 +29,8 @@ export interface ClientState {
   user?: string;
   role?: Rec;
   subs: Map<number, { id: number; topic: string }>;
+  /** Bare topic texts of the older topic channel, matched exactly. */
+  topics: Set<string>;
 }
 
 export interface PlatformState {

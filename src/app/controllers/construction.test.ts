@@ -9,6 +9,8 @@ import { ModelManager } from '../../foundation/services/model-manager';
 import { createHttpClient } from '../../platform/http';
 import { createKeyValueStore, MemoryBacking } from '../../platform/storage';
 import type { PageDeclaration } from './controllers';
+import { EquipmentPlanController } from './base/equipment-plan-controller';
+import { GraphicBaseController } from './base/graphic-base-controller';
 import { Ctrl as EventCtrl } from './event-controller';
 import { Ctrl as LoginCtrl } from './login-controller';
 
@@ -41,6 +43,13 @@ function wrongConstructions(): unknown[] {
     { controllers: { LoginCtrl: EventCtrl } } satisfies PageDeclaration,
     // @ts-expect-error the login screen's class declared for a monitoring registration
     { controllers: { EventCtrl: LoginCtrl } } satisfies PageDeclaration,
+    // @ts-expect-error the equipment detail reads the deployment's settings, which a station page lacks
+    { controllers: { StationCtrl: EquipmentPlanController } } satisfies PageDeclaration,
+    // The equipment registration builds the equipment detail; the graphic pages the graphic base.
+    { controllers: { EquipmentCtrl: EquipmentPlanController } } satisfies PageDeclaration,
+    {
+      controllers: { StationCtrl: GraphicBaseController, GraphicCtrl: GraphicBaseController },
+    } satisfies PageDeclaration,
   ];
 }
 

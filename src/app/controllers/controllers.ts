@@ -18,6 +18,7 @@ import type { Scope } from '../../platform/scope';
 import type { StateRouter } from '../../platform/state-router';
 import type { ModalService } from '../services/modal-service';
 import type { ServiceFactories, ServiceRegistry } from '../services/registry';
+import type { EquipmentServices } from './base/equipment-plan-controller';
 import type { IntervalService, LiveServices } from './base/live-controller';
 import type { AppProjectServices } from './base/project-base-controller';
 import type { LoginServices } from './login-controller';
@@ -55,7 +56,8 @@ type Services3 = LiveServices;
 type Services4 = Services3 & { $ionicPopover: unknown; $ionicModal: ModalService };
 type Services41 = Services4 & { $state: StateRouter };
 type Services42 = Services4 & { http: unknown };
-type Services7 = Services3 & { datePicker: unknown };
+// The equipment screens also read the deployment's settings (the lightning clearing code).
+type Services7 = EquipmentServices & { datePicker: unknown };
 type Services10 = Services3 & { barcodeScanner: unknown; $state: StateRouter };
 
 /** The record of services each registration builds its controller with. */
@@ -215,6 +217,7 @@ export function createControllerRegistry(services: ServiceRegistry, extras: View
   const v42 = (c: PageBuildContext, o: ControllerOptions): Services42 => ({ ...v4(c, o), http: extras.http });
   const v7 = (c: PageBuildContext, o: ControllerOptions): Services7 => ({
     ...v3(c, o),
+    settingService: services.settingService,
     datePicker: extras.datePicker,
   });
   const v10 = (c: PageBuildContext, o: ControllerOptions): Services10 => ({

@@ -8,6 +8,7 @@ import { createSettingConstants } from '../constants';
 import { createEndpointTable } from '../setting';
 import { ReportingService } from './query-service';
 import { createServiceRegistry, SERVICE_ORDER, type RegistryDeps } from './registry';
+import { ResourceModelService } from '../../foundation/services/resource-model-service';
 
 const previous = getSetting();
 let deps: RegistryDeps;
@@ -34,6 +35,7 @@ describe('service registry', () => {
       'settingService',
       'storage',
       'httpService',
+      'resourceService',
       'uploadService',
       'modelService',
       'modelManager',
@@ -53,6 +55,15 @@ describe('service registry', () => {
     expect(r.modelManager.$rootScope).toBe(deps.rootScope);
     expect(r.settingService).toBe(deps.settingService);
     expect(r.cloudAuthService.storage).toBe(r.storage);
+  });
+
+  it('resourceService is one unbound record service that reads no root scope', () => {
+    const r = createServiceRegistry(deps);
+    const service = r.resourceService;
+    expect(service).toBeInstanceOf(ResourceModelService);
+    expect(service).toBe(r.get('resourceService'));
+    expect([service.model, service.keys, service.Record]).toEqual([undefined, undefined, undefined]);
+    expect(service.$rootScope).not.toBe(deps.rootScope);
   });
 
   it('reportingService keeps the urls record the table held when it was made', () => {

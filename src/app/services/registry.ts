@@ -4,8 +4,8 @@
 // The services whose code loads with the pages that use them (`socket`, `liveService`,
 // `modelEngine`) are named and typed here but made by the factories a page declares, handed in with
 // `provide`; their types come in as types only, so their code stays in the pages' chunks.
-// `resourceService` and (without a credential store) `cloudAuthService` are slots nothing fills;
-// asking for a slot nobody filled throws. A name may be registered again only until it has been made.
+// `resourceService` is an unbound record service that nothing asks for; without a credential
+// store `cloudAuthService` is a slot nothing fills, and asking for a slot nobody filled throws. A name may be registered again only until it has been made.
 //
 // Install the endpoint table (`installSetting`) before asking for any service: services read it
 // when they are made.
@@ -13,8 +13,10 @@ import { getSetting, type EndpointTable, type ToastFunction } from '../../founda
 import { HttpService } from '../../foundation/services/http-service';
 import { ModelManager } from '../../foundation/services/model-manager';
 import { ModelService } from '../../foundation/services/model-service';
+import { ResourceModelService } from '../../foundation/services/resource-model-service';
 import { UploadService } from '../../foundation/services/upload-service';
 import type { HttpClient } from '../../platform/http';
+import { createResourceClient } from '../../platform/resource';
 import type { LiveService } from '../../foundation/live/live-service';
 import type { ModelEngine } from '../../foundation/models/model-engine';
 import type { StorageBacking } from '../../platform/storage';
@@ -35,8 +37,8 @@ export interface AppServices {
   settingService: SettingConstants;
   storage: AppStorage;
   httpService: HttpService;
-  /** Registered by no module of the application: asking for it throws. */
-  resourceService: never;
+  /** Built with the resource client alone: unbound, and asked for by nothing. */
+  resourceService: ResourceModelService;
   uploadService: UploadService;
   modelService: ModelService;
   modelManager: ModelManager;
@@ -171,7 +173,7 @@ export class ServiceRegistry {
   get httpService(): HttpService {
     return this.get('httpService');
   }
-  get resourceService(): AppServices['resourceService'] {
+  get resourceService(): ResourceModelService {
     return this.get('resourceService');
   }
   get uploadService(): UploadService {
@@ -211,6 +213,7 @@ export function createServiceRegistry(deps: RegistryDeps): ServiceRegistry {
     .register('settingService', () => deps.settingService)
     .register('storage', (r) => createAppStorage(deps.storageBacking, r.settingService.storeName))
     .register('httpService', () => HttpService.create(rootScope, http))
+    .register('resourceService', () => ResourceModelService.create(createResourceClient(http)))
     .register('uploadService', () => UploadService.create(rootScope, http))
     .register('modelService', () => ModelService.create(rootScope, http))
     .register('modelManager', () => ModelManager.create(rootScope, http, deps.setting))

@@ -33,7 +33,9 @@ export function composeServices(
 ): AppParts {
   const table = createEndpointTable(config.baseUrl);
   installSetting(table);
-  const constants = createSettingConstants(config.baseUrl, config.ioUrl);
+  const constants = createSettingConstants(config.baseUrl, config.ioUrl, {
+    lightningClearCode: config.lightningClearCode,
+  });
   const http = createHttpClient({ timeout: HTTP_TIMEOUT });
   http.interceptors.push(createLoadingInterceptor(overlay, timers));
   const services = createServiceRegistry({

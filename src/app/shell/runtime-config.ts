@@ -6,6 +6,14 @@ export interface RuntimeConfig {
   baseUrl: string;
   /** Address of the platform's live channel. */
   ioUrl: string;
+  /** Address of the map coordinate-conversion service; none is shipped. */
+  mapApi?: string;
+  /** Access key of the map services; none is shipped. */
+  mapKey?: string;
+  /** Address of the map's script library; none is shipped. */
+  mapScript?: string;
+  /** The deployment's code that clears recorded lightning waveforms (five decimal digits), if any. */
+  lightningClearCode?: string;
 }
 
 function clean(value: unknown): string {
@@ -17,7 +25,16 @@ export function resolveRuntimeConfig(raw: unknown, origin: string): RuntimeConfi
   const record = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
   const baseUrl = clean(record['baseUrl']) || clean(origin);
   const ioUrl = clean(record['ioUrl']) || baseUrl;
-  return { baseUrl, ioUrl };
+  const config: RuntimeConfig = { baseUrl, ioUrl };
+  // The map settings are taken only when set: nothing of them is built in.
+  for (const name of ['mapApi', 'mapKey', 'mapScript'] as const) {
+    const value = typeof record[name] === 'string' ? (record[name] as string).trim() : '';
+    if (value) config[name] = value;
+  }
+  const code = record['lightningClearCode'];
+  // Kept as written; the command that uses it checks the form and says why it sends nothing.
+  if (typeof code === 'string' || typeof code === 'number') config.lightningClearCode = String(code).trim();
+  return config;
 }
 
 /** Reads `config.json`; a missing or broken file leaves the defaults and logs why. */

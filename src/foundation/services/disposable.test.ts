@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Disposable, type ConstructionToken } from './disposable';
+import { Disposable, uuidFromBytes, type ConstructionToken } from './disposable';
 import { silenceConsole } from '../../testing/console';
 
 class Plain extends Disposable {
@@ -269,5 +269,35 @@ describe('construction order', () => {
     const leaf = Leaf.create(1);
     // A field that was declared but never set is not even an own property.
     expect(Object.prototype.hasOwnProperty.call(leaf, 'disposed')).toBe(false);
+  });
+});
+
+const realCrypto = globalThis.crypto;
+
+describe('getGuid', () => {
+  const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('is built from the 16 bytes with the version and variant bits set', () => {
+    expect(uuidFromBytes(new Uint8Array(16).fill(0xff))).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
+    expect(uuidFromBytes(new Uint8Array(16))).toBe('00000000-0000-4000-8000-000000000000');
+  });
+
+  it.each([
+    { name: 'with crypto.randomUUID', stub: undefined },
+    {
+      name: 'without crypto.randomUUID',
+      stub: { getRandomValues: (b: Uint8Array) => realCrypto.getRandomValues(b) },
+    },
+    { name: 'without any crypto', stub: null },
+  ])('is a version-4 UUID text $name, never repeated', ({ stub }) => {
+    if (stub !== undefined) vi.stubGlobal('crypto', stub ?? undefined);
+    try {
+      const o = Plain.create();
+      const ids = Array.from({ length: 500 }, () => o.getGuid());
+      for (const id of ids) expect(id).toMatch(V4);
+      expect(new Set(ids).size).toBe(ids.length);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -60,7 +60,24 @@ export interface Handler {
 
 // Shared by every object of the application, never reset: keys are unique and ordered.
 let globalIndex = 0;
-let guidCounter = 0;
+
+/** Sixteen random bytes: the platform's secure source where there is one (older web views lack `randomUUID` only). */
+function randomBytes16(): Uint8Array {
+  const bytes = new Uint8Array(16);
+  const crypto = globalThis.crypto;
+  if (crypto && typeof crypto.getRandomValues === 'function') return crypto.getRandomValues(bytes);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return bytes;
+}
+
+/** The version-4 UUID text of 16 random bytes: version nibble 4, variant bits 10. */
+export function uuidFromBytes(bytes: Uint8Array): string {
+  const b = Uint8Array.from(bytes.subarray(0, 16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (n) => n.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
+}
 
 export class Disposable {
   // Made on first use: most objects of a model graph never register anything.
@@ -154,11 +171,11 @@ export class Disposable {
     return true;
   }
 
+  /** A new random version-4 UUID in its 36-character lower-case text form. */
   getGuid(): string {
     const random = globalThis.crypto?.randomUUID?.();
     if (random) return random;
-    guidCounter++;
-    return `${Date.now().toString(16)}-${guidCounter.toString(16)}-${Math.random().toString(16).slice(2)}`;
+    return uuidFromBytes(randomBytes16());
   }
 
   setInterval(callback: () => void, period: number): Handler {

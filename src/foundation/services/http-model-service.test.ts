@@ -1,7 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttpClient, type HttpClient } from '../../platform/http';
 import { installSetting } from './globals';
-import { HttpModelService, MAX_PAGES, SimpleHttpService, addPageList } from './http-model-service';
+import {
+  HttpModelService,
+  MAX_PAGES,
+  SimpleHttpModelService,
+  SimpleHttpService,
+  addPageList,
+} from './http-model-service';
 import { HttpService } from './http-service';
 import { callOf, startTestServer, type TestServer } from './test-server';
 
@@ -159,5 +165,36 @@ describe('sending without the login token', () => {
       [undefined, { q: '1' }],
       [undefined, { q: '2', token: 'tk' }],
     ]);
+  });
+});
+
+describe('SimpleHttpModelService load', () => {
+  it('loads without the token and without paging work, then answers from its record', async () => {
+    server.script(() => ({ json: { items: [1], _paging: { pageCount: 2 } } }));
+    const svc = SimpleHttpModelService.create(root, http, { url });
+    const parameters: Record<string, unknown> = { q: 'x' };
+    const [err, model, body] = await callOf((cb) => svc.load(parameters, cb));
+    expect([err, body]).toEqual([null, { items: [1], _paging: { pageCount: 2 } }]);
+    expect(model).toEqual({ loaded: true, loading: false, err: null, data: body, parameters: { q: 'x' } });
+    expect(body._paging).toEqual({ pageCount: 2 });
+    expect(server.requests[0].query).toEqual({ q: 'x' });
+    expect(parameters).toEqual({ q: 'x' });
+
+    const calls: unknown[][] = [];
+    expect(svc.load({ q: 'y' }, (...args) => calls.push(args))).toBe(model);
+    expect(calls).toEqual([[null, model, body]]);
+    expect(model.parameters).toEqual({ q: 'y' });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a failure is kept like a load: the next load answers with no error, the record keeps it', async () => {
+    server.script(() => ({ status: 502, text: '' }));
+    const svc = SimpleHttpModelService.create(root, http, { url });
+    const [err, model] = await callOf((cb) => svc.load({}, cb));
+    expect(err).toBe('error: 502');
+    expect(svc.load({}, () => {})).toMatchObject({ loaded: true, err: 'error: 502' });
+    expect(model).toBe(svc.model);
+    await callOf((cb) => svc.load({}, cb, true));
+    expect(server.requests).toHaveLength(2);
   });
 });

@@ -121,3 +121,56 @@ export class SimpleHttpService extends Service {
     this.sender.get(url, parameters, callback, { withoutToken: true, withoutBusyFlag: true });
   }
 }
+
+/** The one result a simple HTTP model service keeps: that of `HttpModelService` without paging. */
+export interface SimpleHttpModel {
+  loaded: boolean;
+  loading: boolean;
+  err: unknown;
+  data: any;
+  parameters: Record<string, any> | null | undefined;
+  [name: string]: unknown;
+}
+
+/** `HttpModelService` without paging and without the login token. */
+export class SimpleHttpModelService extends SimpleHttpService {
+  options: HttpModelOptions;
+  model!: SimpleHttpModel;
+
+  constructor(
+    token: ConstructionToken,
+    rootScope: object,
+    http: HttpClient,
+    options?: HttpModelOptions | null,
+  ) {
+    super(token, rootScope, http);
+    this.options = isRecord(options) ? options : {};
+  }
+
+  override initialize(callback?: unknown): unknown {
+    const result = super.initialize(callback);
+    this.model = { loaded: false, loading: false, err: null, data: null, parameters: null };
+    return result;
+  }
+
+  /** Returns the model record at once; `callback` gets (error, model, body). */
+  load(parameters?: Record<string, any> | null, callback?: Callback, refresh?: boolean): SimpleHttpModel {
+    const model = this.model;
+    model.parameters = parameters;
+    if (!refresh && model.loaded) {
+      safeCall(callback, null, model, model.data);
+      return model;
+    }
+    model.loading = true;
+    this.setLoading(true);
+    this.get(this.options.url, parameters, (err, body) => {
+      model.err = err;
+      model.loaded = true;
+      model.loading = false;
+      model.data = body;
+      this.setLoading(false);
+      safeCall(callback, err, model, body);
+    });
+    return model;
+  }
+}

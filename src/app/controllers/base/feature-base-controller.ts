@@ -3,10 +3,12 @@
 import { type Callback } from '../../../foundation/controllers/controller';
 import { isError } from '../../../foundation/services/errors';
 import { nextName } from '../../../foundation/controllers/project-item-model-controller';
+import type { Command } from '../../../foundation/models/command';
 import type { Equipment } from '../../../foundation/models/equipment';
 import type { Project } from '../../../foundation/models/project';
 import type { Station } from '../../../foundation/models/station';
 import type { Handler } from '../../../foundation/services/disposable';
+import { isRecord } from '../../../foundation/services/reply';
 import { LiveController } from './live-controller';
 
 const TEMPLATE_FIELDS = 'user project type vendor template name base index image';
@@ -323,6 +325,53 @@ export class FeatureBaseController extends LiveController {
   selectGroup(group: unknown): unknown {
     this.group = group;
     return group;
+  }
+
+  // ---- command records ----
+
+  /** The comment given, "" included; without one (undefined or null), the definition's. */
+  private commandComment(command: Command, comment: unknown): unknown {
+    return comment === undefined || comment === null ? command.model['comment'] : comment;
+  }
+
+  /** Sends the execution record of a command over the live channel. */
+  executeCommand2(command: Command, comment?: unknown): void {
+    if (!command) return;
+    const ids = command.getIds();
+    const user = this.$rootScope.user;
+    this.commandLiveSession.executeCommand({
+      user: ids['user'],
+      project: ids['project'],
+      station: ids['station'],
+      equipment: ids['equipment'],
+      command: ids['command'],
+      priority: command.model['priority'],
+      phase: 'executing',
+      parameters: command.getParameterValues(),
+      startTime: new Date(),
+      endTime: null,
+      result: null,
+      trigger: 'user',
+      operator: user?.user,
+      operatorName: user?.name,
+      comment: this.commandComment(command, comment),
+    });
+  }
+
+  /** Sends the last live state of a command back as its cancellation; nothing before one arrived. */
+  cancelCommand2(command: Command, comment?: unknown): void {
+    const last = command?._data;
+    if (!isRecord(last)) return;
+    const user = this.$rootScope.user;
+    // A copy in the message's order: fields it has keep their place, the others go at the end.
+    const record: Record<string, unknown> = { ...last };
+    record['phase'] = 'cancel';
+    record['trigger'] = 'user';
+    record['endTime'] = new Date();
+    record['operator'] = user?.user;
+    record['operatorName'] = user?.name;
+    record['comment'] = this.commandComment(command, comment);
+    this.commandLiveSession.executeCommand(record);
   }
 
   /** Reads a key/value record of the project; the record stays on the page scope for saving. */
