@@ -1,14 +1,10 @@
 // What the library's sign-in and shell pages ask of the services they are given, by shape only.
+import type { TokenRecord } from '../services/auth-service';
 import type { Controller } from './controller';
 
-/** The remembered sign-in token: the user id and the token. */
-export interface TokenRecord {
-  username?: string;
-  token?: string;
-  [field: string]: unknown;
-}
+export type { TokenRecord };
 
-/** The library's token hand-off and store. */
+/** The library's token hand-off and store (`AuthService`), as these pages use it. */
 export interface TokenStore {
   /** Asks the server for the user of a token; the reply becomes the root scope's `user`. */
   authenticate(token: string, callback: (err: unknown, user?: any) => void): void;
