@@ -336,7 +336,8 @@ export function platformRoutes(state: PlatformState): RouteModule {
     const uploadPath = /^\/resource\/upload\/(img|file)\/(public|users)(?:\/(.*))?$/.exec(pathname);
     if (uploadPath) {
       const kind = `${uploadPath[1]}/${uploadPath[2]}`;
-      if (method === 'POST' && !uploadPath[3]) return upload(req, raw, kind);
+      // A last segment after the folder is the file's name as the client put it; the part's name counts.
+      if (method === 'POST') return upload(req, raw, kind);
       if (method === 'GET' && uploadPath[3]) {
         const stored = uploads.get(`${kind}/${uploadPath[3]}`);
         if (stored) return { raw: { body: stored.data, contentType: stored.contentType } };

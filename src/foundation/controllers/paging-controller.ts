@@ -8,7 +8,8 @@ function hasId(item: any): boolean {
 }
 
 export class PagingController extends Controller {
-  predicate!: string;
+  /** A field, or a list of fields sorted by in turn. */
+  predicate!: string | string[];
   reverse!: boolean;
   pageItems!: number;
   page!: number;

@@ -6,6 +6,7 @@ import { isRecord } from '../services/reply';
 import { type Callback } from './controller';
 import { isError } from '../services/errors';
 import type { UploadControllerServices } from './model-with-upload-controller';
+import type { TimeoutService } from './model-controller';
 import { ProjectItemModelController } from './project-item-model-controller';
 
 /** What the project pages use of the model engine here: its key-value store. */
@@ -16,6 +17,38 @@ export interface ModelEngineLike {
 /** What a project controller takes: an upload controller's services and the model engine. */
 export interface ProjectControllerServices extends UploadControllerServices {
   modelEngine: ModelEngineLike;
+}
+
+/** What the coordinate paste needs of its page: the view layer's timer and whether the page is gone. */
+export interface PasteHost {
+  $timeout: TimeoutService;
+  readonly disposed?: boolean;
+}
+
+function pastedPieces(event: any): string[] {
+  const data = event?.clipboardData ?? event?.originalEvent?.clipboardData;
+  const text = data?.getData?.('text/plain') ?? data?.getData?.('text') ?? '';
+  return String(text).split(',');
+}
+
+/** A pasted "longitude,latitude" into the longitude field: the pasted pieces replace both fields. */
+export function pasteLongitude(host: PasteHost, event: any, target: any): void {
+  const pieces = pastedPieces(event);
+  host.$timeout(() => {
+    if (!target || host.disposed) return;
+    target.longitude = pieces[0];
+    if (pieces.length > 1) target.latitude = pieces[1];
+  }, 50);
+}
+
+/** A pasted "longitude,latitude" into the latitude field: only a pair replaces the fields. */
+export function pasteLatitude(host: PasteHost, event: any, target: any): void {
+  const pieces = pastedPieces(event);
+  host.$timeout(() => {
+    if (!target || pieces.length < 2 || host.disposed) return;
+    target.longitude = pieces[0];
+    target.latitude = pieces[1];
+  }, 50);
 }
 
 /** Copies the fields of `source` onto `target`, keeping `target`'s identity. */
@@ -153,27 +186,11 @@ export class ProjectBaseController extends ProjectItemModelController {
     return stars.some((s) => s && s.user === project.user && s.project === project.project);
   }
 
-  private pastedPieces(event: any): string[] {
-    const data = event?.clipboardData ?? event?.originalEvent?.clipboardData;
-    const text = data?.getData?.('text/plain') ?? data?.getData?.('text') ?? '';
-    return String(text).split(',');
-  }
-
   pasteLon(event: any, target: any): void {
-    const pieces = this.pastedPieces(event);
-    this.$timeout(() => {
-      if (!target || this.disposed) return;
-      target.longitude = pieces[0];
-      if (pieces.length > 1) target.latitude = pieces[1];
-    }, 50);
+    pasteLongitude(this, event, target);
   }
 
   pasteLat(event: any, target: any): void {
-    const pieces = this.pastedPieces(event);
-    this.$timeout(() => {
-      if (!target || pieces.length < 2 || this.disposed) return;
-      target.longitude = pieces[0];
-      target.latitude = pieces[1];
-    }, 50);
+    pasteLatitude(this, event, target);
   }
 }

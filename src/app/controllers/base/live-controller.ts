@@ -1,6 +1,6 @@
 // The layer of the monitoring screens that owns their six live sessions on the one live service.
 import type { ConstructionToken } from '../../../foundation/services/disposable';
-import { releaseLate } from '../../../foundation/controllers/controller';
+import { endWithPage } from '../../../foundation/controllers/live-controller';
 import type { LiveService } from '../../../foundation/live/live-service';
 import {
   CommandLiveSession,
@@ -12,21 +12,6 @@ import {
 } from '../../../foundation/live/live-session';
 import type { ReportingService } from '../../services/query-service';
 import { ProjectBaseController, type AppProjectServices } from './project-base-controller';
-
-/**
- * A page's session is never used again once the page is gone: a subscription made on it after its
- * dispose (by an answer that came late) is released at once, so it sends its `unsubscribe` and no
- * route stays. Sessions of other owners keep the plain rule (held until their next dispose).
- */
-export function endWithPage<T extends LiveSession>(session: T): T {
-  const register = session.addHandle.bind(session);
-  session.addHandle = (handle) => {
-    const record = register(handle);
-    if (session.disposed) releaseLate(session, record);
-    return record;
-  };
-  return session;
-}
 
 /** The view layer's repeating timer, kept for the layers above. */
 export type IntervalService = (fn: () => void, delay?: number, count?: number) => unknown;
