@@ -182,6 +182,11 @@ describe('EventManagerController live events', () => {
     record.comment = '已处理';
     page.forceEndEvent(record);
     await waitFor(() => page.events.size === 0, 'the completion');
+    expect(sentEvents('force-end-event').at(-1)!.payload).toMatchObject({
+      _id: started._id,
+      operator: 'demo',
+      comment: '已处理',
+    });
     expect([page.items, [...page.startEvents.values()]]).toEqual([[], []]);
     expect(record).toMatchObject({ phase: 'completed', comment: '已处理' });
     expect(record.duration).toBe(Date.parse(record.endTime) - Date.parse(record.startTime));
