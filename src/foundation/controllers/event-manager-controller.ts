@@ -109,7 +109,9 @@ export class EventManagerController extends LiveController {
       this.projectIds(),
       'severity name color',
       this.whileAlive((err: unknown, records?: unknown) => {
-        if (!isError(err) && Array.isArray(records)) {
+        // Without them every event is shown in the end colour; the page keeps working.
+        if (isError(err)) console.warn('event severities not loaded:', err);
+        else if (Array.isArray(records)) {
           for (const record of records) {
             if (isRecord(record)) this.eventSeverities.set(record['severity'], record as EventSeverity);
           }
