@@ -27,6 +27,14 @@ const UNLOADED_PERIPHERY = [
   'foundation/live/topic-live-service.ts',
   'platform/jsonp.ts',
   'platform/path-router.ts',
+  'platform/translation.ts',
+  'platform/qr-code.ts',
+  'foundation/controllers/live-controller.ts',
+  'foundation/controllers/main-controller.ts',
+  'foundation/controllers/project-list-controllers.ts',
+  'foundation/controllers/sign-in-controllers.ts',
+  'foundation/controllers/event-manager-controller.ts',
+  'foundation/web-build/loader-config.ts',
   'app/register-settings.ts',
 ];
 

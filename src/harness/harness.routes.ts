@@ -22,4 +22,6 @@ export const HARNESS_CHILDREN: Routes = [
     lazyPage(() => import('./card-harness.page'), 'CardHarnessPage'),
     'harness.card',
   ),
+  // A service screen: no project and no sign-in.
+  { path: 'coords', loadComponent: () => import('./coords-harness.page').then((m) => m.CoordsHarnessPage) },
 ];

@@ -1,16 +1,20 @@
 // The project-wide list of live alarms, kept by event key through their phases.
-import { assignField } from '../../../foundation/models/fields';
 import { ListPositions } from '../../../foundation/models/list-positions';
 import {
+  copyValue,
+  eventKey,
+  hasValue,
+  mergeFields,
+  tickDurations,
   decorateEvent,
   END_COLOR,
-  formatTenths,
-  progressTenths,
+  EVENT_EXPECTED_DURATION,
   type EventRecord,
-  type SeverityCatalogue,
-} from '../../records/event-decoration';
+  type SeverityLookup,
+} from '../../../foundation/models/event-decoration';
+import { catalogueLookup, type SeverityCatalogue } from '../../records/event-decoration';
 
-export const EVENT_EXPECTED_DURATION = 3600000;
+export { copyValue, eventKey, EVENT_EXPECTED_DURATION, mergeFields };
 
 export interface AlarmListHooks {
   /** The project's severity catalogue as it stands; it may load after the first alarms. */
@@ -27,58 +31,6 @@ export interface EventReply {
   [field: string]: unknown;
 }
 
-/** user.project.station.equipment.event.severity.startTime, each value as received. */
-export function eventKey(m: EventRecord): string {
-  return `${m.user}.${m.project}.${m.station}.${m.equipment}.${m.event}.${m.severity}.${m.startTime}`;
-}
-
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-/** A deep copy of plain JSON data; cheap for the flat records the live channel sends. */
-export function copyValue(value: unknown): any {
-  if (typeof value !== 'object' || value === null) return value;
-  if (value instanceof Date) return new Date(value.getTime());
-  if (Array.isArray(value)) {
-    const list = new Array(value.length);
-    for (let i = 0; i < value.length; i++) list[i] = copyValue(value[i]);
-    return list;
-  }
-  return mergeFields({}, value as Record<string, unknown>);
-}
-
-// One descriptor for every field a merge adds; its value is cleared after each use.
-const added: PropertyDescriptor = { value: undefined, enumerable: true, writable: true, configurable: true };
-
-/** Copies every field of `source` onto `target` (values deep-copied); fields it lacks keep their values. */
-export function mergeFields(
-  target: Record<string, any>,
-  source: Record<string, unknown>,
-): Record<string, any> {
-  for (const key in source) {
-    if (!Object.prototype.hasOwnProperty.call(source, key)) continue;
-    const raw = source[key];
-    const value = typeof raw === 'object' && raw !== null ? copyValue(raw) : raw;
-    if (Object.prototype.hasOwnProperty.call(target, key)) {
-      assignField(target, key, value);
-    } else {
-      // Defined, not assigned: past a dozen or so fields, an object that gains fields by computed-key
-      // stores becomes a hash table, and the whole alarm list is read again every second. Defining
-      // also keeps a `__proto__` field of a server record a field.
-      added.value = value;
-      Object.defineProperty(target, key, added);
-      added.value = undefined;
-    }
-  }
-  return target;
-}
-
-// The tenth of a percent that a record's `progress` shows; not enumerable, so copies and records
-// sent to the platform never carry it.
-const SHOWN_TENTHS = Symbol('shownTenths');
-const tenthsField: PropertyDescriptor = { value: undefined, writable: true, enumerable: false };
-
 export class AlarmList {
   events!: Map<string, EventRecord>;
   eventItems!: EventRecord[];
@@ -94,9 +46,12 @@ export class AlarmList {
   // the same server record, and the server completes only the record: all its keys end together.
   private idKeys!: Map<unknown, Set<string>>;
   private positions!: ListPositions;
+  // Made once: the catalogue is read as it stands at each decoration.
+  private readonly severityOf: SeverityLookup;
 
   constructor(hooks: AlarmListHooks = {}) {
     this.hooks = hooks;
+    this.severityOf = catalogueLookup(() => this.hooks.severities?.());
     this.endColor = END_COLOR;
     this.eventExpectedDuration = EVENT_EXPECTED_DURATION;
     this.reset();
@@ -159,28 +114,14 @@ export class AlarmList {
   }
 
   decorate(event: EventRecord, now: number = Date.now()): EventRecord {
-    decorateEvent(event, this.hooks.severities?.(), this.endColor, now);
+    decorateEvent(event, this.severityOf, this.endColor, now);
     return event;
   }
 
   /** Advances the duration and progress of every open alarm. */
   tick(now: number = Date.now()): void {
-    const expected = this.eventExpectedDuration;
     this.ticks++;
-    for (const record of this.startEvents.values()) {
-      const start = record.startTime2;
-      const time = start instanceof Date ? start.getTime() : NaN;
-      if (time !== time) continue;
-      const duration = now - time;
-      record.duration = duration;
-      // The text changes every few seconds only: it is made again when its tenth of a percent does.
-      const tenths = progressTenths(duration, expected);
-      const shown = (record as Record<symbol, unknown>)[SHOWN_TENTHS];
-      if (shown === tenths && shown !== undefined) continue;
-      if (shown === undefined) Object.defineProperty(record, SHOWN_TENTHS, tenthsField);
-      (record as Record<symbol, unknown>)[SHOWN_TENTHS] = tenths;
-      record.progress = formatTenths(tenths);
-    }
+    tickDurations(this.startEvents.values(), this.eventExpectedDuration, now);
   }
 
   /** Ends the server record of a completion: the key of the message and every key listed with its id. */

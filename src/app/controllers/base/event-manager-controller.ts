@@ -1,6 +1,7 @@
 // The project-wide live alarm list of the overview and alarm tabs, with its statistics, the history
 // of one alarm and the notification switches.
 import { sampleTime, Subject, type Subscription } from 'rxjs';
+import { startDurationTicker } from '../../../foundation/models/event-decoration';
 import { PagingModel } from '../../../foundation/models/paging-model';
 import type { Handler } from '../../../foundation/services/disposable';
 import { isRecord } from '../../../foundation/services/reply';
@@ -34,7 +35,6 @@ import { FeatureBaseController } from './feature-base-controller';
 
 const SEARCH_FIELDS = ['event', 'name', 'title', 'stationName', 'equipmentName'];
 const STATISTIC_PERIOD = 1000;
-const DURATION_PERIOD = 1000;
 
 export type EventRecordsParameters = EventHistoryParameters;
 
@@ -269,7 +269,7 @@ export class EventManagerController extends FeatureBaseController {
   }
 
   updateDuration(): { dispose(): void } {
-    return this.setInterval(() => this.alarmList.tick(), DURATION_PERIOD);
+    return startDurationTicker(this, (now) => this.alarmList.tick(now));
   }
 
   // --- statistics ---
