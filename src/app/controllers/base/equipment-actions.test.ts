@@ -298,6 +298,13 @@ describe('commands', () => {
     }
     expect(texts[0]).not.toBe(texts[1]);
 
+    // Each live state of the command as it is listed.
+    const phases: string[] = [];
+    const addItem = vm.commandRecords.addItem.bind(vm.commandRecords);
+    vm.commandRecords.addItem = (item: any) => {
+      if (item?.command === '702003001') phases.push(item.phase);
+      return addItem(item);
+    };
     from = a.emitted.length;
     const count = checks().length;
     vm.doExecuteCommand();
@@ -311,13 +318,8 @@ describe('commands', () => {
       comment: '远程开关机',
     });
     expect([vm.queryToExecuting, vm.password, vm.commandError]).toEqual([false, '', undefined]);
-    const phases: string[] = [];
-    await waitFor(() => {
-      const record = vm.commandRecords.items.find((r) => r.command === '702003001');
-      if (record && phases[phases.length - 1] !== record.phase) phases.push(record.phase);
-      return record?.phase === 'complete';
-    }, 'the complete state');
-    expect(phases[phases.length - 1]).toBe('complete');
+    await waitFor(() => phases.includes('complete'), 'the complete state');
+    expect(phases).toEqual(['executing', 'complete']);
     expect(
       platform.socketEvents.filter(
         (e) => e.event === 'command' && (e.payload as any).command === '702003001',

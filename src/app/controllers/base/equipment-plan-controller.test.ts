@@ -185,6 +185,12 @@ describe('live values', () => {
     await waitFor(() => vm.equipmentStatistic?.count === 1, 'the completion');
     const fanItem = vm.equipment!.events.items.find((e) => e.model.event === 'fan-fault')!;
     expect(fanItem.data.phase).toBe('completed');
+    const still = [...vm.activeEvents.values()].find((e) => e.model.event === 'high-temperature')!;
+    const fanDuration = fanItem.data.duration;
+    const hotDuration = still.data.duration;
+    await waitFor(() => still.data.duration !== hotDuration, 'the next tick of the open alarm', 3000);
+    expect([...vm.activeEvents.values()].map((e) => e.model.event)).toEqual(['high-temperature']);
+    expect(fanItem.data.duration).toBe(fanDuration);
     platform.alarms.end(hot, true);
     await waitFor(() => vm.equipmentStatistic?.count === 0, 'the second completion');
     vm.dispose();
