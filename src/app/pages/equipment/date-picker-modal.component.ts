@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, viewChild } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { IonButton, IonButtons, IonModal, IonToolbar } from '@ionic/angular/standalone';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js?page';
 import dayjs from 'dayjs';
@@ -44,7 +44,7 @@ const DAY = 'YYYY-MM-DD';
             }}</ion-button>
           </ion-buttons>
           <ion-buttons slot="end">
-            <ion-button (click)="confirm()" strong data-action="date-set">{{
+            <ion-button (click)="confirm(calendar)" strong data-action="date-set">{{
               picker.defaults.setLabel
             }}</ion-button>
           </ion-buttons>
@@ -55,7 +55,6 @@ const DAY = 'YYYY-MM-DD';
 })
 export class DatePickerModalComponent {
   protected readonly picker = inject(SHELL).datePicker;
-  private readonly calendar = viewChild<ElementRef<HTMLElement & { value?: unknown }>>('calendar');
   readonly min = dayjs(this.picker.defaults.from).format(DAY);
   readonly max = dayjs(this.picker.defaults.to).format(DAY);
   private shownFor?: unknown;
@@ -72,8 +71,8 @@ export class DatePickerModalComponent {
     return this.initialText;
   }
 
-  confirm(): void {
-    const raw = this.calendar()?.nativeElement.value;
+  confirm(calendar: { value?: unknown }): void {
+    const raw = calendar?.value;
     const text = typeof raw === 'string' ? raw.slice(0, 10) : this.initialText;
     const day = dayjs(text);
     if (!day.isValid()) return;

@@ -17,7 +17,7 @@ import type { Signal } from '../../../foundation/models/signal';
 import { SignalChartComponent } from '../../components/signal-chart.component';
 import type { PageDeclaration } from '../../controllers/controllers';
 import { Ctrl as EquipmentCtrl } from '../../controllers/equipment-controller';
-import { PrettyNumberPipe } from '../../filters/pipes';
+import { prettyNumber } from '../../../foundation/filters/pretty-number-filter';
 import { MONITORING_SERVICES } from '../../shell/monitoring-services';
 import { ControllerPage } from '../shared/controller-page';
 import { DatePickerModalComponent } from './date-picker-modal.component';
@@ -47,7 +47,6 @@ function time(value: unknown, format: string): string {
     IonContent,
     SignalChartComponent,
     DatePickerModalComponent,
-    PrettyNumberPipe,
   ],
   styles: `
     .tabs {
@@ -311,7 +310,7 @@ function time(value: unknown, format: string): string {
               @for (record of alarmRows(); track record) {
                 <tr data-alarm [attr.data-id]="record._id">
                   <td>{{ record.equipmentName || record.equipment }}</td>
-                  <td>{{ record.startValue | prettyNumber: 2 }}</td>
+                  <td>{{ number(record.startValue) }}</td>
                   <td>{{ record.title || record.eventName || record.event }}</td>
                   <td>{{ time(record.startTime, 'YYYY-MM-DD HH:mm:ss') }}</td>
                   <td>{{ time(record.endTime, 'YYYY-MM-DD HH:mm:ss') }}</td>
@@ -413,6 +412,11 @@ export class EquipmentPage extends ControllerPage<EquipmentCtrl> {
     const key = list?.predicate || 'name';
     const sign = list?.reverse ? -1 : 1;
     return rows.sort((a: any, b: any) => sign * String(a[key] ?? '').localeCompare(String(b[key] ?? '')));
+  }
+
+  /** The alarm value as the number filter shows it, two decimals. */
+  number(value: unknown): unknown {
+    return prettyNumber(value, 2);
   }
 
   phaseText(phase: unknown): string {
