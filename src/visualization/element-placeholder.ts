@@ -109,7 +109,7 @@ export function applyPlaceholder(marker: HTMLElement, rules: PlaceholderRules): 
   marker.style.width = `${rules.width}px`;
   marker.style.height = `${rules.height}px`;
   marker.style.backgroundImage = rules.background;
-  marker.style.display = rules.shown ? '' : 'none';
+  marker.style.display = rules.shown ? 'block' : 'none';
   setDraggable(marker, rules.draggable);
   return {
     x: rules.x,

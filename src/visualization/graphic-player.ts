@@ -279,13 +279,24 @@ export class GraphicPlayer {
   private onClick(event: Event): void {
     const template = this.template;
     if (!template) return;
-    let node = event.target as Element | null;
-    while (node && node !== this.renderer.svg && !node.getAttribute?.('data-element'))
-      node = node.parentNode as Element;
-    const id = node && node !== this.renderer.svg ? node.getAttribute('data-element') : null;
-    const element = id ? template.getElement(id) : undefined;
-    template.select(element);
-    const command = element?.record.command;
+    // The innermost element tapped, unless an element around it has a tooltip or a command.
+    let chosen: GraphicElement | undefined;
+    for (
+      let node = event.target as Element | null;
+      node && node !== this.renderer.svg;
+      node = node.parentElement
+    ) {
+      const id = node.getAttribute?.('data-element');
+      const element = id ? template.getElement(id) : undefined;
+      if (!element) continue;
+      chosen ??= element;
+      if (element.getPropertyValue('tooltip') || element.record.command) {
+        chosen = element;
+        break;
+      }
+    }
+    template.select(chosen);
+    const command = chosen?.record.command;
     if (command && typeof command.command === 'string')
       this.executeCommand(command.command, command.parameters);
   }
