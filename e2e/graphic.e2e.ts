@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Platform } from '../tools/platform/server';
+import { COLLECTIONS } from '../tools/platform/store';
 import { HARNESS_DIR, expect, test } from './fixtures';
 
 test.use({ appDir: HARNESS_DIR });
@@ -125,4 +126,52 @@ test('zoom and reset change the view box; an inspection steps to the element and
   const player = (await page.locator('#player').boundingBox())!;
   const marker = (await page.locator('#element-placeholder').boundingBox())!;
   expect([Math.round(marker.x - player.x), Math.round(marker.y - player.y)]).toEqual([24, 24]);
+});
+
+test('tooltip markup runs no script, opens no javascript: address and shows no outside picture', async ({
+  page,
+  appUrl,
+  platform,
+}) => {
+  const tooltip = [
+    '<p id="t">{{ $element.id }}</p>',
+    '<img id="handler" src="x.png" onerror="window.__hit = \'onerror\'">',
+    '<img id="outside" src="https://example.com/track.png">',
+    `<img id="upload" src="${platform.url}/resource/upload/img/public/ac-unit.png">`,
+    '<a id="link" href="javascript:window.__hit = \'link\'">看</a>',
+    '<span data-click="vm.$window.alert(1)" id="refused">点</span>',
+    '<script>window.__hit = "script"</script><style>#player{display:none}</style>',
+  ].join('');
+  platform.store.upsert(COLLECTIONS.get('graphictemplates')!, {
+    user: 'demo',
+    project: 'datacenter',
+    template: 'evil-view',
+    properties: { 'placeholder-mode': 'element' },
+    elements: [
+      {
+        id: 'spot',
+        kind: 'rect',
+        geometry: { x: 10, y: 10, width: 80, height: 40 },
+        properties: { tooltip },
+      },
+    ],
+  });
+  await page.goto(appUrl);
+  await page.locator('ion-input[name="username"] input').fill('demo');
+  await page.locator('ion-input[name="password"] input').fill('demo123');
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page).toHaveURL(/#\/portal$/);
+  await page.goto(`${appUrl}#/harness/graphic/demo/datacenter?station=module-a1&template=evil-view`);
+  await page.locator('#player [data-element="spot"]').click();
+  const content = page.locator('#player .element-popover-content');
+  await expect(content.locator('#t')).toHaveText('spot');
+  await expect(content.locator('#upload')).toHaveCount(1);
+  await expect(content.locator('#outside')).toHaveCount(0);
+  await expect(content.locator('#handler')).toHaveCount(0);
+  await expect(content.locator('script, style')).toHaveCount(0);
+  expect(await content.locator('#link').getAttribute('href')).toBeNull();
+  await content.locator('#link').click();
+  await content.locator('#refused').click();
+  expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
+  await expect(page.locator('#player')).toBeVisible();
 });
