@@ -2,6 +2,8 @@
 // equipment templates with their members, and each project's type catalogues.
 // `createSeed()` builds a fresh copy every time, so a test may change its copy freely.
 
+import { acViewTemplate } from './graphics';
+
 export type Rec = Record<string, any>;
 
 export interface Seed {
@@ -701,6 +703,9 @@ export function createSeed(): Seed {
       ['substation', 'ups-1', '1 号 UPS', 'ups', 'ups-3c3', 'emerson'],
     ],
   );
+  // last, so the ids of the records above stay as they were
+  for (const project of [DEMO_PROJECT, 'power-room'])
+    push(collections, 'graphictemplates', acViewTemplate({ user: DEMO_USER, project }));
   collections.keyvalues = [];
   // work orders of the process service, by project id
   collections.processorders = [
