@@ -102,7 +102,8 @@ test('from the overview search to an equipment, its five tabs, back, and another
   await expect(cardRows).toHaveCount(2);
   await expect(cardRows.nth(0).locator('[data-value-card]')).toHaveCount(2);
   await expect(cardRows.nth(1).locator('[data-value-card]')).toHaveCount(1);
-  await expect(live.locator('#player')).toHaveCount(1);
+  const player = live.locator('#player');
+  await expect(player.locator('svg [data-element="value-temperature"]')).toBeVisible();
   const valueTopic = `signal-values/${USER}/${PROJECT}/module-a1/ac-a1-1/#`;
   await expect.poll(() => subscribed(platform, valueTopic)).toBe(true);
   platform.publish(`signal-values/${USER}/${PROJECT}/module-a1/ac-a1-1/702001001`, {
@@ -118,6 +119,12 @@ test('from the overview search to an equipment, its five tabs, back, and another
   const card = live.locator('[data-value-card][data-signal="702001001"]');
   await expect(card.locator('[data-value]')).toHaveText('26.5');
   await expect(card).toContainText('℃');
+  await expect(player.locator('[data-element="value-temperature"]')).toHaveText('26.5 ℃');
+  // Tapping the element shows its tooltip with the live value.
+  await player.locator('[data-element="ac-status"]').click();
+  const popover = player.locator('.element-popover');
+  await expect(popover).toBeVisible();
+  await expect(popover).toContainText('回风温度：26.54 ℃');
   await page.screenshot({ path: info.outputPath('equipment-live.png') });
 
   // 曲线

@@ -62,9 +62,7 @@ export class Ctrl extends EquipmentPlanController {
   /** Fits the graphic to the player's area once the tab has laid out; nothing without a player. */
   resizeGraphic(): void {
     this.setTimeout(() => {
-      const self = this as unknown as { player?: unknown; stretch?: () => void };
-      if (!self.player || typeof self.stretch !== 'function') return;
-      self.stretch();
+      if (this.player) this.stretch();
     }, RESIZE_DELAY);
   }
 }

@@ -14,6 +14,7 @@ import { chevronForward } from 'ionicons/icons';
 import { addScreenIcons } from '../shared/screen-icons';
 import type { Property } from '../../../foundation/models/property';
 import type { Signal } from '../../../foundation/models/signal';
+import { GraphicPlayerComponent } from '../../components/graphic/graphic-player.component';
 import { SignalChartComponent } from '../../components/signal-chart.component';
 import type { PageDeclaration } from '../../controllers/controllers';
 import { Ctrl as EquipmentCtrl } from '../../controllers/equipment-controller';
@@ -46,6 +47,7 @@ function time(value: unknown, format: string): string {
     IonIcon,
     IonContent,
     SignalChartComponent,
+    GraphicPlayerComponent,
     DatePickerModalComponent,
   ],
   styles: `
@@ -78,12 +80,6 @@ function time(value: unknown, format: string): string {
       padding: 6px 0;
       border-bottom: 1px solid var(--ion-color-light, #eee);
       font-size: 14px;
-    }
-    .player {
-      position: relative;
-      width: 100%;
-      height: 240px;
-      overflow: hidden;
     }
     .cards {
       display: grid;
@@ -200,8 +196,8 @@ function time(value: unknown, format: string): string {
         </div>
       }
       <div class="pane" data-pane="实时" [hidden]="tab !== '实时'">
-        <!-- The graphic host block. -->
-        <div id="player" class="player"></div>
+        <!-- The graphic host block: the player's area, the marker and its popover. -->
+        <zav-graphic-player [vm]="vm" [templateId]="vm.templateId" />
         <div class="cards" data-cards>
           @for (row of cardRows(); track $index) {
             <div class="card-row" data-card-row>
