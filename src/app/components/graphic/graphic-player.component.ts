@@ -15,7 +15,6 @@ import {
   inject,
   input,
   ViewEncapsulation,
-  viewChild,
   type AfterViewInit,
   type DoCheck,
   type OnDestroy,
@@ -112,9 +111,10 @@ export class GraphicPlayerComponent implements AfterViewInit, DoCheck, OnDestroy
   readonly templateId = input<GraphicTemplateId | null | undefined>(undefined);
 
   private readonly host = inject(ElementRef<HTMLElement>);
-  private readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
-  private readonly viewer = viewChild.required<ElementRef<HTMLElement>>('viewer');
-  private readonly popoverHost = viewChild.required<ElementRef<HTMLElement>>('popover');
+  // Found in the own element once rendered: signal queries would add their runtime to the start bundle.
+  private part(selector: string): HTMLElement {
+    return (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>(selector)!;
+  }
 
   player?: GraphicPlayer;
   popover?: ElementPopover;
@@ -126,15 +126,15 @@ export class GraphicPlayerComponent implements AfterViewInit, DoCheck, OnDestroy
     if (!vm || vm.disposed) return;
     const urls = (vm.setting as any)?.urls;
     this.player = new GraphicPlayer(
-      this.viewer().nativeElement,
+      this.part('.graphic-viewer'),
       vm as any,
       vm.graphicOptions ?? {},
       vm.onTemplateLoad(),
       vm.onElementChanged(),
     );
-    this.popover = new ElementPopover(this.popoverHost().nativeElement, vm, {
+    this.popover = new ElementPopover(this.part('#element-placeholder-popover'), vm, {
       uploadUrl: urls?.uploadUrl,
-      container: this.area().nativeElement,
+      container: this.part('#player'),
     });
     const element = this.host.nativeElement as HTMLElement;
     vm.initializeView((element.closest('.ion-page') as HTMLElement | null) ?? element);
