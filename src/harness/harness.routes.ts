@@ -24,4 +24,9 @@ export const HARNESS_CHILDREN: Routes = [
   ),
   // A service screen: no project and no sign-in.
   { path: 'coords', loadComponent: () => import('./coords-harness.page').then((m) => m.CoordsHarnessPage) },
+  harness(
+    'graphic/:user/:project',
+    lazyPage(() => import('./graphic-harness.page'), 'GraphicHarnessPage'),
+    'harness.graphic',
+  ),
 ];

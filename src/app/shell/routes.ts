@@ -31,6 +31,10 @@ export const PAGES: PageLoaders = {
   'tab.setting': lazyPage(() => import('../pages/setting/setting.page'), 'SettingPage'),
   portal: lazyPage(() => import('../pages/portal/portal.page'), 'PortalPage'),
   aboutUs: lazyPage(() => import('../pages/about/about.page'), 'AboutPage'),
+  equipments: lazyPage(() => import('../pages/station-list/equipments.page'), 'EquipmentsPage'),
+  equipment: lazyPage(() => import('../pages/equipment/equipment.page'), 'EquipmentPage'),
+  inspect: lazyPage(() => import('../pages/station-list/inspect.page'), 'InspectPage'),
+  worklist: lazyPage(() => import('../pages/station-list/worklist.page'), 'WorklistPage'),
 };
 
 /**
