@@ -163,7 +163,11 @@ export function platformRoutes(state: PlatformState): RouteModule {
         }
       }
       const fields = parseFields(query.fields);
-      const whole = segments.length === def.fields.length && segments.every((s) => !isWildcard(s));
+      // a last segment of comma-joined ids asks for a list
+      const whole =
+        segments.length === def.fields.length &&
+        segments.every((s) => !isWildcard(s)) &&
+        !String(segments[segments.length - 1]).includes(',');
       if (whole) {
         const record = store.findOne(def, segments);
         return record && matchFilter(record, filter) ? ok(project(record, fields, hidden)) : { empty: true };
