@@ -4,7 +4,13 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { md5 } from '../../../platform/crypto';
 
 export const TIME_TEXT = 'YYYY-MM-DD HH:mm:ss';
-export const TIME_COLUMN: Column = Object.freeze({ headerName: '时间', field: 'key', width: 125 }) as Column;
+// The tables mix numbers with texts (the summary rows): no column takes a type from its first row.
+export const TIME_COLUMN: Column = Object.freeze({
+  headerName: '时间',
+  field: 'key',
+  width: 125,
+  cellDataType: false,
+}) as Column;
 export const ENERGY = 'energyData';
 export const SUMMARY_KEYS = ['最大值', '最小值', '平均值', '最大值时间', '最小值时间'] as const;
 
@@ -12,6 +18,7 @@ export interface Column {
   headerName: string;
   field: string;
   width: number;
+  [option: string]: unknown;
 }
 
 export interface Point {

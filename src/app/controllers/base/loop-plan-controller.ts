@@ -752,7 +752,12 @@ export class LoopPlanController extends EquipmentManagerController {
   private columnsOf(signals: Signal[] | undefined, group: unknown): Column[] {
     return (signals ?? [])
       .filter((signal) => signal.model.group === group)
-      .map((signal) => ({ headerName: signal.model.name, field: signal.model.signal, width: 120 }));
+      .map((signal) => ({
+        headerName: signal.model.name,
+        field: signal.model.signal,
+        width: 120,
+        cellDataType: false,
+      }));
   }
 
   /** Charts named after the signal type of each point's record, in the order they were made. */
