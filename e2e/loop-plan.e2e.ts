@@ -23,7 +23,27 @@ async function openPlan(page: Page, appUrl: string, query = 'station=power-room'
 }
 
 const tab = (page: Page, name: string) => page.locator(`ion-segment-button[data-tab="${name}"]`).click();
-const toast = (page: Page, text: string) => page.locator('[data-toast]', { hasText: text });
+/**
+ * Every toast text the page shows, kept as it appears: the loading spinner of a following
+ * request replaces a toast on the one overlay, so under load a toast may be gone before a look.
+ */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as any).__toasts = seen;
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll('[data-toast]')) {
+        const text = element.textContent ?? '';
+        if ((element as any).__seen === text) continue;
+        (element as any).__seen = text;
+        seen.push(text.trim());
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const toastShown = (page: Page, text: string) =>
+  expect.poll(() => page.evaluate(() => (window as any).__toasts as string[])).toContain(text);
 
 test('the loop with its sub-devices and a live value', async ({ page, appUrl, platform }) => {
   await signIn(page, appUrl);
@@ -73,6 +93,7 @@ test('a saved chart choice: "保存成功", then shown again after reopening and
   appUrl,
   browser,
 }) => {
+  await recordToasts(page);
   await signIn(page, appUrl);
   await openPlan(page, appUrl);
   await expect(page.locator('[data-check="meter-1a.p"]')).toHaveAttribute('aria-checked', 'true');
@@ -80,7 +101,7 @@ test('a saved chart choice: "保存成功", then shown again after reopening and
   while ((await ticked.count()) > 0) await ticked.first().click();
   await page.locator('[data-check="meter-1c.p"]').click();
   await page.locator('[data-do="save-config"]').click();
-  await expect(toast(page, '保存成功')).toBeVisible();
+  await toastShown(page, '保存成功');
   await expectChoice(page);
 
   await page.goto(`${appUrl}#/portal`);
@@ -97,12 +118,13 @@ test('a saved chart choice: "保存成功", then shown again after reopening and
 });
 
 test('a device attached, then detached after the dialog', async ({ page, appUrl, platform }) => {
+  await recordToasts(page);
   await signIn(page, appUrl);
   await openPlan(page, appUrl);
   await page.locator('[data-role="unplaced"]').click();
   await page.locator('ion-popover ion-radio, ion-popover ion-item', { hasText: '备用电表' }).first().click();
   await page.locator('[data-do="attach"]').click();
-  await expect(toast(page, '数据更新成功！')).toBeVisible();
+  await toastShown(page, '数据更新成功！');
   await expect(page.locator('[data-device="meter-spare"]')).toBeVisible();
   expect(platform.store.list('equipments').find((r) => r.equipment === 'meter-spare')!.parent).toBe('loop-1');
 
@@ -157,6 +179,7 @@ test('history: the grid exports under the stem and the time; "本月记录" ends
 });
 
 test('a threshold save shows "数据更新成功！" and reaches the store', async ({ page, appUrl, platform }) => {
+  await recordToasts(page);
   await signIn(page, appUrl);
   await openPlan(page, appUrl, 'station=power-room&equipment=loop-2', 'meter-2a');
   await tab(page, 'setting');
@@ -164,7 +187,7 @@ test('a threshold save shows "数据更新成功！" and reaches the store', asy
   await expect(entry).toContainText('过流');
   await entry.locator('[data-field="highvalue"] input').fill('55');
   await page.locator('[data-do="save-setting"]').click();
-  await expect(toast(page, '数据更新成功！')).toBeVisible();
+  await toastShown(page, '数据更新成功！');
   await expect
     .poll(() => platform.store.list('equipments').find((r) => r.equipment === 'meter-2a')!.properties)
     .toContainEqual({ id: 'meter-merix-over-current-highvalue', value: 55 });
@@ -178,4 +201,37 @@ test('a tab tap keeps the page and its controller', async ({ page, appUrl }) => 
   await expect(page).toHaveURL(/tab=setting/);
   await tab(page, 'overview');
   expect(await page.locator('[data-page="loop-plan"]').evaluate((e) => (e as any).__marker)).toBe(1);
+});
+
+test('the carousels turn the charts on Swiper: the overview on demand, the history with its query', async ({
+  page,
+  appUrl,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, appUrl);
+  await openPlan(page, appUrl);
+  const overview = page.locator('.slider.vistane-slide.overview');
+  await expect(overview.locator('[data-chart]').first()).toBeVisible();
+  await expect(overview).not.toHaveClass(/swiper-initialized/);
+  await page.locator('[data-do="slider"]').click();
+  await expect(overview).toHaveClass(/swiper-initialized/);
+  expect(await overview.evaluate((e) => (e as HTMLElement).style.height)).toBe('800px');
+  const active = () => overview.locator('.swiper-slide-active').getAttribute('data-chart');
+  const first = await active();
+  // turns on its own after the 4 s interval
+  await expect.poll(active, { timeout: 8_000 }).not.toBe(first);
+  await page.locator('[data-do="slider"]').click();
+  await expect(overview).not.toHaveClass(/swiper-initialized/);
+  expect(await overview.evaluate((e) => (e as HTMLElement).style.height)).toBe('');
+
+  await tab(page, 'history');
+  const history = page.locator('.slider.vistane-slide.data');
+  await expect(history).toHaveClass(/swiper-initialized/);
+  expect(await history.evaluate((e) => (e as HTMLElement).style.height)).toBe('400px');
+  await expect(history.locator('.swiper-slide')).not.toHaveCount(0);
+  await tab(page, 'statistic');
+  await expect(page.locator('[data-view="statistic"] .ag-row').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(errors).toEqual([]);
 });

@@ -25,6 +25,8 @@ import { GridTableComponent } from '../../components/grid-table.component';
 import { SignalChartComponent } from '../../components/signal-chart.component';
 import { ControllerPage } from '../shared/controller-page';
 import { MONITORING_SERVICES } from '../../shell/monitoring-services';
+import Swiper from 'swiper';
+import { Autoplay } from 'swiper/modules';
 
 export const LOOP_TAB_LABELS: { tab: string; label: string }[] = [
   { tab: 'overview', label: '概览' },
@@ -33,39 +35,36 @@ export const LOOP_TAB_LABELS: { tab: string; label: string }[] = [
   { tab: 'setting', label: '阈值设置' },
 ];
 
-/** The page's carousels: the charts of a view shown one at a time, turning on their own. */
+/** The page's carousels on Swiper: the charts of a view shown one at a time, turning on their own. */
 class PageCarousel implements LoopCarousel {
-  private timers = new Map<string, ReturnType<typeof setInterval>>();
+  private readonly swipers = new Map<string, { swiper: Swiper; element: HTMLElement }>();
 
   setup(options: { selector: string; height: number; transition: number; interval: number }): void {
+    this.end(options.selector);
     const element = document.querySelector<HTMLElement>(options.selector);
-    if (!element) return;
+    // A view that is not shown, or charts not laid out as slides, have nothing to turn.
+    if (!element?.querySelector(':scope > .swiper-wrapper')) return;
     element.querySelector('ul.indicators')?.remove();
     element.style.height = `${options.height}px`;
-    const slides = [...element.querySelectorAll<HTMLElement>('.slide')];
-    let at = 0;
-    const show = () =>
-      slides.forEach((slide, i) => {
-        slide.style.transition = `opacity ${options.transition}ms`;
-        slide.style.opacity = i === at ? '1' : '0';
-        slide.style.display = i === at ? 'block' : 'none';
-      });
-    clearInterval(this.timers.get(options.selector));
-    show();
-    if (slides.length > 1) {
-      this.timers.set(
-        options.selector,
-        setInterval(() => {
-          at = (at + 1) % slides.length;
-          show();
-        }, options.interval),
-      );
-    }
+    const swiper = new Swiper(element, {
+      modules: [Autoplay],
+      speed: options.transition,
+      autoplay: { delay: options.interval, disableOnInteraction: false },
+      observer: true,
+    });
+    this.swipers.set(options.selector, { swiper, element });
+  }
+
+  end(selector: string): void {
+    const held = this.swipers.get(selector);
+    if (!held) return;
+    this.swipers.delete(selector);
+    held.swiper.destroy(true, true);
+    held.element.style.height = '';
   }
 
   dispose(): void {
-    for (const timer of this.timers.values()) clearInterval(timer);
-    this.timers.clear();
+    for (const selector of [...this.swipers.keys()]) this.end(selector);
   }
 }
 
@@ -122,6 +121,23 @@ class PageCarousel implements LoopCarousel {
     }
     .grid {
       height: 320px;
+    }
+    .swiper {
+      position: relative;
+      overflow: hidden;
+    }
+    .swiper-wrapper {
+      display: flex;
+      width: 100%;
+      height: 100%;
+      box-sizing: content-box;
+      transition-property: transform;
+    }
+    .swiper-slide {
+      flex-shrink: 0;
+      width: 100%;
+      height: 100%;
+      position: relative;
     }
     .bar {
       display: flex;
@@ -229,7 +245,7 @@ class PageCarousel implements LoopCarousel {
         @case ('overview') {
           <div data-view="overview">
             <div class="bar">
-              <ion-button size="small" data-do="slider" (click)="vm.toggleSlider()">{{
+              <ion-button size="small" data-do="slider" (click)="toggleSlider()">{{
                 vm.slider ? '平铺' : '轮播'
               }}</ion-button>
               <ion-button size="small" data-do="save-config" (click)="vm.saveConfig()">保存</ion-button>
@@ -251,12 +267,19 @@ class PageCarousel implements LoopCarousel {
                 >
               }
             </div>
-            <div class="slider vistane-slide overview">
-              @for (c of vm.charts; track c) {
-                <div class="slide" [attr.data-chart]="c.title" [attr.data-series]="seriesOf(c)">
-                  <zav-bar-or-line [title]="$any(c.title)" [type]="c.type" [value]="$any(c.data)" />
-                </div>
-              }
+            <div class="slider vistane-slide overview" [class.swiper]="vm.slider">
+              <div [class.swiper-wrapper]="vm.slider">
+                @for (c of vm.charts; track c) {
+                  <div
+                    class="slide"
+                    [class.swiper-slide]="vm.slider"
+                    [attr.data-chart]="c.title"
+                    [attr.data-series]="seriesOf(c)"
+                  >
+                    <zav-bar-or-line [title]="$any(c.title)" [type]="c.type" [value]="$any(c.data)" />
+                  </div>
+                }
+              </div>
             </div>
           </div>
         }
@@ -280,12 +303,14 @@ class PageCarousel implements LoopCarousel {
             <div class="grid">
               <zav-grid-table [header]="vm.headers" [data]="vm.data" [controller]="vm" />
             </div>
-            <div class="slider vistane-slide data">
-              @for (c of vm.chartData; track c) {
-                <div class="slide">
-                  <zav-bar-or-line [title]="$any(c.name)" type="line" [value]="$any(c.data)" />
-                </div>
-              }
+            <div class="slider vistane-slide data swiper">
+              <div class="swiper-wrapper">
+                @for (c of vm.chartData; track c) {
+                  <div class="slide swiper-slide" [attr.data-chart]="c.name">
+                    <zav-bar-or-line [title]="$any(c.name)" type="line" [value]="$any(c.data)" />
+                  </div>
+                }
+              </div>
             </div>
           </div>
         }
@@ -314,12 +339,14 @@ class PageCarousel implements LoopCarousel {
             <div class="grid">
               <zav-grid-table [header]="vm.headerItems" [data]="vm.dataItems" [controller]="vm" />
             </div>
-            <div class="slider vistane-slide statistic">
-              @for (c of vm.chartStatistics; track c) {
-                <div class="slide">
-                  <zav-bar-or-line [title]="$any(c.name)" type="bar" [value]="$any(c.data)" />
-                </div>
-              }
+            <div class="slider vistane-slide statistic swiper">
+              <div class="swiper-wrapper">
+                @for (c of vm.chartStatistics; track c) {
+                  <div class="slide swiper-slide" [attr.data-chart]="c.name">
+                    <zav-bar-or-line [title]="$any(c.name)" type="bar" [value]="$any(c.data)" />
+                  </div>
+                }
+              </div>
             </div>
           </div>
         }
@@ -368,6 +395,11 @@ export class LoopPlanPage extends ControllerPage<LoopPlanController> {
       this.vm.carousel = this.carousel;
       this.vm.rerunShownView = true;
     }
+  }
+
+  toggleSlider(): void {
+    this.vm.toggleSlider();
+    if (!this.vm.slider) this.carousel.end('.slider.vistane-slide.overview');
   }
 
   chooseStation(id: unknown): void {
