@@ -6,6 +6,7 @@ import {
   currentPeriod,
   defaultSelection,
   historyRows,
+  isUnplaced,
   selectionKey,
   statisticRange,
   statisticRows,
@@ -174,4 +175,16 @@ describe('statistics', () => {
 it('the key of a stored choice is the digest of the encoded address', () => {
   expect(selectionKey('u 1', 'p', 's/1', 'l?')).toBe(md5('/loop-plan/u%201/p?station=s%2F1&equipment=l%3F'));
   expect(selectionKey('u', 'p', 's', 'l')).toMatch(/^[0-9a-f]{32}$/);
+});
+
+it.each([
+  ['a meter of no loop', { type: '12', parent: '' }, true],
+  ['a parent of null', { type: '12', parent: null }, true],
+  ['no parent at all', { type: '12' }, true],
+  ['a loop', { type: 'loop', parent: '' }, false],
+  ['a management record', { type: '_gateway', parent: '' }, false],
+  ['a device of a loop', { type: '12', parent: 'loop-1' }, false],
+  ['no record', undefined, false],
+] as const)('offered for attaching: %s → %s', (_name, model, expected) => {
+  expect(isUnplaced(model as any)).toBe(expected);
 });

@@ -192,6 +192,17 @@ export function selectionKey(user: unknown, project: unknown, station: unknown, 
   return md5(`/loop-plan/${e(user)}/${e(project)}?station=${e(station)}&equipment=${e(loop)}`);
 }
 
+/** A station equipment that may be attached to a loop: no loop, no management record, in no loop. */
+export function isUnplaced(model: { type?: unknown; parent?: unknown } | undefined): boolean {
+  if (!model) return false;
+  const { type, parent } = model;
+  return (
+    type !== 'loop' &&
+    !String(type ?? '').startsWith('_') &&
+    (parent === undefined || parent === null || parent === '')
+  );
+}
+
 export function groupBy<T>(items: T[], keyOf: (item: T) => unknown): Map<unknown, T[]> {
   const groups = new Map<unknown, T[]>();
   for (const item of items) {

@@ -444,6 +444,11 @@ describe('overview charts and their stored choice', () => {
     vm.saveConfig();
     await waitFor(() => requestsFrom(mark, KEYVALUES).some((r) => r.method === 'PUT'), 'the update');
     expect(requestsFrom(mark, KEYVALUES).filter((r) => r.method === 'POST')).toHaveLength(0);
+    // the update names the record the create answered with
+    const created = vm.kvConfig!['_id'];
+    expect(requestsFrom(mark, KEYVALUES).find((r) => r.method === 'PUT')!.body).toMatchObject({
+      _id: created,
+    });
     expect(platform.store.list('keyvalues').filter((r) => r.key === key)).toHaveLength(1);
     vm.dispose();
     const next = open(a);
@@ -579,6 +584,44 @@ describe('threshold settings', () => {
     vm.selectedEquipment(vm.loop!.equipments.items[1]);
     await waitFor(() => vm.eventProperties.length === 1, 'the device setting');
     expect(vm.eventProperties[0].name).toBe('过流');
+    vm.dispose();
+  });
+
+  it('a loop of two devices: each alarm with its owner, and editing both makes two saves', async () => {
+    const a = start();
+    const { vm, views } = open(a, { equipment: 'loop-2' });
+    await loaded(vm, 'loop-2');
+    expect(vm.eventProperties.map((e) => e.name)).toEqual(['过流']);
+    const spare = vm.unplacedDevices!.find((e) => e.model.equipment === 'meter-spare')!;
+    vm.addDeviceToLoop(spare);
+    await waitFor(
+      () => vm.loop?.equipments.items.length === 2 && vm.eventProperties.length === 2,
+      'the second device',
+    );
+    expect(vm.eventProperties.map((e) => [e.equipid, e.name])).toEqual([
+      ['meter-2a', '过流(2 号回路计量表)'],
+      ['meter-spare', '过流(备用电表)'],
+    ]);
+    vm.eventProperties[0].highvalue = 61;
+    vm.eventProperties[1].seconds = 9;
+    const mark = platform.requests.length;
+    vm.saveEquipmentSetting();
+    await waitFor(
+      () => requestsFrom(mark, EQUIPMENTS).filter((r) => r.method === 'PUT').length === 2,
+      'saves',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const puts = requestsFrom(mark, EQUIPMENTS).filter((r) => r.method === 'PUT');
+    expect(puts.map((r) => r.path.split('/').at(-1)).sort()).toEqual(['meter-2a', 'meter-spare']);
+    const stored = (id: string) =>
+      platform.store.list('equipments').find((r) => r.equipment === id)!.properties;
+    expect(stored('meter-2a')).toContainEqual({ id: 'meter-merix-over-current-highvalue', value: 61 });
+    expect(stored('meter-spare')).toContainEqual({ id: 'meter-basic-over-current-seconds', value: 9 });
+    // detached again, so the stand-in's loops stay as seeded
+    vm.selectedEquipment(vm.loop!.equipments.items.find((d) => d.model.equipment === 'meter-spare')!);
+    views.window.confirmAnswers.push(true);
+    vm.removeSubDevice();
+    await waitFor(() => vm.loop?.equipments.items.length === 1, 'the detached device');
     vm.dispose();
   });
 });

@@ -25,6 +25,7 @@ import {
   defaultSelection,
   groupBy,
   historyRows,
+  isUnplaced,
   listOf,
   round2,
   selectionKey,
@@ -241,10 +242,7 @@ export class LoopPlanController extends EquipmentManagerController {
       null,
       (_err, list) => {
         if (!current()) return;
-        this.unplacedDevices = (list ?? []).filter((equipment) => {
-          const { type, parent } = equipment.model;
-          return type !== 'loop' && !String(type ?? '').startsWith('_') && !present(parent);
-        });
+        this.unplacedDevices = (list ?? []).filter((equipment) => isUnplaced(equipment.model));
       },
       refresh,
     );
