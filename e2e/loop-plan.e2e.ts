@@ -235,3 +235,17 @@ test('the carousels turn the charts on Swiper: the overview on demand, the histo
   await page.waitForTimeout(500);
   expect(errors).toEqual([]);
 });
+
+test('an address naming the history opens it with its rows, on the first visit and from the caches', async ({
+  page,
+  appUrl,
+}) => {
+  await signIn(page, appUrl);
+  const rows = page.locator('[data-view="history"] .ag-row');
+  await openPlan(page, appUrl, 'station=power-room&equipment=loop-1&tab=history');
+  await expect(rows.first()).toBeVisible();
+  await page.goto(`${appUrl}#/portal`);
+  await expect(page).toHaveURL(/#\/portal$/);
+  await openPlan(page, appUrl, 'station=power-room&equipment=loop-1&tab=history');
+  await expect(rows.first()).toBeVisible();
+});

@@ -394,6 +394,8 @@ export class LoopPlanPage extends ControllerPage<LoopPlanController> {
     if (this.vm) {
       this.vm.carousel = this.carousel;
       this.vm.rerunShownView = true;
+      // A loop answered from the caches was shown inside the construction, before the flag.
+      if (this.vm.loop) this.runShownView();
     }
   }
 
@@ -413,6 +415,11 @@ export class LoopPlanPage extends ControllerPage<LoopPlanController> {
     this.vm.setTab(tab);
     if (tab === 'history') this.vm.queryHistory();
     else if (tab === 'statistic') this.vm.queryHistoryStatistic();
+  }
+
+  private runShownView(): void {
+    if (this.vm.tab === 'history') this.vm.queryHistory();
+    else if (this.vm.tab === 'statistic') this.vm.queryHistoryStatistic();
   }
 
   choosePeriod(period: unknown): void {
