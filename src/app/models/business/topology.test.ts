@@ -201,6 +201,34 @@ describe('power loops and racks on the stand-in', () => {
     });
   });
 
+  it.each([
+    ['loadLoops', 'meter-merix'],
+    ['loadRack', 'rack-standard'],
+  ])('%s reports the first error of its steps, later steps going on', async (operation, template) => {
+    // a middle step fails: the signals of one template
+    platform.failNext((r) => r.path.includes('/equipmentsignals/') && r.path.includes(template), {
+      _err: 'signals down',
+    });
+    if (operation === 'loadLoops') {
+      const loops = StationLoops.create(station('power-room'));
+      const [error, list] = await call<Loop[]>((cb) => loops.loadLoops(['loop-1', 'loop-2'], cb));
+      expect(error).toBe('signals down');
+      expect(list.map((l) => l.model.equipment)).toEqual(['loop-1', 'loop-2']);
+      // the second loop's steps still ran
+      expect(list[1].properties.items.length).toBeGreaterThan(0);
+      loops.dispose();
+    } else {
+      const racks = StationRacks.create(station('rack-room'));
+      const [error, rack] = await call<Rack>((cb) => racks.loadRack('rack-1', cb));
+      expect(error).toBe('signals down');
+      expect(rack).toBeInstanceOf(Rack);
+      // the server and PDU steps after the failed one still ran
+      await tick(200);
+      expect(rack.servers.items.map((s) => s.model.equipment)).toEqual(['server-1']);
+      racks.dispose();
+    }
+  });
+
   describe('racks and servers', () => {
     it('server capacity: defaults, property values, 0 kept', async () => {
       const racks = StationRacks.create(station('rack-room'));
@@ -233,6 +261,25 @@ describe('power loops and racks on the stand-in', () => {
       expect(simple.updateModel({ ...list[0].servers.items[0].model })).toBeUndefined();
       racks.dispose();
       simple.dispose();
+    });
+
+    it("loadMe fetches the rack's own record into it, then its members", async () => {
+      const racks = StationSimpleRacks.create(station('rack-room'));
+      const [, list] = await call<Rack[]>((cb) => racks.loadRacks('rack-1', cb));
+      const rack = list[0];
+      expect(rack.servers.items).toHaveLength(0);
+      platform.store.list('equipments').find((r) => r.equipment === 'rack-1')!.name = 'A01 机柜（新）';
+      mark = platform.requests.length;
+      const [error, record] = await call<Record<string, unknown>>((cb) => rack.loadMe('rack-1', cb, true));
+      expect(error).toBeNull();
+      expect(record).toBe(rack.model);
+      expect(rack.model.name).toBe('A01 机柜（新）');
+      expect(equipmentRequests()[0].path).toBe(`${USER}/${PROJECT}/rack-room/rack-1`);
+      await tick(200);
+      expect(rack.servers.items.map((s) => s.model.equipment)).toEqual(['server-1']);
+      expect(rack.pdus.items.map((s) => s.model.equipment)).toEqual(['pdu-1']);
+      platform.store.list('equipments').find((r) => r.equipment === 'rack-1')!.name = 'A01 机柜';
+      racks.dispose();
     });
 
     it('places a server at row 0; a row of -1 or none is "null rack" and sends nothing', async () => {
