@@ -81,10 +81,10 @@ const requestsFrom = (mark: number, prefix = '/model/') =>
   platform.requests.slice(mark).filter((r) => r.path.startsWith(prefix));
 const search = (views: TestViews) => views.services.$location.search();
 
-/** Per topic, the most subscriptions live at once, and how many are live now. */
-function liveCounts(a: App): Map<string, { max: number; now: number }> {
+/** Per topic, the most subscriptions live at once and how many are live now, from a socket log. */
+function liveCounts(log: { event: string; payload: any }[]): Map<string, { max: number; now: number }> {
   const counts = new Map<string, { max: number; now: number }>();
-  for (const [event, payload] of a.emitted) {
+  for (const { event, payload } of log) {
     if (event !== 'subscribe' && event !== 'unsubscribe') continue;
     for (const entry of Array.isArray(payload) ? payload : [payload]) {
       const topic = String(entry?.topic);
@@ -97,6 +97,7 @@ function liveCounts(a: App): Map<string, { max: number; now: number }> {
   }
   return counts;
 }
+const sent = (a: App) => a.emitted.map(([event, payload]) => ({ event, payload }));
 
 describe('loops, devices and live values', () => {
   it('shows the default loop, its sub-devices and the unplaced devices; the address names the loop', async () => {
@@ -228,6 +229,7 @@ describe('loops, devices and live values', () => {
   });
 
   it('attach and detach: every sub-device followed once at a time; leaving ends each subscription', async () => {
+    const started = Date.now();
     const a = start();
     const { vm, views } = open(a);
     await loaded(vm);
@@ -251,10 +253,19 @@ describe('loops, devices and live values', () => {
     // the loop itself shown: nothing asked
     vm.removeSubDevice();
     expect(views.window.confirms).toHaveLength(2);
-    await waitFor(() => [...liveCounts(a).values()].filter((c) => c.now === 1).length === 3, 'three live');
-    for (const [, count] of liveCounts(a)) expect(count.max).toBe(1);
+    await waitFor(
+      () => [...liveCounts(sent(a)).values()].filter((c) => c.now === 1).length === 3,
+      'three live',
+    );
+    for (const [, count] of liveCounts(sent(a))) expect(count.max).toBe(1);
+    // the stand-in's socket log agrees: what it received of this test
+    const earlier = new Set(platform.socketEvents.filter((e) => e.time < started).map((e) => e.socket));
+    const received = () => platform.socketEvents.filter((e) => e.time >= started && !earlier.has(e.socket));
+    await waitFor(() => [...liveCounts(received()).values()].filter((c) => c.now === 1).length === 3, 'log');
+    for (const [, count] of liveCounts(received())) expect(count.max).toBe(1);
     vm.dispose();
-    for (const [topic, count] of liveCounts(a)) expect([topic, count.now]).toEqual([topic, 0]);
+    for (const [topic, count] of liveCounts(sent(a))) expect([topic, count.now]).toEqual([topic, 0]);
+    await waitFor(() => [...liveCounts(received()).values()].every((c) => c.now === 0), 'every unsubscribe');
   });
 
   it('a failed membership save gives the parent back and still reloads the loop', async () => {
