@@ -50,6 +50,13 @@ describe('the start-up static imports', () => {
     expect(graph).not.toContain(module);
   });
 
+  it('reach neither the topology models nor the power-loop plan', () => {
+    expect(existsSync(path.resolve(__dirname, 'app/models/business/loop.ts'))).toBe(true);
+    expect(graph.filter((file) => file.startsWith('app/models/business/') || /loop-plan/.test(file))).toEqual(
+      [],
+    );
+  });
+
   it('reach no module of the directory at all', () => {
     expect(graph.filter((file) => /(^|\/)directory[-.]/.test(file))).toEqual([]);
   });

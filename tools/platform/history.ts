@@ -93,6 +93,12 @@ function toTime(value: unknown): number | undefined {
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value) {
+    // "YYYY", "YYYY-MM", "YYYY-MM-DD" and "YYYY-MM-DD HH:mm:ss" are local times, like the periods
+    const local = /^(\d{4})(?:-(\d{2})(?:-(\d{2})(?:[ T](\d{2})(?::(\d{2})(?::(\d{2}))?)?)?)?)?$/.exec(value);
+    if (local) {
+      const [, y, mo = '1', d = '1', h = '0', mi = '0', se = '0'] = local;
+      return new Date(+y, +mo - 1, +d, +h, +mi, +se).getTime();
+    }
     const t = Date.parse(value);
     return Number.isNaN(t) ? undefined : t;
   }
@@ -129,16 +135,12 @@ function itemFilter(filter: Rec): Rec {
 interface SignalRef {
   equipment: Rec;
   signal: Rec;
+  /** The signal type id, as records and live values carry it. */
   unitText: string;
 }
 
 function signalsFor(store: Store, user: string, project: string, filter: Rec): SignalRef[] {
   const equipments = store.find(COLLECTIONS.get('equipments')!, [user, project]);
-  const unitTypes = new Map(
-    store
-      .find(COLLECTIONS.get('signaltypes')!, [user, project])
-      .map((t) => [String(t.type), String(t.unit ?? '')]),
-  );
   const pick = itemFilter(filter);
   const refs: SignalRef[] = [];
   for (const equipment of equipments) {
@@ -152,7 +154,7 @@ function signalsFor(store: Store, user: string, project: string, filter: Rec): S
       'equipmentsignals',
     )) {
       if (!matchFilter(signal, pickFields(pick, ['signal']))) continue;
-      refs.push({ equipment, signal, unitText: unitTypes.get(String(signal.unit)) ?? '' });
+      refs.push({ equipment, signal, unitText: String(signal.unit ?? '') });
     }
   }
   return refs;
@@ -285,6 +287,17 @@ function nextPeriod(t: number, mode: string): number {
   return t + HOUR;
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A statistic period as local text: "YYYY-MM-DD HH", "YYYY-MM-DD" or "YYYY-MM". */
+function periodText(t: number, mode: string): string {
+  const d = new Date(t);
+  const month = `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
+  if (mode === 'month') return month;
+  const day = `${month}-${pad(d.getDate())}`;
+  return mode === 'day' ? day : `${day} ${pad(d.getHours())}`;
+}
+
 function signalStatistics(store: Store, q: ReportQuery): ReportReply {
   const mode = ['hour', 'day', 'month'].includes(q.filter.mode) ? q.filter.mode : 'hour';
   const span = mode === 'month' ? 365 * DAY : mode === 'day' ? 31 * DAY : 7 * DAY;
@@ -305,7 +318,7 @@ function signalStatistics(store: Store, q: ReportQuery): ReportReply {
         const sum = samples.reduce((a, b) => a + b, 0);
         points.push({
           timestamp: new Date(p).toISOString(),
-          period: new Date(p).toISOString(),
+          period: periodText(p, mode),
           mode,
           value: Math.round((sum / samples.length) * 100) / 100,
           avg: Math.round((sum / samples.length) * 100) / 100,

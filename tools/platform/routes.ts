@@ -166,10 +166,17 @@ export function platformRoutes(state: PlatformState): RouteModule {
         }
       }
       const fields = parseFields(query.fields);
-      const whole = segments.length === def.fields.length && segments.every((s) => !isWildcard(s));
+      // a last segment of comma-joined ids asks for a list
+      const whole =
+        segments.length === def.fields.length &&
+        segments.every((s) => !isWildcard(s)) &&
+        !String(segments[segments.length - 1]).includes(',');
       if (whole) {
         const record = store.findOne(def, segments);
-        return record && matchFilter(record, filter) ? ok(project(record, fields, hidden)) : { empty: true };
+        const found = record && matchFilter(record, filter) ? project(record, fields, hidden) : undefined;
+        // a query (it sends a filter) gets a list, if only an empty one; a get() the record or nothing
+        if (query.filter !== undefined) return ok(found ? [found] : []);
+        return found ? ok(found) : { empty: true };
       }
       const sorting = parseJsonParam(query.sorting, 'sorting');
       const records = sortRecords(store.find(def, segments, filter), sorting).map((r) =>

@@ -386,6 +386,12 @@ function catalogues(): Record<string, Rec[]> {
       { type: 'humidity', name: '湿度', unit: '%RH' },
       { type: 'state', name: '状态', unit: '' },
       { type: 'none', name: '无单位', unit: '' },
+      // the numbered types of the power meters
+      { type: '10001', name: '功率', unit: 'kW' },
+      { type: '10002', name: '电能', unit: 'kWh' },
+      { type: '10003', name: '电流', unit: 'A' },
+      { type: '10004', name: '功率因数', unit: '' },
+      { type: '10009', name: '温度', unit: '℃' },
     ],
     eventtypes: [
       { type: 'power', name: '电源告警' },
@@ -600,6 +606,214 @@ export function addShenzhen(
   store.list('stations').push(shenzhenStation(ids));
 }
 
+// ---- power loops, racks and servers ----
+
+const meterSignals = (extra: Rec[] = []): Rec[] => [
+  sig('p', '有功功率', 'float', '10001', '0.00', 'runningData'),
+  sig('pf', '功率因数', 'float', '10004', '0.00', 'runningData'),
+  sig('ia', 'A相电流', 'float', '10003', '0.00', 'runningData'),
+  sig('ib', 'B相电流', 'float', '10003', '0.00', 'runningData'),
+  sig('ep', '有功电能', 'float', '10002', '0.00', 'energyData'),
+  sig('state', '通信状态', 'enum', 'none', '0'),
+  ...extra,
+];
+
+/** An alarm with the six threshold properties that govern it. */
+function threshold(
+  event: string,
+  name: string,
+  high: number,
+  low: number,
+): { event: Rec; properties: Rec[] } {
+  const p = (suffix: string, label: string, dataType: string, value: unknown, unit?: string) => ({
+    property: `${event}-${suffix}`,
+    name: `${name}${label}`,
+    dataType,
+    value,
+    ...(unit ? { unit } : {}),
+  });
+  return {
+    event: { event, name, severity: 3, eventType: 'power', group: 'thresholdEvent', enable: true },
+    properties: [
+      p('highvalue', '上限', 'float', high, 'A'),
+      p('lowvalue', '下限', 'float', low, 'A'),
+      p('diffvalue', '回差', 'float', 1),
+      p('seconds', '延时', 'int', 5),
+      p('highflag', '上限告警', 'bool', true),
+    ],
+  };
+}
+
+function meterTemplate(template: string, name: string, extraSignals: Rec[] = []): TemplateDef {
+  const current = threshold(`${template}-over-current`, '过流', 40, 0);
+  return {
+    type: '12',
+    template,
+    name,
+    vendor: 'schneider',
+    directive: 'power-meter',
+    members: {
+      properties: current.properties,
+      signals: meterSignals(extraSignals),
+      events: [
+        current.event,
+        {
+          event: `${template}-comm`,
+          name: '通信中断',
+          severity: 2,
+          eventType: 'communication',
+          enable: true,
+        },
+      ],
+    },
+  };
+}
+
+const TOPOLOGY_TEMPLATES: TemplateDef[] = [
+  {
+    type: 'loop',
+    template: 'loop-standard',
+    name: '配电回路',
+    vendor: 'schneider',
+    directive: '',
+    members: {},
+  },
+  meterTemplate('meter-basic', '多功能电表'),
+  meterTemplate('meter-protector', '保护测控装置', [
+    sig('t', '柜内温度', 'float', '10009', '0.0', 'runningData'),
+  ]),
+  meterTemplate('meter-merix', 'Merix 电能表'),
+  {
+    type: 'rack',
+    template: 'rack-standard',
+    name: '42U 机柜',
+    vendor: 'huawei',
+    directive: '',
+    members: {
+      properties: [{ property: 'space', name: '空间(U)', dataType: 'int', value: 42 }],
+      signals: [sig('rack-t', '机柜温度', 'float', '10009', '0.0')],
+    },
+  },
+  {
+    type: 'server',
+    template: 'server-1u',
+    name: '1U 服务器',
+    vendor: 'huawei',
+    directive: '',
+    members: {
+      properties: [
+        { property: 'row', name: '位置', dataType: 'int' },
+        { property: 'space', name: '空间(U)', dataType: 'int' },
+        { property: 'power', name: '功率(kW)', dataType: 'float', value: 0.4 },
+        { property: 'ports', name: '端口', dataType: 'int' },
+      ],
+    },
+  },
+  {
+    type: 'pdu',
+    template: 'pdu-basic',
+    name: '机柜 PDU',
+    vendor: 'schneider',
+    directive: '',
+    members: {
+      properties: [{ property: 'outlets', name: '插座数', dataType: 'int', value: 8 }],
+      ports: [{ port: 'outlet-1', name: '插座1', portType: 'ethernet', enable: true }],
+    },
+  },
+];
+
+/** [station, equipment, name, type, template, parent, fields] */
+const TOPOLOGY_EQUIPMENTS: [string, string, string, string, string, string, Rec?][] = [
+  ['power-room', 'loop-1', '1 号回路', 'loop', 'loop-standard', ''],
+  ['power-room', 'loop-2', '2 号回路', 'loop', 'loop-standard', ''],
+  ['power-room', 'meter-1a', '1 号回路进线表', '12', 'meter-basic', 'loop-1'],
+  ['power-room', 'meter-1b', '1 号回路保护装置', '12', 'meter-protector', 'loop-1'],
+  ['power-room', 'meter-1c', '1 号回路计量表', '12', 'meter-merix', 'loop-1'],
+  ['power-room', 'meter-2a', '2 号回路计量表', '12', 'meter-merix', 'loop-2'],
+  ['power-room', 'meter-spare', '备用电表', '12', 'meter-basic', ''],
+  ['rack-room', 'rack-1', 'A01 机柜', 'rack', 'rack-standard', ''],
+  ['rack-room', 'rack-2', 'A02 机柜', 'rack', 'rack-standard', ''],
+  [
+    'rack-room',
+    'server-1',
+    'Web 服务器',
+    'server',
+    'server-1u',
+    'rack-1',
+    {
+      properties: [
+        { id: 'row', value: 3 },
+        { id: 'space', value: 2 },
+        { id: 'ports', value: 4 },
+      ],
+    },
+  ],
+  ['rack-room', 'server-2', '数据库服务器', 'server', 'server-1u', ''],
+  [
+    'rack-room',
+    'server-3',
+    '备份服务器',
+    'server',
+    'server-1u',
+    'rack-2',
+    { properties: [{ id: 'power', value: 0 }] },
+  ],
+  ['rack-room', 'pdu-1', 'A01 PDU', 'pdu', 'pdu-basic', 'rack-1'],
+];
+
+/** A power room with two loops and a rack room, below the first data centre. */
+function fillTopology(collections: Record<string, Rec[]>, ids: { user: string; project: string }): void {
+  push(collections, 'stations', {
+    ...ids,
+    station: 'power-room',
+    parent: 'beijing',
+    name: '配电室',
+    type: 'room',
+    index: 3,
+    longitude: 116.39,
+    latitude: 39.91,
+  });
+  push(collections, 'stations', {
+    ...ids,
+    station: 'rack-room',
+    parent: 'beijing',
+    name: '服务器机房',
+    type: 'room',
+    index: 4,
+    longitude: 116.39,
+    latitude: 39.91,
+  });
+  for (const t of TOPOLOGY_TEMPLATES) {
+    const { members, ...record } = t;
+    push(collections, 'equipmenttemplates', {
+      ...ids,
+      ...record,
+      index: 100 + TOPOLOGY_TEMPLATES.indexOf(t),
+    });
+    for (const [field, key] of MEMBER_KEYS) {
+      for (const member of members[field] ?? []) {
+        push(collections, key, { ...ids, type: t.type, template: t.template, ...structuredClone(member) });
+      }
+    }
+  }
+  TOPOLOGY_EQUIPMENTS.forEach(([station, equipment, name, type, template, parent, fields], index) => {
+    push(collections, 'equipments', {
+      ...ids,
+      station,
+      equipment,
+      name,
+      type,
+      template,
+      vendor: 'schneider',
+      parent,
+      index: 100 + index,
+      enable: true,
+      properties: [],
+      ...structuredClone(fields ?? {}),
+    });
+  });
+}
+
 export function createSeed(): Seed {
   idCounter = 0;
   const collections: Record<string, Rec[]> = {};
@@ -706,6 +920,8 @@ export function createSeed(): Seed {
   // last, so the ids of the records above stay as they were
   for (const project of [DEMO_PROJECT, 'power-room'])
     push(collections, 'graphictemplates', acViewTemplate({ user: DEMO_USER, project }));
+
+  fillTopology(collections, { user: DEMO_USER, project: DEMO_PROJECT });
   collections.keyvalues = [];
   // work orders of the process service, by project id
   collections.processorders = [

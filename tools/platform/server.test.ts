@@ -166,8 +166,9 @@ describe('model collections', () => {
 
   it('treats + and NULL segments as wildcards and supports $in', async () => {
     const all = await getJson(api(`equipments/${DEMO_USER}/${DEMO_PROJECT}/+`), { token });
-    // sixteen equipments, the signal-card sensor and the root station's management record
-    expect(all).toHaveLength(18);
+    // sixteen equipments, the signal-card sensor, the root station's management record and the
+    // thirteen of the power room and the rack room
+    expect(all).toHaveLength(31);
     const ups = await getJson(api(`equipments/${DEMO_USER}/+/NULL`), {
       filter: { project: DEMO_PROJECT, type: { $in: ['ups'] } },
       token,
@@ -181,8 +182,8 @@ describe('model collections', () => {
       sorting: { station: 1 },
       token,
     });
-    expect(reply._paging).toMatchObject({ page: 2, pageItems: 4, pageCount: 2, count: 6 });
-    expect(reply.data).toHaveLength(2);
+    expect(reply._paging).toMatchObject({ page: 2, pageItems: 4, pageCount: 2, count: 8 });
+    expect(reply.data).toHaveLength(4);
   });
 
   it('saves by key with POST and PUT, strips the token and deletes by full path', async () => {
@@ -286,7 +287,7 @@ describe('scripting seam', () => {
     expect(await fetch(url).then((r) => r.text())).toBe('');
     platform.failNext(prefix, { hangup: true });
     await expect(fetch(url)).rejects.toThrow();
-    expect(await fetch(url).then((r) => r.json())).toHaveLength(6);
+    expect(await fetch(url).then((r) => r.json())).toHaveLength(8);
 
     platform.delayNext(prefix, 150);
     const started = Date.now();

@@ -37,11 +37,6 @@ export function startSimulator(options: SimulatorOptions): () => void {
   const signals: SimSignal[] = [];
   const events: SimEvent[] = [];
   for (const p of store.list('projects')) {
-    const units = new Map(
-      store
-        .find(COLLECTIONS.get('signaltypes')!, [p.user, p.project])
-        .map((t) => [String(t.type), String(t.unit ?? '')]),
-    );
     const stationRecords = store.find(COLLECTIONS.get('stations')!, [p.user, p.project]);
     const stations = new Map(stationRecords.map((s) => [String(s.station), String(s.name)]));
     const parents = new Map(stationRecords.map((s) => [String(s.station), String(s.parent ?? '')]));
@@ -51,7 +46,7 @@ export function startSimulator(options: SimulatorOptions): () => void {
     for (const equipment of store.find(COLLECTIONS.get('equipments')!, [p.user, p.project])) {
       const { user, project, type, template } = equipment;
       for (const signal of templateMembers(store, user, project, type, template, 'equipmentsignals')) {
-        signals.push({ equipment, signal, unit: units.get(String(signal.unit)) ?? '' });
+        signals.push({ equipment, signal, unit: String(signal.unit ?? '') });
       }
       for (const event of templateMembers(store, user, project, type, template, 'equipmentevents')) {
         const entry = { equipment, event, stationName: stations.get(String(equipment.station)) ?? '' };

@@ -306,6 +306,12 @@ export function pageRecords<T>(records: T[], paging: unknown): { items: T[]; pag
   };
 }
 
+/** A path value; the last segment may list several ids joined by commas. */
+function matchSegment(value: unknown, segment: string, last: boolean): boolean {
+  if (equal(value, segment)) return true;
+  return last && segment.includes(',') && segment.split(',').some((id) => equal(value, id));
+}
+
 /** Records by endpoint key; each record keeps its path fields and `_id`. */
 export class Store {
   private readonly data = new Map<string, Rec[]>();
@@ -327,10 +333,12 @@ export class Store {
 
   /** Records whose path fields match the given segment values (wildcards match anything). */
   find(def: CollectionDef, segments: (string | undefined)[], filter?: Rec | null): Rec[] {
+    const last = def.fields.length - 1;
     return this.list(def.key).filter(
       (r) =>
-        def.fields.every((field, i) => isWildcard(segments[i]) || equal(r[field], segments[i])) &&
-        matchFilter(r, filter),
+        def.fields.every(
+          (field, i) => isWildcard(segments[i]) || matchSegment(r[field], segments[i]!, i === last),
+        ) && matchFilter(r, filter),
     );
   }
 

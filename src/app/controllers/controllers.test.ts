@@ -116,3 +116,19 @@ describe('the controller registry', () => {
     expect(() => services.liveService).not.toThrow();
   });
 });
+
+describe('the registrations of the e2e build', () => {
+  it('the power-loop plan is registered with the third factory variant there only', () => {
+    const extras = { $timeout: (fn: () => void, ms?: number) => setTimeout(fn, ms) } as any;
+    const plain = createControllerRegistry(services, extras);
+    expect(plain.registrations.find((r) => r.name === 'LoopPlanCtrl')).toBeUndefined();
+    const e2e = createControllerRegistry(services, extras, ['HarnessCtrl', 'LoopPlanCtrl']);
+    expect(e2e.registrations.find((r) => r.name === 'LoopPlanCtrl')).toEqual({
+      name: 'LoopPlanCtrl',
+      factory: 'createModelController3',
+      type: 'project',
+      title: '配电回路',
+    });
+    expect(e2e.registrations.find((r) => r.name === 'StationsCtrl')!.factory).toBe('createModelController3');
+  });
+});

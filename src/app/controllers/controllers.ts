@@ -86,10 +86,12 @@ export interface RegistrationServices {
   MoreCtrl: Services4;
   /** The test harness's screens (only the `e2e` build registers it). */
   HarnessCtrl: Services41;
+  /** The power-loop plan (only the `e2e` build registers it). */
+  LoopPlanCtrl: Services3;
 }
 
 /** Registrations that only the test harness adds. */
-export type HarnessRegistration = 'HarnessCtrl';
+export type HarnessRegistration = 'HarnessCtrl' | 'LoopPlanCtrl';
 
 export type RegistrationName = keyof RegistrationServices;
 
@@ -304,6 +306,9 @@ export function createControllerRegistry(
   factory('WorklistCtrl', '42', 'project', '工单', v42);
   factory('MaintenanceCtrl', '4', 'project', '维保', v4);
   factory('MoreCtrl', '4', 'project', '更多', v4);
-  for (const name of harness) factory(name, '41', 'project', '测试', v41);
+  for (const name of harness) {
+    if (name === 'LoopPlanCtrl') factory(name, '3', 'project', '配电回路', v3);
+    else factory(name, '41', 'project', '测试', v41);
+  }
   return registry;
 }

@@ -201,17 +201,30 @@ describe('gathering the station tree', () => {
       await vi.waitFor(() => expect(vm.equipments.length).toBeGreaterThan(0));
       const fields = 'user project station equipment name template properties type parent image';
       expect(calls).toEqual(
-        ['beijing', 'room-a', 'room-b', 'module-a1', 'module-a2', 'module-b1'].map(
+        ['beijing', 'room-a', 'room-b', 'power-room', 'rack-room', 'module-a1', 'module-a2', 'module-b1'].map(
           (s) => `${s} ${fields} true`,
         ),
       );
-      expect(callsAtFirstAnswer).toBe(6);
+      expect(callsAtFirstAnswer).toBe(8);
       expect(ids(vm.equipments)).toEqual([
         'door-main',
         'pdc-main',
         'ac-room-a',
         'pdc-room-b',
         'th-room-b',
+        'loop-1',
+        'loop-2',
+        'meter-1a',
+        'meter-1b',
+        'meter-1c',
+        'meter-2a',
+        'meter-spare',
+        'rack-1',
+        'rack-2',
+        'server-1',
+        'server-2',
+        'server-3',
+        'pdu-1',
         'ups-a1',
         'ac-a1-1',
         'ac-a1-2',

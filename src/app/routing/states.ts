@@ -61,6 +61,21 @@ export const STATES: readonly StateDefinition[] = [
 
 const byName = new Map(STATES.map((s) => [s.name, s]));
 
+/** A state of a build's own (the `e2e` build's screens); the 21 states stay as they are. */
+export function registerState(
+  name: string,
+  pattern: string,
+  controller: string | null,
+  kept: boolean,
+  guarded: boolean,
+): StateDefinition {
+  const existing = byName.get(name);
+  if (existing) return existing;
+  const def = state(name, pattern, controller, kept, guarded);
+  byName.set(name, def);
+  return def;
+}
+
 export function getState(name: string): StateDefinition | undefined {
   return byName.get(name);
 }

@@ -75,7 +75,8 @@ describe('routes', () => {
     app.signIn();
     expect(await app.open('/tab/event/demo/p1?station=s1')).toBe('/tab/event/demo/p1?station=s1');
     expect(app.states.current).toBe('tab.event');
-    for (const url of ['/', '/tab', '/tab/nothing', '/nothing/here', '/portal/extra']) {
+    // the power-loop plan is a screen of the e2e build only
+    for (const url of ['/', '/tab', '/tab/nothing', '/nothing/here', '/portal/extra', '/loop-plan/demo/p1']) {
       expect(await app.open(url)).toBe('/login');
     }
   });

@@ -23,6 +23,9 @@ export interface PropertySubscription {
   unsubscribe(): void;
 }
 
+/** The kinds of items an equipment registers by key with the one that owns it. */
+export type RegisteredKind = 'signals' | 'events' | 'commands' | 'ports';
+
 type LoadedFlag = 'propertiesLoaded' | 'signalsLoaded' | 'eventsLoaded' | 'commandsLoaded' | 'portsLoaded';
 
 /** One equipment of a station, joined with its template and its member items. */
@@ -262,7 +265,7 @@ export class Equipment extends ViewModel {
   }
 
   addSignals(list: ViewModel[]): Signal[] {
-    return this.addMembers(this.signals, list, this.station?.signals, (item) =>
+    return this.addMembers(this.signals, list, this.registrations('signals'), (item) =>
       this.project?.addSignal(item),
     );
   }
@@ -272,7 +275,9 @@ export class Equipment extends ViewModel {
   }
 
   addEvents(list: ViewModel[]): Event[] {
-    return this.addMembers(this.events, list, this.station?.events, (item) => this.project?.addEvent(item));
+    return this.addMembers(this.events, list, this.registrations('events'), (item) =>
+      this.project?.addEvent(item),
+    );
   }
 
   loadCommands(fields: unknown, callback?: Callback<Command[]>, refresh?: boolean): void {
@@ -287,7 +292,7 @@ export class Equipment extends ViewModel {
   }
 
   addCommands(list: ViewModel[]): Command[] {
-    return this.addMembers(this.commands, list, this.station?.commands, (item) =>
+    return this.addMembers(this.commands, list, this.registrations('commands'), (item) =>
       this.project?.addCommand(item),
     );
   }
@@ -297,7 +302,19 @@ export class Equipment extends ViewModel {
   }
 
   addPorts(list: ViewModel[]): Port[] {
-    return this.addMembers(this.ports, list, this.station?.ports, (item) => this.project?.addPort(item));
+    return this.addMembers(this.ports, list, this.registrations('ports'), (item) =>
+      this.project?.addPort(item),
+    );
+  }
+
+  /**
+   * Where the loaded items of a kind are registered by key: the owning station's maps, or the own
+   * maps of an owner that keeps them itself (a loop or a rack, whose lists are its members').
+   */
+  registrations(kind: RegisteredKind): Map<unknown, any> | undefined {
+    const owner = this.station;
+    if (typeof owner?.registrationsOf === 'function') return owner.registrationsOf(kind);
+    return owner?.[kind];
   }
 
   private addMembers<T extends ViewModel>(

@@ -69,6 +69,11 @@ function itemsOf<T>(source: unknown): T[] {
   return [];
 }
 
+function sameEquipment(a: Equipment | undefined, b: Equipment | undefined): boolean {
+  if (!a || !b) return false;
+  return a === b || (a.key !== undefined && a.key !== null && a.key !== '' && a.key === b.key);
+}
+
 export class EquipmentManagerController extends GraphicBaseController {
   equipments?: Equipment[];
   declare equipment?: Equipment;
@@ -197,7 +202,8 @@ export class EquipmentManagerController extends GraphicBaseController {
   // ---- the selected equipment ----
 
   override selectEquipment(equipment?: Equipment, callback?: Callback, refresh?: boolean): boolean {
-    if (!refresh && equipment && equipment === this.equipment) return false;
+    // Two objects of one record (a list entry and the item shown) are the same equipment.
+    if (!refresh && equipment && sameEquipment(equipment, this.equipment)) return false;
     this.clearEquipment();
     this.loadEquipment(
       equipment?.model?.equipment,
@@ -284,11 +290,18 @@ export class EquipmentManagerController extends GraphicBaseController {
     return this.selectEquipment(equipment, undefined, true);
   }
 
+  private positionOfCurrent(list: Equipment[]): number {
+    const current = this.equipment;
+    if (!current) return -1;
+    const at = list.indexOf(current);
+    return at >= 0 ? at : list.findIndex((item) => sameEquipment(item, current));
+  }
+
   /** Towards the end of the list. */
   selectPrevious(): void {
     const list = this.equipments;
     if (!list?.length) return;
-    const at = this.equipment ? list.indexOf(this.equipment) : -1;
+    const at = this.positionOfCurrent(list);
     const position = at + 1;
     if (position >= list.length) return;
     this.selectEquipment(list[position]);
@@ -298,7 +311,7 @@ export class EquipmentManagerController extends GraphicBaseController {
   selectNext(): void {
     const list = this.equipments;
     if (!list?.length) return;
-    const at = this.equipment ? list.indexOf(this.equipment) : -1;
+    const at = this.positionOfCurrent(list);
     const position = at - 1;
     if (position < 0) return;
     this.selectEquipment(list[position]);

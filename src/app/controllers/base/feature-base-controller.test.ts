@@ -146,7 +146,7 @@ describe('FeatureBaseController load road', () => {
     const log: string[] = [];
     const { vm, views } = open(a, { user: 'demo', project: 'datacenter' }, log);
     expect(log).toEqual([]);
-    await vi.waitFor(() => expect(log).toEqual(['loaded 6 station=beijing']));
+    await vi.waitFor(() => expect(log).toEqual(['loaded 8 station=beijing']));
     expect(vm.project.model).toMatchObject({ user: 'demo', project: 'datacenter' });
     expect(a.rootScope.project).toBe(vm.project);
     expect(vm.datacenters.map((s) => s.model.station)).toEqual(['beijing']);
@@ -171,7 +171,7 @@ describe('FeatureBaseController load road', () => {
     const log: string[] = [];
     const { vm, views } = open(a, { user: 'demo', project: 'datacenter', station: 'module-a2' }, log);
     log.push('create returned');
-    expect(log).toEqual(['loaded 6 station=module-a2', 'create returned']);
+    expect(log).toEqual(['loaded 8 station=module-a2', 'create returned']);
     expect(projectGets()).toBe(before);
     expect(vm.station?.model.station).toBe('module-a2');
     expect(vm.datacenter?.model.station).toBe('beijing');

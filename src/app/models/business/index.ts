@@ -1,0 +1,3 @@
+export * from './equipment-model';
+export * from './loop';
+export * from './rack';
