@@ -1,4 +1,4 @@
-// The initial JavaScript must stay within 250 KB gzip, counted whole: every chunk that main
+// The initial JavaScript must stay within 225 KB gzip, counted whole: every chunk that main
 // and the polyfills reach through static imports, and the start screen's (the login page's)
 // chunk with what it imports statically. The build's metafile (stats.json) holds the graph.
 import { readFileSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { initialFiles } from './bundle-graph.mjs';
 
-const LIMIT = 250 * 1024;
+const LIMIT = 225 * 1024;
 const dir = 'dist/zav-mobile';
 const files = initialFiles(JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8')));
 const sizes = files.map((file) => ({
@@ -20,9 +20,9 @@ if (process.argv.includes('--verbose')) {
     console.log(`${(s.gzip / 1024).toFixed(1)} KB ${s.file}`);
 }
 if (total > LIMIT) {
-  console.error(`initial JavaScript is ${kb} KB gzip, over the 250 KB budget (${files.join(', ')})`);
+  console.error(`initial JavaScript is ${kb} KB gzip, over the 225 KB budget (${files.join(', ')})`);
   process.exit(1);
 }
 console.log(
-  `initial JavaScript: ${kb} KB gzip of 250 KB (${files.length} files: main, polyfills, login page and their static imports)`,
+  `initial JavaScript: ${kb} KB gzip of 225 KB (${files.length} files: main, polyfills, login page and their static imports)`,
 );

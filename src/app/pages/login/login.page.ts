@@ -2,7 +2,7 @@ import { afterNextRender, Component, ElementRef, inject, NgZone } from '@angular
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { lockClosedOutline, personOutline } from './login-icons';
 import { loadHttpTransport } from '../../../platform/http';
 import type { PageDeclaration } from '../../controllers/controllers';
 import { Ctrl as LoginCtrl } from '../../controllers/login-controller';

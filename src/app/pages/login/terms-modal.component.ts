@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close } from './login-icons';
 import type { Ctrl as LoginCtrl } from '../../controllers/login-controller';
 import {
   articleHeading,
