@@ -188,6 +188,15 @@ describe('the composed application', () => {
       'WorklistCtrl',
       'MaintenanceCtrl',
       'MoreCtrl',
+      'AboutAPPCtrl',
+      'AccountSettingCtrl',
+      'BindEmailSettingCtrl',
+      'FunctionIntroductionCtrl',
+      'ProblemFeedbackSettingCtrl',
+      'PushSettingCtrl',
+      'ChangeEmailSettingCtrl',
+      'PhoneNumberSettingCtrl',
+      'ResetPasswordSettingCtrl',
     ]);
     first.dispose();
     second.dispose();

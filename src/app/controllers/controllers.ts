@@ -24,6 +24,10 @@ import type { AppProjectServices } from './base/project-base-controller';
 import type { LoginServices } from './login-controller';
 import type { LogoutServices } from './logout-controller';
 import type { AboutUsServices, ViewHistory } from './setting/about-us-controller';
+import type { ContactSettingServices } from './setting/contact-setting-controllers';
+import type { HistoryServices } from './setting/history-controller';
+import type { PopupService } from './setting/popup';
+import type { ResetPasswordServices } from './setting/reset-password-setting-controller';
 import type { TabsServices } from './tabs-controller';
 
 /** Services of the screen framework that page controllers take. */
@@ -33,6 +37,7 @@ export interface ViewExtras {
   $state: StateRouter;
   $ionicModal: ModalService;
   $ionicHistory: ViewHistory;
+  $ionicPopup?: PopupService;
   $ionicPopover?: unknown;
   $ionicActionSheet?: unknown;
   datePicker?: unknown;
@@ -68,6 +73,15 @@ export interface RegistrationServices {
   LogoutCtrl: LogoutServices;
   TabsCtrl: TabsServices;
   AboutUsCtrl: AboutUsServices;
+  AboutAPPCtrl: HistoryServices;
+  AccountSettingCtrl: HistoryServices;
+  BindEmailSettingCtrl: HistoryServices;
+  ChangeEmailSettingCtrl: ContactSettingServices;
+  FunctionIntroductionCtrl: HistoryServices;
+  PhoneNumberSettingCtrl: ContactSettingServices;
+  ProblemFeedbackSettingCtrl: HistoryServices;
+  PushSettingCtrl: HistoryServices;
+  ResetPasswordSettingCtrl: ResetPasswordServices;
   PortalCtrl: Services21;
   ProjectCtrl: Services20;
   SettingCtrl: Services4;
@@ -153,6 +167,9 @@ export class ControllerRegistry implements PageControllerRegistry {
     return cls ? cls.create(record(context)) : undefined;
   }
 }
+
+/** Where the screen framework shows no popups: every popup counts as cancelled. */
+const NO_POPUP: PopupService = { prompt: () => Promise.resolve(undefined) };
 
 /** The options record every factory fills at each build. */
 export function controllerOptions(type: string, title: string): ControllerOptions {
@@ -299,6 +316,43 @@ export function createControllerRegistry(
   factory('WorklistCtrl', '42', 'project', '工单', v42);
   factory('MaintenanceCtrl', '4', 'project', '维保', v4);
   factory('MoreCtrl', '4', 'project', '更多', v4);
+  // The account-setting screens.
+  const history = (c: PageBuildContext): HistoryServices => ({ ...c, $ionicHistory: extras.$ionicHistory });
+  for (const name of [
+    'AboutAPPCtrl',
+    'AccountSettingCtrl',
+    'BindEmailSettingCtrl',
+    'FunctionIntroductionCtrl',
+    'ProblemFeedbackSettingCtrl',
+    'PushSettingCtrl',
+  ] as const) {
+    registry.register({ name, factory: 'direct' }, history);
+  }
+  // The model engine loads with the monitoring screens: these screens do not need it.
+  const contact = (title: string) => (c: PageBuildContext) => ({
+    ...c,
+    $timeout: extras.$timeout,
+    modelManager: services.modelManager,
+    modelEngine: undefined,
+    uploadService: services.uploadService,
+    options: controllerOptions('user', title),
+    http: extras.http,
+    $ionicHistory: extras.$ionicHistory,
+    $ionicPopup: extras.$ionicPopup ?? NO_POPUP,
+    toastService: services.toastService,
+  });
+  registry.register({ name: 'ChangeEmailSettingCtrl', factory: 'direct' }, contact('更换邮箱'));
+  registry.register({ name: 'PhoneNumberSettingCtrl', factory: 'direct' }, contact('更换手机号码'));
+  registry.register({ name: 'ResetPasswordSettingCtrl', factory: 'direct' }, (c) => ({
+    ...c,
+    $state: extras.$state,
+    toastService: services.toastService,
+    $timeout: extras.$timeout,
+    settingService: services.settingService,
+    $ionicHistory: extras.$ionicHistory,
+    modelManager: services.modelManager,
+    cloudAuthService: services.cloudAuthService,
+  }));
   for (const name of harness) factory(name, '41', 'project', '测试', v41);
   return registry;
 }

@@ -17,6 +17,12 @@ const placeholder: Loader = lazyPage(
 );
 const empty: Loader = lazyPage(() => import('../pages/placeholder/placeholder.page'), 'EmptyPage');
 
+type SettingScreens = typeof import('../pages/setting/setting-screens.page');
+
+function settingPage(state: string, page: keyof SettingScreens): PageLoaders {
+  return { [state]: lazyPage(() => import('../pages/setting/setting-screens.page'), page) as Loader };
+}
+
 /** The page of each state; states whose screen is still to come show a placeholder. */
 export type PageLoaders = Record<string, Loader>;
 
@@ -31,6 +37,15 @@ export const PAGES: PageLoaders = {
   'tab.setting': lazyPage(() => import('../pages/setting/setting.page'), 'SettingPage'),
   portal: lazyPage(() => import('../pages/portal/portal.page'), 'PortalPage'),
   aboutUs: lazyPage(() => import('../pages/about/about.page'), 'AboutPage'),
+  ...settingPage('aboutAPP', 'AboutAppPage'),
+  ...settingPage('accountSetting', 'AccountSettingPage'),
+  ...settingPage('bindEmailSetting', 'BindEmailSettingPage'),
+  ...settingPage('changeEmailSetting', 'ChangeEmailSettingPage'),
+  ...settingPage('functionIntroduction', 'FunctionIntroductionPage'),
+  ...settingPage('phoneNumberSetting', 'PhoneNumberSettingPage'),
+  ...settingPage('problemFeedbackSetting', 'ProblemFeedbackSettingPage'),
+  ...settingPage('pushSetting', 'PushSettingPage'),
+  ...settingPage('resetPasswordSetting', 'ResetPasswordSettingPage'),
 };
 
 /**
