@@ -34,6 +34,8 @@ export interface SettingConstants {
   readonly ioUrl: string;
   /** The deployment's lightning clearing code, from its run-time setting; none when not set. */
   readonly lightningClearCode?: string;
+  /** Base address of the process service (work orders): the deployment's, else the server base. */
+  readonly processUrl: string;
 }
 
 function hostOf(base: string): string {
@@ -51,7 +53,7 @@ function hostOf(base: string): string {
 export function createSettingConstants(
   baseUrl: string,
   ioUrl: string = baseUrl,
-  deployment: { lightningClearCode?: string } = {},
+  deployment: { lightningClearCode?: string; processUrl?: string } = {},
 ): SettingConstants {
   const base = normalizeBaseUrl(baseUrl);
   return Object.freeze({
@@ -70,5 +72,6 @@ export function createSettingConstants(
     }),
     ioUrl: normalizeBaseUrl(ioUrl) || base,
     lightningClearCode: deployment.lightningClearCode,
+    processUrl: normalizeBaseUrl(deployment.processUrl ?? '') || base,
   });
 }

@@ -104,6 +104,11 @@ describe('settings constants', () => {
     });
     expect(c.urls.register).toBe(table.urls['register']);
     expect(createSettingConstants(BASE, 'http://live.example').ioUrl).toBe('http://live.example');
+    // The process service lives on the server unless the deployment names its own.
+    expect(c.processUrl).toBe(BASE);
+    expect(createSettingConstants(BASE, BASE, { processUrl: 'https://p.example/' }).processUrl).toBe(
+      'https://p.example',
+    );
     expect([TOAST_SHORT_DELAY, TOAST_LONG_DELAY, STORE_NAME]).toEqual([2000, 3500, 'zav-industry']);
   });
 
