@@ -197,6 +197,8 @@ describe('the composed application', () => {
       'ChangeEmailSettingCtrl',
       'PhoneNumberSettingCtrl',
       'ResetPasswordSettingCtrl',
+      'VideoCtrl',
+      'GraphicDemoCtrl',
     ]);
     first.dispose();
     second.dispose();

@@ -29,6 +29,8 @@ import type { HistoryServices } from './setting/history-controller';
 import type { PopupService } from './setting/popup';
 import type { ResetPasswordServices } from './setting/reset-password-setting-controller';
 import type { TabsServices } from './tabs-controller';
+import type { GraphicDemoServices } from './graphic-demo-controller';
+import type { VideoServices } from './video-controller';
 
 /** Services of the screen framework that page controllers take. */
 export interface ViewExtras {
@@ -65,6 +67,7 @@ type Services42 = Services4 & { http: unknown; settingService: { readonly proces
 // The equipment screens also read the deployment's settings (the lightning clearing code).
 type Services7 = EquipmentServices & { datePicker: unknown };
 type Services10 = Services3 & { barcodeScanner: unknown; $state: StateRouter };
+type Services6 = VideoServices;
 
 /** The record of services each registration builds its controller with. */
 export interface RegistrationServices {
@@ -98,6 +101,8 @@ export interface RegistrationServices {
   WorklistCtrl: Services42;
   MaintenanceCtrl: Services4;
   MoreCtrl: Services4;
+  VideoCtrl: Services6;
+  GraphicDemoCtrl: GraphicDemoServices;
   /** The test harness's screens (only the `e2e` build registers it). */
   HarnessCtrl: Services41;
 }
@@ -254,6 +259,13 @@ export function createControllerRegistry(
     settingService: services.settingService,
     datePicker: extras.datePicker,
   });
+  const v6 = (c: PageBuildContext, o: ControllerOptions): Services6 => ({
+    ...v3(c, o),
+    $ionicHistory: extras.$ionicHistory,
+    $ionicPopover: extras.$ionicPopover,
+    $ionicModal: extras.$ionicModal,
+    $state: extras.$state,
+  });
   const v10 = (c: PageBuildContext, o: ControllerOptions): Services10 => ({
     ...v3(c, o),
     barcodeScanner: extras.barcodeScanner,
@@ -357,6 +369,15 @@ export function createControllerRegistry(
     $ionicHistory: extras.$ionicHistory,
     modelManager: services.modelManager,
     cloudAuthService: services.cloudAuthService,
+  }));
+  factory('VideoCtrl', '6', 'project', '视频', v6);
+  // The demonstration graphic runs no controller base: the address's parameters and the router.
+  registry.register({ name: 'GraphicDemoCtrl', factory: 'direct' }, (c) => ({
+    $scope: c.$scope,
+    $rootScope: c.$rootScope,
+    $stateParams: c.$routeParams,
+    $state: extras.$state,
+    uploadUrl: (getSetting() as any).uploadUrl,
   }));
   for (const name of harness) factory(name, '41', 'project', '测试', v41);
   return registry;

@@ -41,7 +41,7 @@ export const SETTING_STATES: Readonly<Record<string, string>> = {
   resetPasswordSetting: 'ResetPasswordSettingCtrl',
 };
 
-/** The 21 screens, then the setting screens, in the order of registration. */
+/** The 21 screens, then the setting screens and the video and demo graphic pages, in the order of registration. */
 export const STATES: readonly StateDefinition[] = [
   state('login', '/login?fromUrl', 'LoginCtrl', false, false),
   state('logout', '/logout', 'LogoutCtrl', false, false),
@@ -73,6 +73,8 @@ export const STATES: readonly StateDefinition[] = [
   ...Object.entries(SETTING_STATES).map(([name, controller]) =>
     state(name, `/setting/${name}`, controller, false, true),
   ),
+  state('video', '/video/:user/:project?station', 'VideoCtrl', true, true),
+  state('graphicDemo', '/graphic-demo?id&renderer', 'GraphicDemoCtrl', false, true),
 ];
 
 const byName = new Map(STATES.map((s) => [s.name, s]));

@@ -50,6 +50,8 @@ export const PAGES: PageLoaders = {
   ...settingPage('problemFeedbackSetting', 'ProblemFeedbackSettingPage'),
   ...settingPage('pushSetting', 'PushSettingPage'),
   ...settingPage('resetPasswordSetting', 'ResetPasswordSettingPage'),
+  video: lazyPage(() => import('../pages/video/video.page'), 'VideoPage'),
+  graphicDemo: lazyPage(() => import('../pages/graphic-demo/graphic-demo.page'), 'GraphicDemoPage'),
 };
 
 /**
