@@ -1,6 +1,6 @@
 // Puts the application's services together, framework-free: endpoint table, settings,
 // HTTP client with the loading rules, the service registry and the global toast.
-import type { VideoCamera } from '../../platform/video-player';
+import type { VideoCamera } from '../../platform/video-camera';
 import { installSetting, installToast } from '../../foundation/services/globals';
 import { createHttpClient, type HttpClient } from '../../platform/http';
 import type { NativeDevice } from '../../platform/native';

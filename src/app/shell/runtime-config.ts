@@ -1,6 +1,6 @@
 // Where the platform server lives. One build can point at any server: the
 // addresses come from `config.json` beside index.html, else the page's own origin.
-import { readVideoCamera, type VideoCamera } from '../../platform/video-player';
+import { readVideoCamera, type VideoCamera } from '../../platform/video-camera';
 
 export interface RuntimeConfig {
   /** Base address of the platform's REST interface. */

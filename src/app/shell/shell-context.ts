@@ -20,7 +20,7 @@ export interface ShellContext {
   viewCache: ViewCacheStrategy;
   datePicker: DatePickerService;
   pageLoad: PageLoadRecovery;
-  /** The video page's camera and the device's player; either may be missing. */
+  /** The video page's camera, if the deployment names one. */
   video?: VideoSetting;
 }
 

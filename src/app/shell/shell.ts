@@ -8,7 +8,6 @@ import {
 import type { ControllerWindow } from '../../foundation/controllers/view-services';
 import type { NativeDevice } from '../../platform/native';
 import { createBrowserWindow } from '../../platform/window';
-import { findVideoPlayer } from '../../platform/video-player';
 import type { RootScope } from '../../platform/scope';
 import { createControllerRegistry, type ViewExtras } from '../controllers';
 import { createModalService } from '../services/modal-service';
@@ -110,7 +109,7 @@ export function createShell(
     datePicker,
     pageLoad,
     parts,
-    video: { camera: parts.videoCamera, player: findVideoPlayer() },
+    video: { camera: parts.videoCamera },
   };
 }
 

@@ -13,6 +13,7 @@ import { caretDown, chevronBack, play } from 'ionicons/icons';
 import type { PageDeclaration } from '../../controllers/controllers';
 import { Ctrl as VideoCtrl } from '../../controllers/video-controller';
 import { MONITORING_SERVICES } from '../../shell/monitoring-services';
+import { findVideoPlayer } from '../../../platform/video-player';
 import { ControllerPage } from '../shared/controller-page';
 import { StationModalComponent } from '../station-list/station-modal.component';
 
@@ -64,6 +65,7 @@ export class VideoPage extends ControllerPage<VideoCtrl> {
   constructor() {
     super();
     addIcons({ caretDown, chevronBack, play });
-    if (this.vm && this.shell.video) this.vm.video = this.shell.video;
+    // The device's player is looked for when the page opens: outside the native shell there is none.
+    if (this.vm) this.vm.video = { camera: this.shell.video?.camera, player: findVideoPlayer() };
   }
 }
