@@ -143,3 +143,26 @@ test('the password change checks its fields, changes once, then again; logout ke
   await page.getByRole('button', { name: '登 录' }).click();
   await expect(page).toHaveURL(/#\/portal$/);
 });
+
+test('the phone change keeps the number as typed, a leading "+" and 0 included', async ({
+  page,
+  appUrl,
+  platform,
+}) => {
+  await signIn(page, appUrl);
+  await type(page, '#/setting/phoneNumberSetting');
+  const current = page.locator('[data-page="phoneNumberSetting"] [data-current]');
+  await expect(current).toHaveText('当前绑定手机 13800000000');
+  await page.getByRole('button', { name: '知道了,我要跟换' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('请输入您要修改的手机号');
+  await expect(alert.locator('input')).toHaveAttribute('type', 'tel');
+  await alert.locator('input').fill('+86 0755-1234');
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(current).toHaveText('当前绑定手机 +86 0755-1234');
+  const puts = () => platform.requests.filter((r) => r.method === 'PUT' && r.path.endsWith('/users/demo'));
+  await expect.poll(() => puts().length).toBe(1);
+  const body = puts()[0].body as Record<string, unknown>;
+  expect(Object.keys(body).sort()).toEqual(['_id', 'phone', 'token']);
+  expect(body.phone).toBe('+86 0755-1234');
+});
