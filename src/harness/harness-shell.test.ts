@@ -7,7 +7,7 @@ describe('the e2e build', () => {
   it('adds the guarded, rebuilt state loopPlan; tab is no part of its address', () => {
     expect(HARNESS_CONTROLLERS).toContain('LoopPlanCtrl');
     expect(HARNESS_ROUTES.map((r) => r.path)).toContain('loop-plan');
-    expect(STATES).toHaveLength(21);
+    expect(STATES).toHaveLength(32);
     expect(getState('loopPlan')).toMatchObject({
       path: '/loop-plan/:user/:project',
       query: ['station', 'equipment'],

@@ -109,3 +109,56 @@ export function graphicPictures(record: Rec): string[] {
   walk(record?.elements);
   return names;
 }
+
+/** The demonstration graphic of the project zav/merix: a distribution room with four cabinets. */
+export function distriRoomTemplate(): Rec {
+  const cabinet = (id: string, x: number, name: string) => ({
+    id,
+    kind: 'group',
+    properties: { name },
+    children: [
+      {
+        id: `${id}-body`,
+        kind: 'rect',
+        geometry: { x, y: 70, width: 80, height: 150, rx: 4 },
+        style: { fill: '#e8f1fd', stroke: '#3880ff' },
+      },
+      {
+        id: `${id}-label`,
+        kind: 'text',
+        geometry: { x: x + 40, y: 240 },
+        style: { fill: '#1d2a3a', 'font-size': 13, 'text-anchor': 'middle' },
+        text: name,
+      },
+    ],
+  });
+  return {
+    user: 'zav',
+    project: 'merix',
+    template: 'distri-room',
+    name: '配电室',
+    width: 420,
+    height: 260,
+    properties: {},
+    parameters: [],
+    elements: [
+      {
+        id: 'room',
+        kind: 'rect',
+        geometry: { x: 4, y: 4, width: 412, height: 252, rx: 8 },
+        style: { fill: '#ffffff', stroke: '#d0d7e2' },
+      },
+      {
+        id: 'room-title',
+        kind: 'text',
+        geometry: { x: 20, y: 40 },
+        style: { fill: '#5f6b7a', 'font-size': 16 },
+        text: '配电室',
+      },
+      cabinet('incoming', 20, '进线柜'),
+      cabinet('transformer', 120, '变压器柜'),
+      cabinet('feeder-1', 220, '出线柜 1'),
+      cabinet('feeder-2', 320, '出线柜 2'),
+    ],
+  };
+}

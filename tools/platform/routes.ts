@@ -121,6 +121,19 @@ export function platformRoutes(state: PlatformState): RouteModule {
     return ok({ user: user.user, token: token() });
   };
 
+  // The old password comes as the session holds it (protected with the user id), the new one
+  // protected with the user's name, which `user` carries.
+  const changePassword = (body: Rec, query: Record<string, string>): Reply => {
+    const caller = checkToken(body.token ?? query.token);
+    const user = users.get(String(caller.user))!;
+    if (decryptPassword(body.oldPassword, String(user.user)) !== user.password) return fail('旧密码错误');
+    if (body.user !== user.name) return fail('用户不匹配');
+    const plain = decryptPassword(body.password, String(user.name));
+    if (!plain) return fail('新密码无效');
+    user.password = plain;
+    return ok({ user: user.user });
+  };
+
   const star = (method: string, segments: string[], body: Rec): Reply => {
     const caller = checkToken(body.token);
     if (method !== 'POST') throw new HttpError(405, '不支持的方法');
@@ -202,7 +215,15 @@ export function platformRoutes(state: PlatformState): RouteModule {
       }
       const missing = def.fields.filter((f) => record[f] === undefined || record[f] === null);
       if (missing.length) return fail(`缺少字段: ${missing.join(', ')}`);
-      return ok(project(store.upsert(def, record), null, hidden));
+      const kept = store.upsert(def, record);
+      if (def.key === 'users') {
+        const account = users.get(String(kept.user));
+        if (account) {
+          const { password: _pw, _id: _i, user: _u, ...fields } = record;
+          Object.assign(account, fields);
+        }
+      }
+      return ok(project(kept, null, hidden));
     }
     if (method === 'DELETE') {
       checkToken(query.token);
@@ -269,6 +290,7 @@ export function platformRoutes(state: PlatformState): RouteModule {
       if (action === 'login' && method === 'POST') return login(body);
       if (action === 'register' && method === 'POST') return register(body);
       if (action === 'activate' || action === 'logout') return ok({});
+      if (action === 'changepassword' && method === 'POST') return changePassword(body, query);
       checkToken(body.token ?? query.token);
       return ok({});
     }
@@ -315,7 +337,8 @@ export function platformRoutes(state: PlatformState): RouteModule {
       data,
       contentType: CONTENT_TYPES[extension] ?? 'application/octet-stream',
     });
-    return ok({ resource, extension });
+    // `name` is what the library's older uploaders take as the stored name.
+    return ok({ resource, extension, name: `${resource}${extension}` });
   };
 
   // The process service's work orders: a plain JSON list, no envelope; a bad token is a 401.

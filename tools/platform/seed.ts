@@ -2,7 +2,7 @@
 // equipment templates with their members, and each project's type catalogues.
 // `createSeed()` builds a fresh copy every time, so a test may change its copy freely.
 
-import { acViewTemplate } from './graphics';
+import { acViewTemplate, distriRoomTemplate } from './graphics';
 
 export type Rec = Record<string, any>;
 
@@ -922,6 +922,8 @@ export function createSeed(): Seed {
     push(collections, 'graphictemplates', acViewTemplate({ user: DEMO_USER, project }));
 
   fillTopology(collections, { user: DEMO_USER, project: DEMO_PROJECT });
+  // the demonstration graphic page's template, of a project nobody signs in to
+  push(collections, 'graphictemplates', distriRoomTemplate());
   collections.keyvalues = [];
   // work orders of the process service, by project id
   collections.processorders = [

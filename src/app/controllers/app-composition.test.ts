@@ -188,6 +188,17 @@ describe('the composed application', () => {
       'WorklistCtrl',
       'MaintenanceCtrl',
       'MoreCtrl',
+      'AboutAPPCtrl',
+      'AccountSettingCtrl',
+      'BindEmailSettingCtrl',
+      'FunctionIntroductionCtrl',
+      'ProblemFeedbackSettingCtrl',
+      'PushSettingCtrl',
+      'ChangeEmailSettingCtrl',
+      'PhoneNumberSettingCtrl',
+      'ResetPasswordSettingCtrl',
+      'VideoCtrl',
+      'GraphicDemoCtrl',
     ]);
     first.dispose();
     second.dispose();

@@ -24,7 +24,13 @@ import type { AppProjectServices } from './base/project-base-controller';
 import type { LoginServices } from './login-controller';
 import type { LogoutServices } from './logout-controller';
 import type { AboutUsServices, ViewHistory } from './setting/about-us-controller';
+import type { ContactSettingServices } from './setting/contact-setting-controllers';
+import type { HistoryServices } from './setting/history-controller';
+import type { PopupService } from './setting/popup';
+import type { ResetPasswordServices } from './setting/reset-password-setting-controller';
 import type { TabsServices } from './tabs-controller';
+import type { GraphicDemoServices } from './graphic-demo-controller';
+import type { VideoServices } from './video-controller';
 
 /** Services of the screen framework that page controllers take. */
 export interface ViewExtras {
@@ -33,6 +39,7 @@ export interface ViewExtras {
   $state: StateRouter;
   $ionicModal: ModalService;
   $ionicHistory: ViewHistory;
+  $ionicPopup?: PopupService;
   $ionicPopover?: unknown;
   $ionicActionSheet?: unknown;
   datePicker?: unknown;
@@ -60,6 +67,7 @@ type Services42 = Services4 & { http: unknown; settingService: { readonly proces
 // The equipment screens also read the deployment's settings (the lightning clearing code).
 type Services7 = EquipmentServices & { datePicker: unknown };
 type Services10 = Services3 & { barcodeScanner: unknown; $state: StateRouter };
+type Services6 = VideoServices;
 
 /** The record of services each registration builds its controller with. */
 export interface RegistrationServices {
@@ -69,6 +77,15 @@ export interface RegistrationServices {
   LogoutCtrl: LogoutServices;
   TabsCtrl: TabsServices;
   AboutUsCtrl: AboutUsServices;
+  AboutAPPCtrl: HistoryServices;
+  AccountSettingCtrl: HistoryServices;
+  BindEmailSettingCtrl: HistoryServices;
+  ChangeEmailSettingCtrl: ContactSettingServices;
+  FunctionIntroductionCtrl: HistoryServices;
+  PhoneNumberSettingCtrl: ContactSettingServices;
+  ProblemFeedbackSettingCtrl: HistoryServices;
+  PushSettingCtrl: HistoryServices;
+  ResetPasswordSettingCtrl: ResetPasswordServices;
   PortalCtrl: Services21;
   ProjectCtrl: Services20;
   SettingCtrl: Services4;
@@ -84,6 +101,8 @@ export interface RegistrationServices {
   WorklistCtrl: Services42;
   MaintenanceCtrl: Services4;
   MoreCtrl: Services4;
+  VideoCtrl: Services6;
+  GraphicDemoCtrl: GraphicDemoServices;
   /** The test harness's screens (only the `e2e` build registers it). */
   HarnessCtrl: Services41;
   /** The power-loop plan (only the `e2e` build registers it). */
@@ -156,6 +175,9 @@ export class ControllerRegistry implements PageControllerRegistry {
     return cls ? cls.create(record(context)) : undefined;
   }
 }
+
+/** Where the screen framework shows no popups: every popup counts as cancelled. */
+const NO_POPUP: PopupService = { prompt: () => Promise.resolve(undefined) };
 
 /** The options record every factory fills at each build. */
 export function controllerOptions(type: string, title: string): ControllerOptions {
@@ -239,6 +261,13 @@ export function createControllerRegistry(
     settingService: services.settingService,
     datePicker: extras.datePicker,
   });
+  const v6 = (c: PageBuildContext, o: ControllerOptions): Services6 => ({
+    ...v3(c, o),
+    $ionicHistory: extras.$ionicHistory,
+    $ionicPopover: extras.$ionicPopover,
+    $ionicModal: extras.$ionicModal,
+    $state: extras.$state,
+  });
   const v10 = (c: PageBuildContext, o: ControllerOptions): Services10 => ({
     ...v3(c, o),
     barcodeScanner: extras.barcodeScanner,
@@ -306,6 +335,52 @@ export function createControllerRegistry(
   factory('WorklistCtrl', '42', 'project', '工单', v42);
   factory('MaintenanceCtrl', '4', 'project', '维保', v4);
   factory('MoreCtrl', '4', 'project', '更多', v4);
+  // The account-setting screens.
+  const history = (c: PageBuildContext): HistoryServices => ({ ...c, $ionicHistory: extras.$ionicHistory });
+  for (const name of [
+    'AboutAPPCtrl',
+    'AccountSettingCtrl',
+    'BindEmailSettingCtrl',
+    'FunctionIntroductionCtrl',
+    'ProblemFeedbackSettingCtrl',
+    'PushSettingCtrl',
+  ] as const) {
+    registry.register({ name, factory: 'direct' }, history);
+  }
+  // The model engine loads with the monitoring screens: these screens do not need it.
+  const contact = (title: string) => (c: PageBuildContext) => ({
+    ...c,
+    $timeout: extras.$timeout,
+    modelManager: services.modelManager,
+    modelEngine: undefined,
+    uploadService: services.uploadService,
+    options: controllerOptions('user', title),
+    http: extras.http,
+    $ionicHistory: extras.$ionicHistory,
+    $ionicPopup: extras.$ionicPopup ?? NO_POPUP,
+    toastService: services.toastService,
+  });
+  registry.register({ name: 'ChangeEmailSettingCtrl', factory: 'direct' }, contact('更换邮箱'));
+  registry.register({ name: 'PhoneNumberSettingCtrl', factory: 'direct' }, contact('更换手机号码'));
+  registry.register({ name: 'ResetPasswordSettingCtrl', factory: 'direct' }, (c) => ({
+    ...c,
+    $state: extras.$state,
+    toastService: services.toastService,
+    $timeout: extras.$timeout,
+    settingService: services.settingService,
+    $ionicHistory: extras.$ionicHistory,
+    modelManager: services.modelManager,
+    cloudAuthService: services.cloudAuthService,
+  }));
+  factory('VideoCtrl', '6', 'project', '视频', v6);
+  // The demonstration graphic runs no controller base: the address's parameters and the router.
+  registry.register({ name: 'GraphicDemoCtrl', factory: 'direct' }, (c) => ({
+    $scope: c.$scope,
+    $rootScope: c.$rootScope,
+    $stateParams: c.$routeParams,
+    $state: extras.$state,
+    uploadUrl: (getSetting() as any).uploadUrl,
+  }));
   for (const name of harness) {
     if (name === 'LoopPlanCtrl') factory(name, '3', 'project', '配电回路', v3);
     else factory(name, '41', 'project', '测试', v41);

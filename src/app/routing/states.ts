@@ -28,7 +28,20 @@ function state(
   return { name, path, query: query ? query.split('&') : [], controller, kept, guarded, ...extra };
 }
 
-/** The 21 states, in the order of registration. */
+/** The account-setting screens beside the about page, each at "/setting/" + its name. */
+export const SETTING_STATES: Readonly<Record<string, string>> = {
+  aboutAPP: 'AboutAPPCtrl',
+  accountSetting: 'AccountSettingCtrl',
+  bindEmailSetting: 'BindEmailSettingCtrl',
+  changeEmailSetting: 'ChangeEmailSettingCtrl',
+  functionIntroduction: 'FunctionIntroductionCtrl',
+  phoneNumberSetting: 'PhoneNumberSettingCtrl',
+  problemFeedbackSetting: 'ProblemFeedbackSettingCtrl',
+  pushSetting: 'PushSettingCtrl',
+  resetPasswordSetting: 'ResetPasswordSettingCtrl',
+};
+
+/** The 21 screens, then the setting screens and the video and demo graphic pages, in the order of registration. */
 export const STATES: readonly StateDefinition[] = [
   state('login', '/login?fromUrl', 'LoginCtrl', false, false),
   state('logout', '/logout', 'LogoutCtrl', false, false),
@@ -57,6 +70,11 @@ export const STATES: readonly StateDefinition[] = [
   state('maintenance', '/maintenance/:user/:project?station', 'MaintenanceCtrl', true, true),
   state('more', '/more/:user/:project?station', 'MoreCtrl', true, true),
   state('equipments', '/equipments/:user/:project?station', 'SignalCtrl', false, true),
+  ...Object.entries(SETTING_STATES).map(([name, controller]) =>
+    state(name, `/setting/${name}`, controller, false, true),
+  ),
+  state('video', '/video/:user/:project?station', 'VideoCtrl', true, true),
+  state('graphicDemo', '/graphic-demo?id&renderer', 'GraphicDemoCtrl', false, true),
 ];
 
 const byName = new Map(STATES.map((s) => [s.name, s]));

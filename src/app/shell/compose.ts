@@ -1,5 +1,6 @@
 // Puts the application's services together, framework-free: endpoint table, settings,
 // HTTP client with the loading rules, the service registry and the global toast.
+import type { VideoCamera } from '../../platform/video-camera';
 import { installSetting, installToast } from '../../foundation/services/globals';
 import { createHttpClient, type HttpClient } from '../../platform/http';
 import type { NativeDevice } from '../../platform/native';
@@ -21,6 +22,8 @@ export interface AppParts {
   constants: SettingConstants;
   http: HttpClient;
   services: ServiceRegistry;
+  /** The video page's camera, if the deployment names one. */
+  videoCamera?: VideoCamera;
 }
 
 export function composeServices(
@@ -53,5 +56,5 @@ export function composeServices(
   // asks for the live service.
   registerLazyServices(services, ['socket', 'liveService', 'modelEngine']);
   installToast(services.toastService);
-  return { table, constants, http, services };
+  return { table, constants, http, services, videoCamera: config.videoCamera };
 }

@@ -17,6 +17,12 @@ const placeholder: Loader = lazyPage(
 );
 const empty: Loader = lazyPage(() => import('../pages/placeholder/placeholder.page'), 'EmptyPage');
 
+type SettingScreens = typeof import('../pages/setting/setting-screens.page');
+
+function settingPage(state: string, page: keyof SettingScreens): PageLoaders {
+  return { [state]: lazyPage(() => import('../pages/setting/setting-screens.page'), page) as Loader };
+}
+
 /** The page of each state; states whose screen is still to come show a placeholder. */
 export type PageLoaders = Record<string, Loader>;
 
@@ -35,6 +41,17 @@ export const PAGES: PageLoaders = {
   equipment: lazyPage(() => import('../pages/equipment/equipment.page'), 'EquipmentPage'),
   inspect: lazyPage(() => import('../pages/station-list/inspect.page'), 'InspectPage'),
   worklist: lazyPage(() => import('../pages/station-list/worklist.page'), 'WorklistPage'),
+  ...settingPage('aboutAPP', 'AboutAppPage'),
+  ...settingPage('accountSetting', 'AccountSettingPage'),
+  ...settingPage('bindEmailSetting', 'BindEmailSettingPage'),
+  ...settingPage('changeEmailSetting', 'ChangeEmailSettingPage'),
+  ...settingPage('functionIntroduction', 'FunctionIntroductionPage'),
+  ...settingPage('phoneNumberSetting', 'PhoneNumberSettingPage'),
+  ...settingPage('problemFeedbackSetting', 'ProblemFeedbackSettingPage'),
+  ...settingPage('pushSetting', 'PushSettingPage'),
+  ...settingPage('resetPasswordSetting', 'ResetPasswordSettingPage'),
+  video: lazyPage(() => import('../pages/video/video.page'), 'VideoPage'),
+  graphicDemo: lazyPage(() => import('../pages/graphic-demo/graphic-demo.page'), 'GraphicDemoPage'),
 };
 
 /**

@@ -16,6 +16,18 @@ describe('runtime config', () => {
     [{ ioUrl: 'https://b' }, { baseUrl: 'http://h:1', ioUrl: 'https://b' }],
     [{ baseUrl: 42 }, { baseUrl: 'http://h:1', ioUrl: 'http://h:1' }],
     [
+      { videoCamera: { host: ' 10.0.0.5 ', user: 'admin', password: 12345 } },
+      {
+        baseUrl: 'http://h:1',
+        ioUrl: 'http://h:1',
+        videoCamera: { host: '10.0.0.5', user: 'admin', password: '12345' },
+      },
+    ],
+    [
+      { videoCamera: { host: '10.0.0.5/x', user: 'a', password: '1' } },
+      { baseUrl: 'http://h:1', ioUrl: 'http://h:1' },
+    ],
+    [
       { mapApi: ' https://map.example/geoconv/v1 ', mapKey: 'k+1', mapScript: 'https://map.example/api.js' },
       {
         baseUrl: 'http://h:1',

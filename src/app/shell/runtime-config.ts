@@ -1,5 +1,6 @@
 // Where the platform server lives. One build can point at any server: the
 // addresses come from `config.json` beside index.html, else the page's own origin.
+import { readVideoCamera, type VideoCamera } from '../../platform/video-camera';
 
 export interface RuntimeConfig {
   /** Base address of the platform's REST interface. */
@@ -16,6 +17,8 @@ export interface RuntimeConfig {
   lightningClearCode?: string;
   /** Base address of the process service (work orders); the platform's own by default. */
   processUrl?: string;
+  /** The camera of the video page (host, user, password); none is shipped. */
+  videoCamera?: VideoCamera;
 }
 
 function clean(value: unknown): string {
@@ -35,6 +38,8 @@ export function resolveRuntimeConfig(raw: unknown, origin: string): RuntimeConfi
     const value = typeof record[name] === 'string' ? (record[name] as string).trim() : '';
     if (value) config[name] = value;
   }
+  const camera = readVideoCamera(record['videoCamera']);
+  if (camera) config.videoCamera = camera;
   const code = record['lightningClearCode'];
   // Kept as written; the command that uses it checks the form and says why it sends nothing.
   if (typeof code === 'string' || typeof code === 'number') config.lightningClearCode = String(code).trim();

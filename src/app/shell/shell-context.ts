@@ -7,6 +7,7 @@ import type { DatePickerService } from './date-picker';
 import type { LoadingOverlay } from './overlay';
 import type { PageLoadRecovery } from './page-load';
 import type { ViewCacheStrategy } from './reuse-strategy';
+import type { VideoSetting } from '../controllers/video-controller';
 
 /** What every page needs of the shell. */
 export interface ShellContext {
@@ -19,6 +20,8 @@ export interface ShellContext {
   viewCache: ViewCacheStrategy;
   datePicker: DatePickerService;
   pageLoad: PageLoadRecovery;
+  /** The video page's camera, if the deployment names one. */
+  video?: VideoSetting;
 }
 
 export const SHELL = new InjectionToken<ShellContext>('shell context');

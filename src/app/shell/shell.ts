@@ -1,4 +1,10 @@
-import { NavigationEnd, NavigationError, type Router } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationStart,
+  type Router,
+} from '@angular/router';
 import type { ControllerWindow } from '../../foundation/controllers/view-services';
 import type { NativeDevice } from '../../platform/native';
 import { createBrowserWindow } from '../../platform/window';
@@ -14,6 +20,8 @@ import { PageLoadError, PageLoadRecovery, serverReachable } from './page-load';
 import type { ViewCacheStrategy } from './reuse-strategy';
 import { RouterLocation } from './router-location';
 import { RouterStateService } from './router-state';
+import { ScreenHistory } from './screen-history';
+import { createPopupService } from './popup';
 import type { ShellContext } from './shell-context';
 
 /** Ionic runs only the back handler of the highest priority: this one is above all of its own. */
@@ -50,18 +58,24 @@ export function createShell(
     return id;
   };
   const datePicker = new DatePickerService();
+  const screens = new ScreenHistory({ back: () => window.history.back() });
+  if (typeof document !== 'undefined') {
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[href]');
+        if (link && (link.getAttribute('href') ?? '').startsWith('#')) screens.linkClicked();
+      },
+      true,
+    );
+  }
   const extras: ViewExtras = {
     $timeout,
     $interval,
     $state: stateRouter,
     $ionicModal: createModalService(),
-    $ionicHistory: {
-      goBack: () => {
-        if (window.history.length <= 1) return false;
-        window.history.back();
-        return true;
-      },
-    },
+    $ionicHistory: screens,
+    $ionicPopup: createPopupService(),
     http: parts.http,
     datePicker,
   };
@@ -70,6 +84,11 @@ export function createShell(
     reachable: () => serverReachable(),
   });
   router.events.subscribe((event) => {
+    if (event instanceof NavigationStart) {
+      const replaceUrl = router.currentNavigation()?.extras.replaceUrl === true;
+      screens.started(event.navigationTrigger ?? 'imperative', event.restoredState?.navigationId, replaceUrl);
+    } else if (event instanceof NavigationEnd) screens.ended(event.id);
+    else if (event instanceof NavigationCancel || event instanceof NavigationError) screens.abandoned();
     if (event instanceof NavigationEnd) {
       overlay.stateChanged();
       pageLoad.loaded();
@@ -90,6 +109,7 @@ export function createShell(
     datePicker,
     pageLoad,
     parts,
+    video: { camera: parts.videoCamera },
   };
 }
 

@@ -1,26 +1,8 @@
-import type { ConstructionToken } from '../../../foundation/services/disposable';
-import { Controller } from '../../../foundation/controllers/controller';
-import type { ViewServices } from '../../../foundation/controllers/view-services';
+import { HistoryPageCtrl, type HistoryServices, type ViewHistory } from './history-controller';
 
-export interface ViewHistory {
-  /** Steps back; false when there is no earlier screen. */
-  goBack(): boolean;
-}
+export type { ViewHistory };
 
 /** What the about screen takes: the view services and the view history. */
-export interface AboutUsServices extends ViewServices {
-  $ionicHistory: ViewHistory;
-}
+export type AboutUsServices = HistoryServices;
 
-export class AboutUsCtrl extends Controller {
-  $ionicHistory: ViewHistory;
-
-  constructor(token: ConstructionToken, services: AboutUsServices) {
-    super(token, services);
-    this.$ionicHistory = services.$ionicHistory;
-  }
-
-  onBackPress(): void {
-    this.$ionicHistory.goBack();
-  }
-}
+export class AboutUsCtrl extends HistoryPageCtrl {}
