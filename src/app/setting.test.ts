@@ -99,11 +99,18 @@ describe('settings constants', () => {
       urlProtocol: 'http',
       serverAddress: 'zav.example:8080',
       gatewayUrl: 'gateway/register',
-      urls: { login: BASE + '/auth/login', register: BASE + '/model/zav/api/v1/system/register' },
+      urls: {
+        login: BASE + '/auth/login',
+        register: BASE + '/model/zav/api/v1/system/register',
+        registerMail: BASE + '/industry/mail',
+      },
       ioUrl: BASE,
     });
     expect(c.urls.register).toBe(table.urls['register']);
     expect(createSettingConstants(BASE, 'http://live.example').ioUrl).toBe('http://live.example');
+    expect(createSettingConstants(BASE, BASE, { mailUrl: 'http://mail.example/' }).urls.registerMail).toBe(
+      'http://mail.example/industry/mail',
+    );
     expect([TOAST_SHORT_DELAY, TOAST_LONG_DELAY, STORE_NAME]).toEqual([2000, 3500, 'zav-industry']);
   });
 

@@ -345,6 +345,11 @@ export function platformRoutes(state: PlatformState): RouteModule {
       throw new HttpError(404, '文件不存在');
     }
     if (pathname === '/gateway/register') return ok({});
+    // The mail service's registration notice: kept in the log, answered with a plain success.
+    if (pathname === '/industry/mail' && method === 'POST') {
+      state.mails.push({ phone: record?.phone, time: new Date().toISOString() });
+      return ok({});
+    }
     return undefined;
   };
 }

@@ -23,6 +23,8 @@ export type PageLoaders = Record<string, Loader>;
 export const PAGES: PageLoaders = {
   login: lazyPage(() => import('../pages/login/login.page'), 'LoginPage'),
   logout: lazyPage(() => import('../pages/placeholder/placeholder.page'), 'LogoutPage'),
+  register: lazyPage(() => import('../pages/register/register.page'), 'RegisterPage'),
+  reg: lazyPage(() => import('../pages/register/register.page'), 'RegPage'),
   tab: lazyPage(() => import('../pages/tabs/tabs.page'), 'TabsPage'),
   'tab.graphic': empty,
   'tab.stations': empty,

@@ -14,6 +14,8 @@ export interface RuntimeConfig {
   mapScript?: string;
   /** The deployment's code that clears recorded lightning waveforms (five decimal digits), if any. */
   lightningClearCode?: string;
+  /** Address of the platform's mail service (registration notices); default the REST address. */
+  mailUrl?: string;
 }
 
 function clean(value: unknown): string {
@@ -31,6 +33,8 @@ export function resolveRuntimeConfig(raw: unknown, origin: string): RuntimeConfi
     const value = typeof record[name] === 'string' ? (record[name] as string).trim() : '';
     if (value) config[name] = value;
   }
+  const mailUrl = clean(record['mailUrl']);
+  if (mailUrl) config.mailUrl = mailUrl;
   const code = record['lightningClearCode'];
   // Kept as written; the command that uses it checks the form and says why it sends nothing.
   if (typeof code === 'string' || typeof code === 'number') config.lightningClearCode = String(code).trim();
