@@ -32,6 +32,7 @@ export const PAGES: PageLoaders = {
   'tab.event': lazyPage(() => import('../pages/event/event.page'), 'EventPage'),
   'tab.setting': lazyPage(() => import('../pages/setting/setting.page'), 'SettingPage'),
   portal: lazyPage(() => import('../pages/portal/portal.page'), 'PortalPage'),
+  project: lazyPage(() => import('../pages/project/project.page'), 'ProjectPage'),
   aboutUs: lazyPage(() => import('../pages/about/about.page'), 'AboutPage'),
 };
 
