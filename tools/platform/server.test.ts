@@ -166,8 +166,8 @@ describe('model collections', () => {
 
   it('treats + and NULL segments as wildcards and supports $in', async () => {
     const all = await getJson(api(`equipments/${DEMO_USER}/${DEMO_PROJECT}/+`), { token });
-    // sixteen equipments, the signal-card sensor and the root station's management record
-    expect(all).toHaveLength(18);
+    // sixteen equipments, the signal-card sensor, the scannable device and the root station's management record
+    expect(all).toHaveLength(19);
     const ups = await getJson(api(`equipments/${DEMO_USER}/+/NULL`), {
       filter: { project: DEMO_PROJECT, type: { $in: ['ups'] } },
       token,
