@@ -23,6 +23,8 @@ export type PageLoaders = Record<string, Loader>;
 export const PAGES: PageLoaders = {
   login: lazyPage(() => import('../pages/login/login.page'), 'LoginPage'),
   logout: lazyPage(() => import('../pages/placeholder/placeholder.page'), 'LogoutPage'),
+  register: lazyPage(() => import('../pages/register/register.page'), 'RegisterPage'),
+  reg: lazyPage(() => import('../pages/register/register.page'), 'RegPage'),
   tab: lazyPage(() => import('../pages/tabs/tabs.page'), 'TabsPage'),
   'tab.graphic': empty,
   'tab.stations': empty,
@@ -30,6 +32,7 @@ export const PAGES: PageLoaders = {
   'tab.event': lazyPage(() => import('../pages/event/event.page'), 'EventPage'),
   'tab.setting': lazyPage(() => import('../pages/setting/setting.page'), 'SettingPage'),
   portal: lazyPage(() => import('../pages/portal/portal.page'), 'PortalPage'),
+  project: lazyPage(() => import('../pages/project/project.page'), 'ProjectPage'),
   aboutUs: lazyPage(() => import('../pages/about/about.page'), 'AboutPage'),
   equipments: lazyPage(() => import('../pages/station-list/equipments.page'), 'EquipmentsPage'),
   equipment: lazyPage(() => import('../pages/equipment/equipment.page'), 'EquipmentPage'),

@@ -16,6 +16,8 @@ export interface RuntimeConfig {
   lightningClearCode?: string;
   /** Base address of the process service (work orders); the platform's own by default. */
   processUrl?: string;
+  /** Address of the platform's mail service (registration notices); default the REST address. */
+  mailUrl?: string;
 }
 
 function clean(value: unknown): string {
@@ -35,6 +37,8 @@ export function resolveRuntimeConfig(raw: unknown, origin: string): RuntimeConfi
     const value = typeof record[name] === 'string' ? (record[name] as string).trim() : '';
     if (value) config[name] = value;
   }
+  const mailUrl = clean(record['mailUrl']);
+  if (mailUrl) config.mailUrl = mailUrl;
   const code = record['lightningClearCode'];
   // Kept as written; the command that uses it checks the form and says why it sends nothing.
   if (typeof code === 'string' || typeof code === 'number') config.lightningClearCode = String(code).trim();
