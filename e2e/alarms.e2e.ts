@@ -155,21 +155,26 @@ test('after the platform drops the connection the overview follows the alarms ag
 test('the overview shortcuts and search lead to their screens and back', async ({ page, appUrl }) => {
   await openOverview(page, appUrl);
   await expect(page).toHaveURL(/station=/);
-  for (const [shortcut, title] of [
-    ['inspect', '巡检'],
-    ['worklist', '工单'],
-    ['maintenance', '维保'],
-    ['more', '更多'],
-  ]) {
+  for (const [shortcut, title, placeholder] of [
+    ['inspect', '巡检', false],
+    ['worklist', '工单', false],
+    ['maintenance', '维保', true],
+    ['more', '更多', true],
+  ] as const) {
     await page.locator(`[data-shortcut="${shortcut}"]`).click();
     await expect(page).toHaveURL(new RegExp(`#/${shortcut}/demo/datacenter`));
-    const screen = page.locator('[data-page="placeholder"]').last();
-    await expect(screen.getByText('敬请期待。')).toBeVisible();
+    if (placeholder) {
+      const screen = page.locator('[data-page="placeholder"]').last();
+      await expect(screen.getByText('敬请期待。')).toBeVisible();
+    } else {
+      await expect(page.locator(`[data-page="${shortcut}"]`)).toBeVisible();
+      await expect(page.locator('[data-page="placeholder"]')).toHaveCount(0);
+    }
     await expect(page.locator('ion-title').last()).toHaveText(title);
     await page.locator('ion-header [aria-label="关闭"], ion-header ion-button').last().click();
     await expect(page).toHaveURL(/#\/tab\/overview\/demo\/datacenter/);
   }
   await page.locator('[data-search] input').focus();
   await expect(page).toHaveURL(/#\/equipments\/demo\/datacenter/);
-  await expect(page.locator('ion-title').last()).toHaveText('信号');
+  await expect(page.locator('[data-page="equipments"] [data-station-name]')).toHaveText(/^当前站点：/);
 });

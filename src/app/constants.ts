@@ -34,6 +34,8 @@ export interface SettingConstants {
   readonly ioUrl: string;
   /** The deployment's lightning clearing code, from its run-time setting; none when not set. */
   readonly lightningClearCode?: string;
+  /** Base address of the process service (work orders): the deployment's, else the server base. */
+  readonly processUrl: string;
 }
 
 function hostOf(base: string): string {
@@ -51,7 +53,7 @@ function hostOf(base: string): string {
 export function createSettingConstants(
   baseUrl: string,
   ioUrl: string = baseUrl,
-  deployment: { lightningClearCode?: string; mailUrl?: string } = {},
+  deployment: { lightningClearCode?: string; processUrl?: string; mailUrl?: string } = {},
 ): SettingConstants {
   const base = normalizeBaseUrl(baseUrl);
   // The platform's mail service may live on a host of its own; by default it is the server's.
@@ -73,5 +75,6 @@ export function createSettingConstants(
     }),
     ioUrl: normalizeBaseUrl(ioUrl) || base,
     lightningClearCode: deployment.lightningClearCode,
+    processUrl: normalizeBaseUrl(deployment.processUrl ?? '') || base,
   });
 }

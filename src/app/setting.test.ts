@@ -108,6 +108,11 @@ describe('settings constants', () => {
     });
     expect(c.urls.register).toBe(table.urls['register']);
     expect(createSettingConstants(BASE, 'http://live.example').ioUrl).toBe('http://live.example');
+    // The process service lives on the server unless the deployment names its own.
+    expect(c.processUrl).toBe(BASE);
+    expect(createSettingConstants(BASE, BASE, { processUrl: 'https://p.example/' }).processUrl).toBe(
+      'https://p.example',
+    );
     expect(createSettingConstants(BASE, BASE, { mailUrl: 'http://mail.example/' }).urls.registerMail).toBe(
       'http://mail.example/industry/mail',
     );

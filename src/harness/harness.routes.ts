@@ -22,4 +22,9 @@ export const HARNESS_CHILDREN: Routes = [
     lazyPage(() => import('./card-harness.page'), 'CardHarnessPage'),
     'harness.card',
   ),
+  harness(
+    'graphic/:user/:project',
+    lazyPage(() => import('./graphic-harness.page'), 'GraphicHarnessPage'),
+    'harness.graphic',
+  ),
 ];

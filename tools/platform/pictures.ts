@@ -2,6 +2,7 @@
 // small generated PNGs, so that the screens showing them make no failing request.
 
 import { deflateSync } from 'node:zlib';
+import { graphicPictures } from './graphics';
 import type { Seed } from './seed';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -78,6 +79,9 @@ export function seedPictures(seed: Seed): Map<string, { data: Buffer; contentTyp
       const image = record?.image;
       if (typeof image === 'string' && /^[\w.-]+\.png$/.test(image)) names.add(image);
     }
+  }
+  for (const template of seed.collections['graphictemplates'] ?? []) {
+    for (const image of graphicPictures(template)) if (/^[\w.-]+\.png$/.test(image)) names.add(image);
   }
   const pictures = new Map<string, { data: Buffer; contentType: string }>();
   [...names].forEach((name, i) => {

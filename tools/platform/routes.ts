@@ -63,6 +63,9 @@ function decryptPassword(text: unknown, passphrase: string): string | undefined 
   }
 }
 
+/** The work orders of the process service. */
+export const PROCESS_ORDERS_PATH = '/process/queryOrder';
+
 export function platformRoutes(state: PlatformState): RouteModule {
   const { store, users, loginTokens, uploads, alarms, liveCommands } = state;
 
@@ -308,6 +311,13 @@ export function platformRoutes(state: PlatformState): RouteModule {
     return ok({ resource, extension });
   };
 
+  // The process service's work orders: a plain JSON list, no envelope; a bad token is a 401.
+  const processOrders = (method: string, query: Record<string, string>): Reply => {
+    if (method !== 'GET') throw new HttpError(405, '不支持的方法');
+    if (!userOfToken(query.token)) return fail('访问令牌无效或已过期', 401);
+    return ok(store.list('processorders').filter((order) => order.project === query.projectName));
+  };
+
   return ({ req, method, pathname, query, body: record, raw }) => {
     if (pathname === '/auth/login' && method === 'POST') return login(record);
     if (pathname === DIRECTORY_PATH) return directoryReply(method, query, checkToken);
@@ -345,6 +355,7 @@ export function platformRoutes(state: PlatformState): RouteModule {
       throw new HttpError(404, '文件不存在');
     }
     if (pathname === '/gateway/register') return ok({});
+    if (pathname === PROCESS_ORDERS_PATH) return processOrders(method, query);
     // The mail service's registration notice: kept in the log, answered with a plain success.
     if (pathname === '/industry/mail' && method === 'POST') {
       state.mails.push({ phone: record?.phone, time: new Date().toISOString() });

@@ -2,6 +2,8 @@
 // equipment templates with their members, and each project's type catalogues.
 // `createSeed()` builds a fresh copy every time, so a test may change its copy freely.
 
+import { acViewTemplate } from './graphics';
+
 export type Rec = Record<string, any>;
 
 export interface Seed {
@@ -396,6 +398,16 @@ const EQUIPMENTS: [string, string, string, string, string, string][] = [
   ],
 ];
 
+/** Each equipment's own picture, by its type; the sensor of B 机房 has none. */
+const EQUIPMENT_IMAGES: Record<string, string> = {
+  ups: 'ups.png',
+  aircondition: 'ac.png',
+  distribution: 'distributor.png',
+  door: 'door.png',
+  environment: 'th-sensor.png',
+};
+const WITHOUT_PICTURE = new Set(['th-room-b']);
+
 /** Fields of single equipments beyond the list above, by equipment id. */
 const EQUIPMENT_FIELDS: Record<string, Rec> = {
   // its own value cards: four entries, one naming no signal
@@ -568,6 +580,7 @@ function fillProject(
       vendor,
       index: index + 1,
       enable: true,
+      ...(WITHOUT_PICTURE.has(equipment) ? {} : { image: EQUIPMENT_IMAGES[type] }),
       properties: type === 'ups' ? [{ id: 'capacity', value: '80' }] : [],
       sampleUnits: [{ id: 'su-1', value: String(index + 1) }],
       ...structuredClone(EQUIPMENT_FIELDS[equipment] ?? {}),
@@ -588,6 +601,81 @@ function fillProject(
       properties: [],
     });
   }
+}
+
+/**
+ * A station "shenzhen" two levels below the root (under A 机房), which the seed leaves out: tests of
+ * the default station add it to a platform's store (`store.list('stations').push(...)`).
+ */
+export function shenzhenStation(
+  ids: { user: string; project: string } = { user: DEMO_USER, project: DEMO_PROJECT },
+): Rec {
+  return {
+    _id: 'station-shenzhen',
+    ...ids,
+    station: 'shenzhen',
+    parent: 'room-a',
+    name: '深圳微模块',
+    type: 'module',
+    index: 3,
+    longitude: 114.06,
+    latitude: 22.54,
+  };
+}
+
+/**
+ * A fourth level below the root, which the seed leaves out so that its counts stay: the rack
+ * "A1-01 机柜" under A1 微模块 with one sensor (no picture). `addRack(store)` puts both in a
+ * platform's store; an equipment list of the root does not reach it, one of A 机房 does.
+ */
+export function rackRecords(
+  ids: { user: string; project: string } = { user: DEMO_USER, project: DEMO_PROJECT },
+): {
+  station: Rec;
+  equipment: Rec;
+} {
+  return {
+    station: {
+      _id: 'station-rack-a1-01',
+      ...ids,
+      station: 'rack-a1-01',
+      parent: 'module-a1',
+      name: 'A1-01 机柜',
+      type: 'module',
+      index: 1,
+      longitude: 116.39,
+      latitude: 39.91,
+    },
+    equipment: {
+      _id: 'equipment-th-rack-a1-01',
+      ...ids,
+      station: 'rack-a1-01',
+      equipment: 'th-rack-a1-01',
+      name: 'A1-01 机柜温湿度',
+      type: 'environment',
+      template: 'th-sensor',
+      vendor: 'huawei',
+      index: 1,
+      enable: true,
+      properties: [],
+      sampleUnits: [{ id: 'su-1', value: '99' }],
+    },
+  };
+}
+
+/** Adds the fourth-level rack and its sensor to a store's stations and equipments. */
+export function addRack(store: { list(key: string): Rec[] }, ids?: { user: string; project: string }): void {
+  const { station, equipment } = rackRecords(ids);
+  store.list('stations').push(station);
+  store.list('equipments').push(equipment);
+}
+
+/** Adds the station "shenzhen" (two levels below the root) to a store. */
+export function addShenzhen(
+  store: { list(key: string): Rec[] },
+  ids?: { user: string; project: string },
+): void {
+  store.list('stations').push(shenzhenStation(ids));
 }
 
 export function createSeed(): Seed {
@@ -693,6 +781,16 @@ export function createSeed(): Seed {
       ['substation', 'ups-1', '1 号 UPS', 'ups', 'ups-3c3', 'emerson'],
     ],
   );
+  // last, so the ids of the records above stay as they were
+  for (const project of [DEMO_PROJECT, 'power-room'])
+    push(collections, 'graphictemplates', acViewTemplate({ user: DEMO_USER, project }));
   collections.keyvalues = [];
+  // work orders of the process service, by project id
+  collections.processorders = [
+    { order: 'wo-1128', project: DEMO_PROJECT, equipment: 'A1 精密空调 1 回风温度过高', state: '维修中' },
+    { order: 'wo-1126', project: DEMO_PROJECT, equipment: 'A1 UPS 电池巡检', state: '待处理' },
+    { order: 'wo-1120', project: DEMO_PROJECT, equipment: 'B 机房配电柜 支路跳闸', state: '已完成' },
+    { order: 'wo-0901', project: 'power-room', equipment: '1 号进线柜 年检', state: '待处理' },
+  ];
   return { users, collections };
 }

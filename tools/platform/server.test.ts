@@ -567,3 +567,20 @@ describe('library periphery routes', () => {
     expect(await res.text()).toMatch(body);
   });
 });
+
+describe('process service', () => {
+  it('lists the work orders of the named project as a plain list, and refuses a bad token with 401', async () => {
+    const { token } = await login(DEMO_USER, DEMO_PASSWORD);
+    const url = `${platform.url}/process/queryOrder`;
+    const orders = await getJson(url, { projectName: DEMO_PROJECT, token });
+    expect(Array.isArray(orders)).toBe(true);
+    expect(orders.map((o: any) => o.equipment)).toEqual([
+      'A1 精密空调 1 回风温度过高',
+      'A1 UPS 电池巡检',
+      'B 机房配电柜 支路跳闸',
+    ]);
+    expect(await getJson(url, { projectName: 'a&b', token })).toEqual([]);
+    const refused = await fetch(`${url}?projectName=${DEMO_PROJECT}&token=nope`);
+    expect(refused.status).toBe(401);
+  });
+});

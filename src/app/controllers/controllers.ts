@@ -55,7 +55,8 @@ type Services21 = Services20 & { $ionicModal: ModalService };
 type Services3 = LiveServices;
 type Services4 = Services3 & { $ionicPopover: unknown; $ionicModal: ModalService };
 type Services41 = Services4 & { $state: StateRouter };
-type Services42 = Services4 & { http: unknown };
+// The work list also reads where the process service lives.
+type Services42 = Services4 & { http: unknown; settingService: { readonly processUrl?: string } };
 // The equipment screens also read the deployment's settings (the lightning clearing code).
 type Services7 = EquipmentServices & { datePicker: unknown };
 type Services10 = Services3 & { barcodeScanner: unknown; $state: StateRouter };
@@ -226,7 +227,11 @@ export function createControllerRegistry(
     ...v4(c, o),
     $state: extras.$state,
   });
-  const v42 = (c: PageBuildContext, o: ControllerOptions): Services42 => ({ ...v4(c, o), http: extras.http });
+  const v42 = (c: PageBuildContext, o: ControllerOptions): Services42 => ({
+    ...v4(c, o),
+    http: extras.http,
+    settingService: services.settingService,
+  });
   const v7 = (c: PageBuildContext, o: ControllerOptions): Services7 => ({
     ...v3(c, o),
     settingService: services.settingService,

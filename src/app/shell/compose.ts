@@ -35,6 +35,7 @@ export function composeServices(
   installSetting(table);
   const constants = createSettingConstants(config.baseUrl, config.ioUrl, {
     lightningClearCode: config.lightningClearCode,
+    processUrl: config.processUrl,
     mailUrl: config.mailUrl,
   });
   const http = createHttpClient({ timeout: HTTP_TIMEOUT });

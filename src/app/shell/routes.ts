@@ -34,6 +34,10 @@ export const PAGES: PageLoaders = {
   portal: lazyPage(() => import('../pages/portal/portal.page'), 'PortalPage'),
   project: lazyPage(() => import('../pages/project/project.page'), 'ProjectPage'),
   aboutUs: lazyPage(() => import('../pages/about/about.page'), 'AboutPage'),
+  equipments: lazyPage(() => import('../pages/station-list/equipments.page'), 'EquipmentsPage'),
+  equipment: lazyPage(() => import('../pages/equipment/equipment.page'), 'EquipmentPage'),
+  inspect: lazyPage(() => import('../pages/station-list/inspect.page'), 'InspectPage'),
+  worklist: lazyPage(() => import('../pages/station-list/worklist.page'), 'WorklistPage'),
 };
 
 /**

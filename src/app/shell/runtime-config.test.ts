@@ -29,6 +29,11 @@ describe('runtime config', () => {
       { mapApi: '', mapKey: 7 },
       { baseUrl: 'http://h:1', ioUrl: 'http://h:1' },
     ],
+    [
+      { processUrl: ' https://process.example/ ' },
+      { baseUrl: 'http://h:1', ioUrl: 'http://h:1', processUrl: 'https://process.example' },
+    ],
+    [{ processUrl: 5 }, { baseUrl: 'http://h:1', ioUrl: 'http://h:1' }],
   ])('resolves %j', (raw, expected) => {
     expect(resolveRuntimeConfig(raw, 'http://h:1')).toEqual(expected);
   });

@@ -14,6 +14,8 @@ export interface RuntimeConfig {
   mapScript?: string;
   /** The deployment's code that clears recorded lightning waveforms (five decimal digits), if any. */
   lightningClearCode?: string;
+  /** Base address of the process service (work orders); the platform's own by default. */
+  processUrl?: string;
   /** Address of the platform's mail service (registration notices); default the REST address. */
   mailUrl?: string;
 }
@@ -28,6 +30,8 @@ export function resolveRuntimeConfig(raw: unknown, origin: string): RuntimeConfi
   const baseUrl = clean(record['baseUrl']) || clean(origin);
   const ioUrl = clean(record['ioUrl']) || baseUrl;
   const config: RuntimeConfig = { baseUrl, ioUrl };
+  const processUrl = clean(record['processUrl']);
+  if (processUrl) config.processUrl = processUrl;
   // The map settings are taken only when set: nothing of them is built in.
   for (const name of ['mapApi', 'mapKey', 'mapScript'] as const) {
     const value = typeof record[name] === 'string' ? (record[name] as string).trim() : '';

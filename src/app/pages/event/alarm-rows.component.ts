@@ -1,14 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import {
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonNote,
-} from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonNote } from '@ionic/angular/standalone';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js?page';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js?page';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js?page';
 import { addIcons } from 'ionicons';
 import { alertCircle } from 'ionicons/icons';
 import type { Ctrl as EventCtrl } from '../../controllers/event-controller';
@@ -19,18 +14,15 @@ import type { Ctrl as EventCtrl } from '../../controllers/event-controller';
  * Rendered again only for a new row list, a duration tick (it changes durations, progress and
  * colours in place) or another selection.
  */
+// The sliding row elements come with the alarm pages, not with the start bundle.
+defineItemSliding();
+defineItemOptions();
+defineItemOption();
+
 @Component({
   selector: 'zav-alarm-rows',
-  imports: [
-    NgTemplateOutlet,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonNote,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
-  ],
+  imports: [NgTemplateOutlet, IonItem, IonIcon, IonLabel, IonNote],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: [
     `
@@ -117,7 +109,7 @@ export class AlarmRowsComponent {
   }
 
   /** Closes the row's options as the prompt opens, then asks to confirm or force-end the alarm. */
-  act(sliding: IonItemSliding, record: any, forceToEnd: boolean): void {
+  act(sliding: HTMLIonItemSlidingElement, record: any, forceToEnd: boolean): void {
     void sliding.close();
     this.ctrl().confirmActiveEvent(record, forceToEnd);
   }

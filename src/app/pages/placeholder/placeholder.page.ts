@@ -12,7 +12,9 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type { PageDeclaration } from '../../controllers/controllers';
 import { LogoutController } from '../../controllers/logout-controller';
-import { PlaceholderController } from '../../controllers/setting-controller';
+import { Ctrl as MaintenanceCtrl } from '../../controllers/maintenance-controller';
+import { Ctrl as MoreCtrl } from '../../controllers/more-controller';
+import type { PlaceholderController } from '../../controllers/setting-controller';
 import { MONITORING_SERVICES } from '../../shell/monitoring-services';
 import { ControllerPage } from '../shared/controller-page';
 
@@ -39,7 +41,7 @@ import { ControllerPage } from '../shared/controller-page';
 export class PlaceholderPage extends ControllerPage<PlaceholderController | undefined> {
   // The other screens still to come have no controller yet.
   static readonly page: PageDeclaration = {
-    controllers: { MaintenanceCtrl: PlaceholderController, MoreCtrl: PlaceholderController },
+    controllers: { MaintenanceCtrl, MoreCtrl },
     services: MONITORING_SERVICES,
   };
 

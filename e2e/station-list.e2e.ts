@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { addShenzhen } from '../tools/platform/seed';
+
+const USER = 'demo';
+const PROJECT = 'datacenter';
+
+async function openOverview(page: Page, appUrl: string) {
+  await page.goto(appUrl);
+  await page.locator('ion-input[name="username"] input').fill(USER);
+  await page.locator('ion-input[name="password"] input').fill('demo123');
+  await page.getByRole('button', { name: '登 录' }).click();
+  await page.locator(`[data-project-card][data-project="${PROJECT}"] ion-item`).click();
+  await expect(page).toHaveURL(/#\/tab\/overview\/demo\/datacenter\?station=/);
+}
+
+test('inspection defaults to the station "shenzhen", and the equipment list follows it', async ({
+  page,
+  appUrl,
+  platform,
+}) => {
+  addShenzhen(platform.store);
+  await openOverview(page, appUrl);
+  await page.locator('[data-shortcut="inspect"]').click();
+  await expect(page).toHaveURL(/#\/inspect\/demo\/datacenter\?station=shenzhen/);
+  const inspect = page.locator('[data-page="inspect"]');
+  await expect(page.locator('ion-title').last()).toHaveText('巡检');
+  await expect(inspect).toContainText('巡检任务');
+  await expect(inspect).toContainText('当前任务：机房巡检-T-1128');
+  await expect(inspect.locator('[data-task]')).toHaveCount(3);
+  // The sample taps nothing.
+  await inspect.locator('[data-task]').first().click();
+  await inspect.getByText('提交').click();
+  await expect(page).toHaveURL(/#\/inspect\//);
+
+  await page.locator('zav-inspect-page ion-header [aria-label="关闭"]').click();
+  await expect(page).toHaveURL(/#\/tab\/overview\/demo\/datacenter/);
+  await page.locator('[data-search] input').focus();
+  await expect(page).toHaveURL(/#\/equipments\/demo\/datacenter\?station=shenzhen/);
+  await expect(page.locator('[data-page="equipments"] [data-station-name]')).toHaveText(
+    '当前站点：深圳微模块',
+  );
+});
+
+test('the work list lists the orders of the process service', async ({ page, appUrl, platform }) => {
+  await openOverview(page, appUrl);
+  await page.locator('[data-shortcut="worklist"]').click();
+  await expect(page).toHaveURL(/#\/worklist\/demo\/datacenter\?station=beijing/);
+  const list = page.locator('[data-page="worklist"]');
+  await expect(list.locator('[data-order]')).toHaveText([
+    'A1 精密空调 1 回风温度过高',
+    'A1 UPS 电池巡检',
+    'B 机房配电柜 支路跳闸',
+  ]);
+  await expect(list).toContainText('当前工单：空调-02-NetRoom维修-1128');
+  await expect(list.locator('textarea')).toHaveAttribute('placeholder', '请输入');
+  // A first visit without a station is built again for the address that names one: each build asks.
+  const asked = platform.requests.filter((r) => r.path === '/process/queryOrder');
+  expect(asked.length).toBeGreaterThanOrEqual(1);
+  for (const request of asked) expect(request.query['projectName']).toBe(PROJECT);
+});
+
+test('a failed work-order request lists none and shows no message', async ({ page, appUrl, platform }) => {
+  await openOverview(page, appUrl);
+  // Both builds of a first visit (without a station, then with the default one) ask.
+  for (let i = 0; i < 2; i++)
+    platform.failNext('/process/queryOrder', { status: 500, body: { _err: '服务不可用' } });
+  await page.locator('[data-shortcut="worklist"]').click();
+  const list = page.locator('[data-page="worklist"]');
+  await expect(list).toContainText('工单清单');
+  await expect
+    .poll(() => platform.requests.filter((r) => r.path === '/process/queryOrder').length)
+    .toBeGreaterThanOrEqual(1);
+  await page.waitForTimeout(1000);
+  await expect(list.locator('[data-order]')).toHaveCount(0);
+  await expect(page.locator('[data-toast]')).toHaveCount(0);
+});

@@ -1,0 +1,121 @@
+// The equipment screen's own steps over the stand-in: the date picker's day, the group filter,
+// and the graphic refit that waits for a player.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPlatform, type Platform } from '../../../tools/platform/server';
+import { makeViews } from '../../foundation/controllers/testing';
+import { getSetting, installSetting, installToast } from '../../foundation/services/globals';
+import { silenceConsole } from '../../testing/console';
+import { app, itemsIn, route, waitFor, type App } from './base/equipment-testing';
+import { Ctrl as EquipmentCtrl, type DatePicker } from './equipment-controller';
+
+let platform: Platform;
+const previous = getSetting();
+const apps: App[] = [];
+
+beforeAll(async () => {
+  platform = await startPlatform({ port: 0, simulate: false });
+});
+afterAll(async () => {
+  for (const a of apps) a.close();
+  installSetting(previous);
+  await platform?.close();
+});
+beforeEach(() => {
+  installToast(() => undefined);
+  silenceConsole('log', 'debug');
+});
+
+/** A picker that keeps the request, so the test answers it. */
+class HeldPicker implements DatePicker {
+  request?: { callback: (date: Date | undefined) => void; inputDate?: Date };
+  openDatePicker(request: { callback: (date: Date | undefined) => void; inputDate?: Date }): void {
+    this.request = request;
+  }
+}
+
+function open(picker: DatePicker) {
+  const a = app(platform);
+  apps.push(a);
+  const params = route('module-a1', 'ac-a1-1');
+  const views = makeViews({
+    rootScope: a.rootScope,
+    route: params,
+    url: `/equipment/demo/datacenter?station=module-a1&equipment=ac-a1-1`,
+  });
+  const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
+  const vm = EquipmentCtrl.create({
+    ...views.services,
+    $timeout: timer,
+    $interval: timer,
+    modelManager: a.manager,
+    modelEngine: a.engine,
+    uploadService: a.uploads,
+    liveService: a.live,
+    reportingService: a.reporting,
+    settingService: {},
+    options: { type: 'project', key: ['user', 'project'], title: '设备' },
+    datePicker: picker,
+  });
+  return { vm, views };
+}
+
+const dayType = (vm: EquipmentCtrl) => vm.signalRecordTypes.find((t) => t.type === 'day')!;
+
+describe('EquipmentCtrl', () => {
+  it('a picked day is queried whole and stepped from; closing the picker changes nothing', async () => {
+    const picker = new HeldPicker();
+    const { vm } = open(picker);
+    await waitFor(() => itemsIn(vm) && vm.signalId, 'the cards');
+    vm.selectSignalRecordType(dayType(vm));
+    const today = vm.period!.startTime;
+    const query = vi.spyOn(vm.reportingService, 'querySignalGroupRecords');
+
+    vm.selectDate();
+    expect(picker.request?.inputDate).toBe(today);
+    picker.request!.callback(undefined);
+    expect(vm.period!.startTime).toBe(today);
+    expect(query).not.toHaveBeenCalled();
+
+    vm.selectDate();
+    picker.request!.callback(new Date(2016, 2, 5, 14, 30));
+    expect(vm.period).toEqual({
+      startTime: new Date(2016, 2, 5),
+      endTime: new Date(2016, 2, 5, 23, 59, 59, 999),
+      type: 'day',
+    });
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(query.mock.calls[0][0].filter).toMatchObject({
+      signal: vm.signalId!.id,
+      startTime: new Date(2016, 2, 5),
+      endTime: new Date(2016, 2, 5, 23, 59, 59, 999),
+    });
+    vm.querySignalRecords(undefined, 'next');
+    expect(vm.period!.startTime).toEqual(new Date(2016, 2, 6));
+    expect(query.mock.calls[1][0].filter!.startTime).toEqual(new Date(2016, 2, 6));
+    vm.dispose();
+  });
+
+  it('the group filter, the sub-tabs, and a refit only once a player is there', async () => {
+    const { vm } = open(new HeldPicker());
+    await waitFor(() => itemsIn(vm), 'the equipment');
+    vm.setSignalGroupFilter('battery');
+    expect([vm.searchSignal, vm.signalGroup]).toEqual(['battery', 'battery']);
+    vm.setSignalGroupFilter('all');
+    expect([vm.searchSignal, vm.signalGroup]).toEqual(['', 'all']);
+    vm.selectHistoryDataTab('events');
+    vm.selectStatisticDataTab('month');
+    expect([vm.historyDataTab, vm.statisticDataTab]).toEqual(['events', 'month']);
+
+    const stretch = vi.spyOn(vm, 'stretch');
+    vm.resizeGraphic();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(stretch).not.toHaveBeenCalled();
+    vm.player = { renderer: { transformControl: { stretch: vi.fn() } } };
+    vm.resizeGraphic();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(stretch).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(stretch).toHaveBeenCalledTimes(1));
+    expect(vm.player.renderer.transformControl.stretch).toHaveBeenCalledTimes(1);
+    vm.dispose();
+  });
+});
