@@ -2,7 +2,7 @@
 // equipment templates with their members, and each project's type catalogues.
 // `createSeed()` builds a fresh copy every time, so a test may change its copy freely.
 
-import { acViewTemplate } from './graphics';
+import { acViewTemplate, stationTemplates } from './graphics';
 
 export type Rec = Record<string, any>;
 
@@ -784,6 +784,8 @@ export function createSeed(): Seed {
   // last, so the ids of the records above stay as they were
   for (const project of [DEMO_PROJECT, 'power-room'])
     push(collections, 'graphictemplates', acViewTemplate({ user: DEMO_USER, project }));
+  for (const template of stationTemplates({ user: DEMO_USER, project: DEMO_PROJECT }))
+    push(collections, 'graphictemplates', template);
   collections.keyvalues = [];
   // work orders of the process service, by project id
   collections.processorders = [

@@ -22,6 +22,9 @@ export function isCancelError(message: string): boolean {
   return /cancel/i.test(message);
 }
 
+/** The reason of a scan that read an empty code. */
+export const NOTHING_SCANNED = 'nothing scanned';
+
 export const SCANNER_UNAVAILABLE = 'barcode scanner not available outside the native app';
 
 export interface BarcodeScannerModule {
@@ -49,7 +52,7 @@ export function createCapacitorBarcodeScanner(
         const m = await load();
         const result = await m.scanBarcode({ hint: m.allFormats });
         const text = typeof result?.ScanResult === 'string' ? result.ScanResult : '';
-        facade.lastError = text ? null : 'nothing scanned';
+        facade.lastError = text ? null : NOTHING_SCANNED;
         return text || null;
       } catch (err) {
         facade.lastError = err instanceof Error ? err.message : String(err);
@@ -79,7 +82,7 @@ export function createBrowserBarcodeScanner(prompt?: CodePrompt): BarcodeScanner
       try {
         const text = await prompt();
         facade.cancelled = text === null;
-        facade.lastError = text ? null : facade.cancelled ? 'cancelled' : 'nothing scanned';
+        facade.lastError = text ? null : facade.cancelled ? 'cancelled' : NOTHING_SCANNED;
         return text || null;
       } catch (err) {
         facade.lastError = err instanceof Error ? err.message : String(err);
