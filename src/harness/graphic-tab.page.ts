@@ -29,7 +29,11 @@ import { MONITORING_SERVICES } from '../app/shell/monitoring-services';
         ></ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content data-page="tab-graphic" [attr.data-view-title]="vm.viewTitle ?? ''">
+    <ion-content
+      data-page="tab-graphic"
+      [attr.data-view-title]="vm.viewTitle ?? ''"
+      [attr.data-chooser-open]="!!vm.modal?.shown"
+    >
       <zav-graphic-player [vm]="vm" [templateId]="vm.templateId" />
       <zav-station-modal [scope]="scope"></zav-station-modal>
     </ion-content>

@@ -1,6 +1,6 @@
 import { NavigationEnd, NavigationError, type Router } from '@angular/router';
 import type { ControllerWindow } from '../../foundation/controllers/view-services';
-import { createBrowserBarcodeScanner, type NativeDevice } from '../../platform/native';
+import type { NativeDevice } from '../../platform/native';
 import { createBrowserWindow } from '../../platform/window';
 import type { RootScope } from '../../platform/scope';
 import { createControllerRegistry, type ViewExtras } from '../controllers';
@@ -64,10 +64,6 @@ export function createShell(
     },
     http: parts.http,
     datePicker,
-    // Without the camera scanner the code is typed into an alert.
-    barcodeScanner: _device.barcodeScanner.isAvailable()
-      ? _device.barcodeScanner
-      : createBrowserBarcodeScanner(() => import('./code-prompt').then((m) => m.promptForCode())),
   };
   const pageLoad = new PageLoadRecovery({
     toast: (message) => parts.services.toastService(message),

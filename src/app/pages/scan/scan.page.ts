@@ -17,8 +17,10 @@ import { barcodeOutline } from 'ionicons/icons';
 import type { PageDeclaration } from '../../controllers/controllers';
 import { Ctrl as ScanCtrl } from '../../controllers/scan-controller';
 import { MONITORING_SERVICES } from '../../shell/monitoring-services';
+import { createBrowserBarcodeScanner } from '../../../platform/native/barcode-scanner';
 import { ControllerPage } from '../shared/controller-page';
 import { addScreenIcons } from '../shared/screen-icons';
+import { promptForCode } from './code-prompt';
 
 /** The scan screen ("templates/scan"): the scan button, the message and the new device's form. */
 @Component({
@@ -155,6 +157,10 @@ export class ScanPage extends ControllerPage<ScanCtrl> {
 
   constructor() {
     super();
+    // Without the camera scanner the code is typed into an alert.
+    if (this.vm && !this.vm.barcodeScanner?.isAvailable?.()) {
+      this.vm.barcodeScanner = createBrowserBarcodeScanner(promptForCode);
+    }
     addIcons({ barcodeOutline });
     addScreenIcons();
   }

@@ -1,4 +1,4 @@
-// The browser's way to a barcode: an alert asking for the code. Loaded with the first scan.
+// The browser's way to a barcode: an alert asking for the code. Loaded with the scan page.
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js?page';
 
