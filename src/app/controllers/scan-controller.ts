@@ -238,10 +238,13 @@ export class Ctrl extends FeatureBaseController {
     }
     const code = this.qrcodeOld ?? '';
     model.properties ??= [];
-    model.sampleUnits = [
+    const units = [
       { id: 'su-1', value: `${code}/${device.sampleId}` },
       { id: 'su', value: `${code}/_` },
     ];
+    // The save writes the equipment's unit map, in its order.
+    model.sampleUnits = units;
+    equipment.sampleUnits = new Map(units.map((unit) => [unit.id, { ...unit }]));
     super.saveEquipment((err, record) => {
       if (this.disposed) return callback?.(err, record);
       this.device = undefined;
