@@ -27,8 +27,8 @@ test('graphic tab: the chooser hides at once and the chosen station is asked for
   await expect(page.locator('[data-chooser-open="true"]')).toBeVisible();
   const roomA = () =>
     platform.requests.find((r) => r.path.includes('/graphictemplates/') && r.path.includes('room-a-map'));
-  await modal.locator('[data-choose="A 机房"]').click();
   const tapped = Date.now();
+  await modal.locator('[data-choose="A 机房"]').click();
   // Hidden at once: the chooser is closing before the new graphic is asked for.
   await expect(page.locator('[data-chooser-open="false"]')).toHaveCount(1);
   expect(roomA()).toBeUndefined();

@@ -17,6 +17,8 @@ async function signIn(page: Page, appUrl: string) {
 async function openScan(page: Page, appUrl: string) {
   await page.goto(`${appUrl}#/scan/demo/datacenter`);
   await expect(page.locator('[data-page="scan"]')).toBeVisible();
+  // Loaded: the first station is chosen and written into the address.
+  await expect(page).toHaveURL(/#\/scan\/demo\/datacenter\?station=beijing/);
 }
 
 /** "扫一扫" in the browser: the code typed into the alert, then "确定" (or "取消" without a code). */
@@ -142,7 +144,7 @@ test('the seeded device opens after one lookup; a failed lookup keeps the form; 
   await scan(page, '9H1Z0A1800001');
   await expect(toast(page, '查找设备出错了：数据库忙')).toHaveCount(1);
   await expect(page.locator('ion-input[name="id"] input')).toHaveValue('9H1Z0A1800001-ups-1');
-  await expect(page).toHaveURL(/#\/scan\/demo\/datacenter(\?station=beijing)?$/);
+  await expect(page).toHaveURL(/#\/scan\/demo\/datacenter\?station=beijing/);
 
   await scan(page, '12345');
   await expect(toast(page, '找不到对应的设备！')).toHaveCount(1);

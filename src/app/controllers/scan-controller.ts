@@ -68,6 +68,8 @@ export class Ctrl extends FeatureBaseController {
   declare equipment?: Equipment;
   /** Equipment ids found or added during this visit: a second scan opens them at once. */
   known!: Set<string>;
+  /** The project and its stations have loaded: only then is a missing station known. */
+  loaded!: boolean;
 
   constructor(token: ConstructionToken, services: ScanServices) {
     super(token, services);
@@ -82,11 +84,13 @@ export class Ctrl extends FeatureBaseController {
     this.qrcode = '';
     this.msg = '';
     this.known = new Set();
+    this.loaded = false;
     return result;
   }
 
   override load(callback?: Callback, refresh?: boolean): void {
     super.load((err, result) => {
+      this.loaded = true;
       this.createEquipment();
       callback?.(err, result);
     }, refresh);
@@ -126,6 +130,8 @@ export class Ctrl extends FeatureBaseController {
 
   scanCode(): void {
     const scanner = this.barcodeScanner;
+    // Still loading: the station is not known yet.
+    if (!this.loaded) return;
     if (!this.station) {
       this.device = undefined;
       this.display(null, NO_STATION);
