@@ -92,6 +92,18 @@ describe('ScanCtrl', () => {
     vm.dispose();
   });
 
+  it('a tap while the stations load starts no scan and tells nothing', async () => {
+    const scan = scanner([{ text: '9H1Z0D1800008' }]);
+    const { vm } = open('datacenter', scan);
+    await waitFor(() => vm.equipment, 'the unsaved equipment');
+    vm.loaded = false;
+    vm.scanCode();
+    await settle();
+    expect(scan.scan).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    vm.dispose();
+  });
+
   it('a cancel clears the form and the message; a failure toasts its reason; an empty code and unknown kinds', async () => {
     const scan = scanner([
       { text: null, lastError: 'User cancelled the scan', cancelled: true },
