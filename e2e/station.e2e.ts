@@ -78,6 +78,17 @@ test('the figures with their units, the live power point, the wiring diagram and
   const rows = page.locator('[data-equipment-row]');
   await expect(rows.first()).toBeVisible();
   await expect(page.locator('[data-equipment="_station_management"]')).toHaveCount(0);
+  // No broken picture: every shown thumbnail has loaded.
+  await expect(rows).toHaveCount(2);
+  await expect
+    .poll(() =>
+      rows
+        .locator('img.thumb:not([hidden])')
+        .evaluateAll((imgs) =>
+          imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
+    .not.toContain(false);
   await page.locator('[data-equipment="door-main"]').click();
   await expect(page).toHaveURL(/#\/equipment\/demo\/datacenter\?station=beijing&equipment=door-main$/);
   await expect(page.locator('[data-page="equipment"]')).toBeVisible();

@@ -206,6 +206,20 @@ describe('the station overview', () => {
     vm.dispose();
   });
 
+  it('the wiring diagram is fitted once its tab has laid out, only with a player', async () => {
+    const a = fresh();
+    const { vm } = openStation(a);
+    await waitFor(() => vm.station, 'the station');
+    const stretch = vi.spyOn(vm, 'stretch');
+    vm.resizeGraphic();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(stretch).not.toHaveBeenCalled();
+    vm.player = { renderer: { transformControl: { stretch: vi.fn() } } };
+    vm.resizeGraphic();
+    await vi.waitFor(() => expect(stretch).toHaveBeenCalledTimes(1));
+    vm.dispose();
+  });
+
   it('a failed curve query leaves an empty series under the key', async () => {
     const a = fresh();
     // Requests of pages left just before must not take the fault.
