@@ -167,6 +167,21 @@ describe('the figure handler', () => {
   });
 });
 
+describe('the stations tab', () => {
+  it('a project that fails to load is toasted and subscribes nothing', async () => {
+    const a = fresh();
+    const toasts: string[] = [];
+    installToast((message) => void toasts.push(String(message)));
+    const route = { user: 'demo', project: 'no-such-project' };
+    const vm = StationsCtrl.create(services(a, route, '/tab/stations/demo/no-such-project').services);
+    await waitFor(() => toasts.length, 'the toast');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(vm.stationSignalSubscription).toBeUndefined();
+    expect(subscribed(a)).toEqual([]);
+    vm.dispose();
+  });
+});
+
 describe('the station overview', () => {
   it('selects the address station, loads its graphic and equipments, queries the 20 newest power records', async () => {
     const a = fresh();

@@ -2,8 +2,8 @@
 // station's management equipment, kept on the station view models for the station overview.
 import type { Callback } from '../../foundation/controllers/controller';
 import { formatString, type FormatStringFunction } from '../../foundation/filters/format-string-filter';
-import type { ConstructionToken } from '../../foundation/services/disposable';
-import type { Handler } from '../../foundation/services/disposable';
+import type { ConstructionToken, Handler } from '../../foundation/services/disposable';
+import { isError } from '../../foundation/services/errors';
 import { FeatureBaseController } from './base/feature-base-controller';
 import type { LiveServices } from './base/live-controller';
 import { subscribeStationFigures } from './station-figures';
@@ -23,7 +23,7 @@ export class Ctrl extends FeatureBaseController {
   override load(callback?: Callback, refresh?: boolean): void {
     super.load((err, result) => {
       // A project that failed to load subscribes nothing.
-      if (this.project?.model && this.project.stations) this.subscribeStationSignal();
+      if (!isError(err) && this.project?.model && this.project.stations) this.subscribeStationSignal();
       callback?.(err, result);
     }, refresh);
   }
