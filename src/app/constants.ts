@@ -30,7 +30,7 @@ export interface SettingConstants {
   /** Host (and port) of the server base address, without scheme. */
   readonly serverAddress: string;
   readonly gatewayUrl: string;
-  readonly urls: { readonly login: string; readonly register: string };
+  readonly urls: { readonly login: string; readonly register: string; readonly registerMail: string };
   readonly ioUrl: string;
   /** The deployment's lightning clearing code, from its run-time setting; none when not set. */
   readonly lightningClearCode?: string;
@@ -53,9 +53,11 @@ function hostOf(base: string): string {
 export function createSettingConstants(
   baseUrl: string,
   ioUrl: string = baseUrl,
-  deployment: { lightningClearCode?: string; processUrl?: string } = {},
+  deployment: { lightningClearCode?: string; processUrl?: string; mailUrl?: string } = {},
 ): SettingConstants {
   const base = normalizeBaseUrl(baseUrl);
+  // The platform's mail service may live on a host of its own; by default it is the server's.
+  const mail = normalizeBaseUrl(deployment.mailUrl ?? '') || base;
   return Object.freeze({
     TOAST_SHORT_DELAY,
     TOAST_LONG_DELAY,
@@ -69,6 +71,7 @@ export function createSettingConstants(
     urls: Object.freeze({
       login: `${base}/auth/login`,
       register: `${base}/model/zav/api/v1/system/register`,
+      registerMail: `${mail}/industry/mail`,
     }),
     ioUrl: normalizeBaseUrl(ioUrl) || base,
     lightningClearCode: deployment.lightningClearCode,

@@ -99,7 +99,11 @@ describe('settings constants', () => {
       urlProtocol: 'http',
       serverAddress: 'zav.example:8080',
       gatewayUrl: 'gateway/register',
-      urls: { login: BASE + '/auth/login', register: BASE + '/model/zav/api/v1/system/register' },
+      urls: {
+        login: BASE + '/auth/login',
+        register: BASE + '/model/zav/api/v1/system/register',
+        registerMail: BASE + '/industry/mail',
+      },
       ioUrl: BASE,
     });
     expect(c.urls.register).toBe(table.urls['register']);
@@ -108,6 +112,9 @@ describe('settings constants', () => {
     expect(c.processUrl).toBe(BASE);
     expect(createSettingConstants(BASE, BASE, { processUrl: 'https://p.example/' }).processUrl).toBe(
       'https://p.example',
+    );
+    expect(createSettingConstants(BASE, BASE, { mailUrl: 'http://mail.example/' }).urls.registerMail).toBe(
+      'http://mail.example/industry/mail',
     );
     expect([TOAST_SHORT_DELAY, TOAST_LONG_DELAY, STORE_NAME]).toEqual([2000, 3500, 'zav-industry']);
   });

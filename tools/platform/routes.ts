@@ -386,6 +386,11 @@ export function platformRoutes(state: PlatformState): RouteModule {
     }
     if (pathname === '/gateway/register') return ok({});
     if (pathname === PROCESS_ORDERS_PATH) return processOrders(method, query);
+    // The mail service's registration notice: kept in the log, answered with a plain success.
+    if (pathname === '/industry/mail' && method === 'POST') {
+      state.mails.push({ phone: record?.phone, time: new Date().toISOString() });
+      return ok({});
+    }
     return undefined;
   };
 }

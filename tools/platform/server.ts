@@ -15,7 +15,7 @@ import { createHttpServer, type RouteModule } from './http';
 import { attachLiveChannel, deliver } from './live';
 import { platformRoutes } from './routes';
 import { endLiveConnections } from './end-connections';
-import { createSeed, type Seed } from './seed';
+import { createSeed, type Rec, type Seed } from './seed';
 import { startSimulator } from './simulator';
 import { asRecord, createState, token, type RequestEntry, type SocketEventEntry } from './state';
 import type { Store } from './store';
@@ -49,6 +49,8 @@ export interface Platform {
   alarms: AlarmBook;
   requests: RequestEntry[];
   socketEvents: SocketEventEntry[];
+  /** The registration notices received ({phone}), in order. */
+  mails: Rec[];
   readonly connections: number;
   /** Emits a raw socket event to the chosen clients; returns how many got it. */
   push(target: ClientTarget, event: string, payload: unknown): number;
@@ -118,6 +120,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Platfor
     alarms,
     requests: state.requests,
     socketEvents: state.socketEvents,
+    mails: state.mails,
     get connections() {
       return io.of('/').sockets.size;
     },

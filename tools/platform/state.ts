@@ -48,6 +48,8 @@ export interface PlatformState {
   liveCommands: Rec[];
   requests: RequestEntry[];
   socketEvents: SocketEventEntry[];
+  /** The registration notices of the mail service. */
+  mails: Rec[];
   clients: Map<string, { socket: Socket; state: ClientState }>;
   alarms: AlarmBook;
   /** Delay between a command's "executing" and its "complete" message. */
@@ -105,6 +107,7 @@ export function createState(options: StateOptions): PlatformState {
     liveCommands: [],
     requests: [],
     socketEvents: [],
+    mails: [],
     clients: new Map(),
     alarms: new AlarmBook((topic, message) => options.deliver(state, topic, message)),
     commandDelay: options.commandDelayMs ?? 800,

@@ -91,4 +91,42 @@ describe('services against the stand-in platform', () => {
       root.user = saved;
     }
   });
+
+  it('a query that addresses one missing record gets no error, no record and keeps nothing', async () => {
+    const equipments = registry.modelManager.getService('equipments');
+    const ids = { user: 'demo', project: 'datacenter', station: 'beijing', equipment: 'no-such-device' };
+    const [err, record] = await callOf((cb) => equipments.query(ids, undefined, cb));
+    expect(err).toBeNull();
+    expect(record).toBeUndefined();
+    const before = platform.requests.length;
+    await callOf((cb) => equipments.query(ids, undefined, cb));
+    expect(platform.requests.length).toBe(before + 1);
+    const sent = platform.requests[platform.requests.length - 1];
+    expect(Object.keys(sent.query)).toEqual(['token']);
+  });
+
+  it.each([
+    ['broken JSON', { text: '{"a":', contentType: 'application/json' }],
+    ['an HTML page', { text: '<html><body>502</body></html>' }],
+  ])('a query of one record answered by %s stays an invalid reply', async (_name, reply) => {
+    const equipments = registry.modelManager.getService('equipments');
+    platform.failNext('/model/zav/api/v1/equipments/demo/datacenter/beijing/x1', reply);
+    const [err] = await callOf((cb) =>
+      equipments.query(
+        { user: 'demo', project: 'datacenter', station: 'beijing', equipment: 'x1' },
+        undefined,
+        cb,
+      ),
+    );
+    expect(err).toBe('服务器回复无效');
+  });
+
+  it('a list query answered by an empty body stays an invalid reply', async () => {
+    const equipments = registry.modelManager.getService('equipments');
+    platform.failNext('/model/zav/api/v1/equipments/demo/datacenter/beijing', { empty: true });
+    const [err] = await callOf((cb) =>
+      equipments.query({ user: 'demo', project: 'datacenter', station: 'beijing' }, undefined, cb, true),
+    );
+    expect(err).toBe('服务器回复无效');
+  });
 });

@@ -39,6 +39,7 @@ export function composeServices(
   const constants = createSettingConstants(config.baseUrl, config.ioUrl, {
     lightningClearCode: config.lightningClearCode,
     processUrl: config.processUrl,
+    mailUrl: config.mailUrl,
   });
   const http = createHttpClient({ timeout: HTTP_TIMEOUT });
   http.interceptors.push(createLoadingInterceptor(overlay, timers));

@@ -19,6 +19,8 @@ export interface RuntimeConfig {
   processUrl?: string;
   /** The camera of the video page (host, user, password); none is shipped. */
   videoCamera?: VideoCamera;
+  /** Address of the platform's mail service (registration notices); default the REST address. */
+  mailUrl?: string;
 }
 
 function clean(value: unknown): string {
@@ -40,6 +42,8 @@ export function resolveRuntimeConfig(raw: unknown, origin: string): RuntimeConfi
   }
   const camera = readVideoCamera(record['videoCamera']);
   if (camera) config.videoCamera = camera;
+  const mailUrl = clean(record['mailUrl']);
+  if (mailUrl) config.mailUrl = mailUrl;
   const code = record['lightningClearCode'];
   // Kept as written; the command that uses it checks the form and says why it sends nothing.
   if (typeof code === 'string' || typeof code === 'number') config.lightningClearCode = String(code).trim();

@@ -254,8 +254,11 @@ export class ModelService extends Service {
     if (selection === undefined) return cb(new ValueTextError('fields').message);
     const key = `${cacheKeyOf(filter)}&${selection}`;
     const copy: ModelRecord = { ...(filter ?? {}) };
+    const named = templateKeys(this.url ?? '').every((k) => copy[k] !== undefined && copy[k] !== null);
     const url = this.fillBound(copy, false, cb);
     if (url === undefined) return;
+    // A filter that fills every segment and leaves nothing over addresses one record, which may not exist.
+    const single = named && !Object.keys(copy).length;
     if (!refresh && this.itemsByUrl.has(key)) return cb(null, this.itemsByUrl.get(key));
     const params: ModelRecord = {};
     if (Object.keys(copy).length) params['filter'] = copy;
@@ -267,6 +270,10 @@ export class ModelService extends Service {
         if (err !== null && err !== undefined) {
           this.itemsByUrl.delete(key);
           return cb(err);
+        }
+        if (body === undefined && single) {
+          this.itemsByUrl.delete(key);
+          return cb(null, undefined);
         }
         // A list query always has an answer, if only an empty list, and it is data.
         if (body === undefined || typeof body !== 'object') throw new InvalidReply();

@@ -135,5 +135,6 @@ describe('UploadService', () => {
     ['a?b#c', '/base/a%3Fb%23c'],
   ])('builds the address of %s as one path segment', (name, address) => {
     expect(uploadAddress('/base', name)).toBe(address);
+    expect(service().uploadAddress('/base', name)).toBe(address);
   });
 });

@@ -43,6 +43,11 @@ export class UploadService extends Service {
     this.formData = formData;
   }
 
+  /** The target for a local file under `dir`: the file name as one encoded path segment. */
+  uploadAddress(dir: string | undefined, fileName: string): string {
+    return uploadAddress(dir, fileName);
+  }
+
   upload(
     file: Blob,
     filename: string | null | undefined,

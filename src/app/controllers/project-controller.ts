@@ -1,0 +1,147 @@
+import dayjs from 'dayjs';
+import type { ConstructionToken } from '../../foundation/services/disposable';
+import type { Callback } from '../../foundation/controllers/controller';
+import { pasteLatitude, pasteLongitude } from '../../foundation/controllers/project-base-controller';
+import { ProjectItemModelController } from '../../foundation/controllers/project-item-model-controller';
+import { isError } from '../../foundation/services/errors';
+import type { ModelEngine } from '../../foundation/models/model-engine';
+import type { StateRouter } from '../../platform/state-router';
+import type { AppProjectServices } from './base/project-base-controller';
+
+export const PROJECT_SUBMIT = '创 建';
+/** The portal opens this long after the project was created. */
+export const PORTAL_DELAY = 1000;
+export const PROJECT_KEYWORDS = ['model', 'industry', 'visualization', 'app'] as const;
+
+/** What project creation takes: the project services and the router. */
+export interface ProjectServices extends AppProjectServices {
+  $state: StateRouter;
+}
+
+export interface ProjectFeature {
+  desc: string;
+  image?: string;
+}
+
+/** A new project with a picture and a first station, then back to the portal. */
+export class ProjectController extends ProjectItemModelController {
+  modelEngine: ModelEngine;
+  $state: StateRouter;
+  btnTxt!: string;
+  /** Set while a save is out: a second tap then sends nothing. */
+  saving = false;
+  /** Set once the project exists: later saves update it and make no station of their own. */
+  created = false;
+
+  constructor(token: ConstructionToken, services: ProjectServices) {
+    super(token, services);
+    this.modelEngine = services.modelEngine;
+    this.$state = services.$state;
+  }
+
+  protected override afterInitialize(): void {
+    super.afterInitialize();
+    this.btnTxt = PROJECT_SUBMIT;
+  }
+
+  override load(callback?: Callback, refresh?: boolean): void {
+    if (this.$routeParams['project']) this.loadProject(callback, refresh);
+    else this.createProject(callback, refresh);
+  }
+
+  loadProject(callback?: Callback, refresh?: boolean): void {
+    this.get({ user: this.$routeParams['user'], project: this.$routeParams['project'] }, callback, refresh);
+  }
+
+  createProject(callback?: Callback, _refresh?: boolean): void {
+    const id = `industry-${dayjs().format('YYYYMMDDHHmmss')}`;
+    this.current = {
+      user: this.$rootScope.user?.user,
+      project: id,
+      name: id,
+      enable: true,
+      private: false,
+      type: 'industry',
+      keywords: [...PROJECT_KEYWORDS],
+    };
+    callback?.(null, this.current);
+  }
+
+  override save(callback?: Callback): void {
+    if (this.saving) return;
+    this.saving = true;
+    const first = !this.created;
+    super.save((err, record) => {
+      this.saving = false;
+      if (isError(err) || !record) {
+        callback?.(err, record);
+        return;
+      }
+      if (!first) {
+        callback?.(err, record);
+        return;
+      }
+      this.created = true;
+      this.saveStation(record);
+      this.$timeout(() => {
+        if (!this.disposed) this.$state.go('portal', {}, { reload: true });
+      }, PORTAL_DELAY);
+      callback?.(err, record);
+    });
+  }
+
+  /** The created project's first station; a failure is shown, the project stays. */
+  saveStation(project: { user?: string; project?: string }): void {
+    const id = `station-${dayjs().format('HHmmss')}`;
+    const station = {
+      user: project.user,
+      project: project.project,
+      enable: true,
+      station: id,
+      name: id,
+      parent: '',
+    };
+    this.modelManager.getService('stations').create(station, (err) => {
+      if (isError(err)) this.display(err);
+    });
+  }
+
+  pasteLon(event: unknown): void {
+    pasteLongitude(this, event, this.current);
+  }
+
+  pasteLat(event: unknown): void {
+    pasteLatitude(this, event, this.current);
+  }
+
+  addFeature(): void {
+    const current = this.current;
+    if (!current) return;
+    if (!Array.isArray(current.features)) current.features = [];
+    current.features.push({ desc: '', image: '' });
+  }
+
+  removeFeature(feature: ProjectFeature): void {
+    const features = this.current?.features;
+    if (!Array.isArray(features)) return;
+    const index = features.indexOf(feature);
+    if (index >= 0) features.splice(index, 1);
+  }
+
+  /** A handler for a file field: uploads its first file as the picture of feature `index`. */
+  uploadFeatureImage(index: number): (field: { files?: ArrayLike<File> | null }) => void {
+    return (field) => {
+      const file = field?.files?.[0];
+      if (!file) return;
+      const target = this.uploadService.uploadAddress(this.options.uploadUrl, file.name);
+      this.uploadService.upload(file, null, target, (err, reply) => {
+        if (this.disposed) return;
+        this.$rootScope.err = err;
+        const feature = this.current?.features?.[index];
+        if (!feature || isError(err) || !reply) return;
+        feature.image = `${reply.resource ?? ''}${reply.extension ?? ''}`;
+        this.applyChange();
+      });
+    };
+  }
+}
