@@ -308,7 +308,8 @@ export function platformRoutes(state: PlatformState): RouteModule {
       data,
       contentType: CONTENT_TYPES[extension] ?? 'application/octet-stream',
     });
-    return ok({ resource, extension });
+    // `name` is what the library's older uploaders take as the stored name.
+    return ok({ resource, extension, name: `${resource}${extension}` });
   };
 
   // The process service's work orders: a plain JSON list, no envelope; a bad token is a 401.
