@@ -251,7 +251,9 @@ describe('titles, actions and the link view', () => {
   });
 
   it('remove empties the value and brings back the pick area; link switches the text view', () => {
-    const { core, h } = make('file', 'a1b2.pdf');
+    const made = make('file', 'a1b2.pdf');
+    const core = made.core as FileUploaderDirective;
+    const h = made.h;
     expect(core.address()).toBe('/files/a1b2.pdf');
     expect(core.showsPickArea()).toBe(true);
     core.toggleLink();
