@@ -27,4 +27,9 @@ export const HARNESS_CHILDREN: Routes = [
     lazyPage(() => import('./graphic-harness.page'), 'GraphicHarnessPage'),
     'harness.graphic',
   ),
+  harness(
+    'widgets/:user/:project',
+    lazyPage(() => import('./widgets-harness.page'), 'WidgetsHarnessPage'),
+    'harness.widgets',
+  ),
 ];

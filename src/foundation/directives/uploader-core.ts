@@ -136,23 +136,23 @@ export abstract class UploaderCore {
     event.preventDefault();
   }
 
-  /** True when the drop was taken. */
-  drop(event: DropLike): boolean {
-    if (this.ways.drop === 'none') return false;
+  // The ways in answer nothing: a view layer may read a returned false as "prevent the default".
+  /** A drop the build takes has its default prevented and uploads its first file. */
+  drop(event: DropLike): void {
+    if (this.ways.drop === 'none') return;
     if (this.ways.drop === 'outside-fields') {
-      if (isFormField(event.target)) return false;
+      if (isFormField(event.target)) return;
       event.stopPropagation();
     }
     event.preventDefault();
     this.upload(event.dataTransfer?.files?.[0]);
-    return true;
   }
 
-  /** True when the paste was taken. */
-  paste(event: PasteLike): boolean {
+  /** A paste the build takes has its default prevented and uploads its first fitting file. */
+  paste(event: PasteLike): void {
     const rule = this.ways.paste;
-    if (rule === 'none') return false;
-    if (rule === 'images-outside-fields' && isFormField(event.target)) return false;
+    if (rule === 'none') return;
+    if (rule === 'images-outside-fields' && isFormField(event.target)) return;
     event.preventDefault();
     if (rule === 'files-always') event.stopPropagation();
     const items = Array.from(event.clipboardData?.items ?? []);
@@ -161,7 +161,6 @@ export abstract class UploaderCore {
         ? items.find((i) => i.kind === 'file')
         : items.find((i) => i.kind === 'file' && i.type.includes('image'));
     this.upload(item?.getAsFile());
-    return true;
   }
 
   remove(): void {

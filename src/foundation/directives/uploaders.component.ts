@@ -2,7 +2,7 @@
 // <zav-lib-file-uploader … build="older">
 //
 // Thin adapters of the library's uploader builds: the cores decide, these bind.
-import { ChangeDetectorRef, Component, inject, input, model } from '@angular/core';
+import { ChangeDetectorRef, Component, Directive, inject, input, model } from '@angular/core';
 import { FileUploaderDirective, OlderFileUploaderDirective, fileAccept } from './file-uploader';
 import { ImageUploaderDirective, LIBRARY_IMAGE_ACCEPT, OlderImageUploaderDirective } from './image-uploader';
 import type { EarlierUploader, Uploader, UploaderHost } from './uploader-core';
@@ -53,6 +53,7 @@ const STYLES = `
   }
 `;
 
+@Directive()
 abstract class UploaderAdapter<C> {
   readonly value = model<string | null | undefined>();
   readonly dir = input<string | undefined>();
