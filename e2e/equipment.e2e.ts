@@ -234,6 +234,7 @@ test('from the overview search to an equipment, its five tabs, back, and another
   await expect(page.locator('[data-page="equipments"] [data-station-name]')).toHaveText(
     '当前站点：A1 微模块',
   );
+  await expect(page.locator('[data-action="choose-station"]')).toHaveText('选择站点');
   await page.locator('[data-action="choose-station"]').click();
   const chooser = page.locator('[data-modal="station"]');
   await expect(page.locator('ion-modal ion-title')).toHaveText('选择地区');

@@ -143,3 +143,43 @@ describe('marker rules (graphic base and ElementPlaceholder alike)', () => {
     expect(vm.placeholder).toBeUndefined();
   });
 });
+
+describe('graphic keys', () => {
+  function keyed() {
+    const page = pageElement();
+    const vm = graphicBase(page);
+    Object.assign(vm, { $window: { document }, $location: { url: vi.fn() } });
+    vm.fullscreen = vi.fn();
+    vm.exportImage = vi.fn();
+    vm.initializeEvents();
+    const press = (keyCode: number, target: EventTarget = document.body, shiftKey = true) => {
+      const event = new KeyboardEvent('keydown', { bubbles: true, shiftKey });
+      Object.defineProperty(event, 'keyCode', { value: keyCode });
+      target.dispatchEvent(event);
+    };
+    return { page, vm, press };
+  }
+
+  it('Shift+W and Shift+P act for the page on screen; Shift+E opens nothing', () => {
+    const { page, vm, press } = keyed();
+    press(87);
+    expect(vm.fullscreen).toHaveBeenCalledWith(page.querySelector('.graphic-viewer'));
+    press(80);
+    expect(vm.exportImage).toHaveBeenCalledTimes(1);
+    press(69);
+    expect((vm.$location as any).url).not.toHaveBeenCalled();
+  });
+
+  it('leaves the keys alone without Shift, in an input, and while the page is kept off screen', () => {
+    const { page, vm, press } = keyed();
+    press(80, document.body, false);
+    const input = document.createElement('input');
+    page.appendChild(input);
+    press(80, input);
+    page.classList.add('ion-page-hidden');
+    press(80);
+    press(87);
+    expect(vm.exportImage).not.toHaveBeenCalled();
+    expect(vm.fullscreen).not.toHaveBeenCalled();
+  });
+});

@@ -217,3 +217,11 @@ describe('graphic player', () => {
     expect(controller.player).toBeUndefined();
   });
 });
+
+it("fills the ids the address lacks from the page's chosen station and equipment", () => {
+  const { p, live, controller } = player(undefined, { station: '', equipment: '' });
+  controller.station = { model: { station: 'module-a1' } };
+  controller.equipment.model.equipment = 'ac-a1-2';
+  p.show(RECORD);
+  expect(live.subscribed[0].topic).toBe('signal-values/demo/datacenter/module-a1/ac-a1-2/#');
+});

@@ -38,6 +38,7 @@ export interface PlayerHost {
   commandLiveSession: { subscribeValues(filter: any, callback: any): Handler };
   executeCommand2(command: Command, comment?: unknown): void;
   cancelCommand2(command: Command, comment?: unknown): void;
+  station?: any;
   equipment?: any;
   project?: any;
   player?: unknown;
@@ -128,8 +129,9 @@ export class GraphicPlayer {
     return {
       user: text(id.user) ?? route['user'],
       project: text(id.project) ?? route['project'],
-      station: route['station'],
-      equipment: route['equipment'],
+      // An address not yet rewritten with the page's choice: the controller's choice.
+      station: text(route['station']) ?? text(this.controller.station?.model?.station),
+      equipment: text(route['equipment']) ?? text(this.controller.equipment?.model?.equipment),
       ...(this.template?.parameterValues() ?? {}),
     };
   }

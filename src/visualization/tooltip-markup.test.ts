@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GraphicBaseController } from '../app/controllers/base/graphic-base-controller';
 import { silenceConsole } from '../testing/console';
 import { ElementPopover } from './element-popover';
 import { GraphicTemplate } from './graphic-model';
@@ -212,6 +213,35 @@ describe('element popover', () => {
       template.getElement('b')!.setPropertyValue('tooltip', '<p>{{ $element.id }}</p>');
       popover.check();
       vi.advanceTimersByTime(200);
+      expect(player.querySelector('.element-popover')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("closes with the controller's popovers, shown or still pending", () => {
+    vi.useFakeTimers();
+    try {
+      const { vm: fields, template, player } = page();
+      // The graphic base's own disposal of popovers, on the page's marker.
+      const vm = Object.assign(Object.create(GraphicBaseController.prototype), fields, {
+        $window: window,
+        popover: document.getElementById('element-placeholder-popover'),
+        popoverState: true,
+      }) as GraphicBaseController;
+      const popover = new ElementPopover(vm.popover as HTMLElement, vm as never, { uploadUrl: UPLOAD });
+      vm.element = template.getElement('a');
+      popover.check();
+      vi.advanceTimersByTime(100);
+      expect(player.querySelector('.element-popover')).not.toBeNull();
+      vm.disposePopovers();
+      expect(player.querySelector('.element-popover')).toBeNull();
+      expect(vm.popoverState).toBe(false);
+      // One about to show is dropped as well.
+      vm.element = template.getElement('b');
+      popover.check();
+      vm.disposePopovers();
+      vi.advanceTimersByTime(300);
       expect(player.querySelector('.element-popover')).toBeNull();
     } finally {
       vi.useRealTimers();

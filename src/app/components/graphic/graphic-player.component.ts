@@ -55,6 +55,8 @@ import { GraphicPlayer, type GraphicTemplateId } from '../../../visualization/gr
       background-repeat: no-repeat;
       background-size: contain;
       z-index: 2;
+      /* dragged by pointer events, also on touch screens */
+      touch-action: none;
     }
     .zav-graphic-area .element-popover {
       position: absolute;

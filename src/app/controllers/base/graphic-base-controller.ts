@@ -428,6 +428,9 @@ export class GraphicBaseController extends FeatureBaseController {
     if (type === 'end') {
       const marker = this.placeholder;
       if (!marker) return;
+      // Measured now: a tab that was hidden when the view was given had no position yet.
+      const area = this.viewRoot?.querySelector('#player');
+      if (area) this.viewerPosition = pageOffset(area);
       const viewer = this.viewerPosition ?? { left: 0, top: 0 };
       const size = this.placeholderSize ?? { width: 0, height: 0 };
       setPageOffset(marker, viewer.left + size.width, viewer.top + size.height);

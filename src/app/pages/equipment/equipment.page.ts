@@ -282,7 +282,7 @@ function time(value: unknown, format: string): string {
             @for (signal of signalRows(); track signal) {
               <div class="grid" data-signal-row [class.active]="signal === vm.signal">
                 <span>{{ signal.model.name }}</span>
-                <span>{{ signal.data.formatValue ?? '&nbsp;&nbsp;' }} {{ signal.unit?.unit }}</span>
+                <span>{{ valueText(signal) }} {{ signal.unit?.unit }}</span>
                 <span>{{ time(signal.data.timestamp, 'YYYY-MM-DD HH:mm:ss') }}</span>
               </div>
             }
@@ -387,6 +387,12 @@ export class EquipmentPage extends ControllerPage<EquipmentCtrl> {
   cardName(signal: Signal): string {
     const instance = signal.instance as { name?: unknown } | undefined;
     return String(instance?.name ?? signal.model.name ?? '');
+  }
+
+  /** The live value, two blanks while there is none. */
+  valueText(signal: Signal): string {
+    const value = signal.data.formatValue;
+    return value === undefined || value === null ? '\u00a0\u00a0' : String(value);
   }
 
   signalRows(): Signal[] {
