@@ -51,7 +51,7 @@ test('from the overview search to an equipment, its five tabs, back, and another
   await expect(page).toHaveURL(/#\/equipments\/demo\/datacenter\?station=beijing/);
   const list = page.locator('[data-page="equipments"]');
   await expect(list.locator('[data-station-name]')).toHaveText('当前站点：北京数据中心');
-  await expect(rows(page)).toHaveCount(17);
+  await expect(rows(page)).toHaveCount(18); // with the scannable device in beijing
   const stations = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-station')));
   expect(new Set(stations)).toEqual(
     new Set(['beijing', 'room-a', 'room-b', 'module-a1', 'module-a2', 'module-b1']),
@@ -70,7 +70,7 @@ test('from the overview search to an equipment, its five tabs, back, and another
   await expect(list.locator('[data-equipment="ac-a1-1"]')).toContainText('正常');
   // Typing in the search field changes nothing.
   await page.locator('zav-equipments-page ion-searchbar input').fill('UPS');
-  await expect(rows(page)).toHaveCount(17);
+  await expect(rows(page)).toHaveCount(18);
   await page.screenshot({ path: info.outputPath('equipments.png') });
 
   await list.locator('[data-equipment="ac-a1-1"]').click();

@@ -2,12 +2,17 @@ import type { Routes } from '@angular/router';
 import { loginGuard } from '../app/shell/routes';
 import { guardLoad, lazyPage } from '../app/shell/page-load';
 
-function harness(path: string, load: () => Promise<unknown>, state: string): Routes[number] {
+function harness(
+  path: string,
+  load: () => Promise<unknown>,
+  state: string,
+  controller = 'HarnessCtrl',
+): Routes[number] {
   return {
     path,
     canActivate: [loginGuard],
     loadComponent: guardLoad(load as any),
-    data: { state, controller: 'HarnessCtrl' },
+    data: { state, controller },
   };
 }
 
@@ -31,5 +36,18 @@ export const HARNESS_CHILDREN: Routes = [
     'widgets/:user/:project',
     lazyPage(() => import('./widgets-harness.page'), 'WidgetsHarnessPage'),
     'harness.widgets',
+  ),
+  // The tabs the tab bar has no outlet for, built by their own registrations.
+  harness(
+    'tab-graphic/:user/:project',
+    lazyPage(() => import('./graphic-tab.page'), 'GraphicTabPage'),
+    'harness.tab-graphic',
+    'GraphicCtrl',
+  ),
+  harness(
+    'tab-stations/:user/:project',
+    lazyPage(() => import('./stations-tab.page'), 'StationsTabPage'),
+    'harness.tab-stations',
+    'StationsCtrl',
   ),
 ];

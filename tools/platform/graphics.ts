@@ -109,3 +109,50 @@ export function graphicPictures(record: Rec): string[] {
   walk(record?.elements);
   return names;
 }
+
+/** A station's plain drawing: a frame and its title, for the wiring diagrams and site maps. */
+export function stationTemplate(
+  ids: { user: string; project: string },
+  template: string,
+  title: string,
+): Rec {
+  return {
+    ...ids,
+    template,
+    name: title,
+    width: 400,
+    height: 240,
+    properties: {},
+    parameters: [{ id: 'station', name: '站点', value: '' }],
+    elements: [
+      {
+        id: 'frame',
+        kind: 'rect',
+        geometry: { x: 4, y: 4, width: 392, height: 232, rx: 10 },
+        style: { fill: '#ffffff', stroke: '#d0d7e2' },
+      },
+      {
+        id: 'title',
+        kind: 'text',
+        geometry: { x: 200, y: 40 },
+        style: { fill: '#1d2a3a', 'font-size': 16, 'text-anchor': 'middle' },
+        text: title,
+      },
+      {
+        id: 'bus',
+        kind: 'rect',
+        geometry: { x: 40, y: 110, width: 320, height: 6 },
+        style: { fill: '#3880ff' },
+      },
+    ],
+  };
+}
+
+/** The station graphics of a project: beijing's wiring diagram and site map, room-a's map. */
+export function stationTemplates(ids: { user: string; project: string }): Rec[] {
+  return [
+    stationTemplate(ids, 'beijing-wiring', '北京数据中心接线图'),
+    stationTemplate(ids, 'beijing-map', '北京数据中心地图'),
+    stationTemplate(ids, 'room-a-map', 'A 机房地图'),
+  ];
+}

@@ -2,7 +2,7 @@
 // equipment templates with their members, and each project's type catalogues.
 // `createSeed()` builds a fresh copy every time, so a test may change its copy freely.
 
-import { acViewTemplate } from './graphics';
+import { acViewTemplate, stationTemplates } from './graphics';
 
 export type Rec = Record<string, any>;
 
@@ -298,11 +298,71 @@ const TEMPLATES: TemplateDef[] = [
       ],
     },
   },
+  {
+    // The live figures of a root station, on its management record "_station_management".
+    type: '_station_management',
+    template: 'station-management',
+    name: '站点管理',
+    vendor: 'zav',
+    directive: '',
+    members: {
+      signals: [
+        ...['day', 'month', 'year', 'total'].flatMap((period) => [
+          sig(`${period}-power-generation`, `${period} 发电量`, 'float', 'energy', '0.00', 'figures'),
+          sig(
+            `${period}-power-generation-overview`,
+            `${period} 发电量概览`,
+            'float',
+            'energy',
+            '0.00',
+            'figures',
+          ),
+        ]),
+        sig('income', '累计收益', 'float', 'none', '0.00', 'figures'),
+        sig('co2-reduction', 'CO2 减排', 'float', 'mass', '0.00', 'figures'),
+        sig('so2-reduction', 'SO2 减排', 'float', 'mass', '0.00', 'figures'),
+        sig('saving-standard-coal', '节约标准煤', 'float', 'mass', '0.00', 'figures'),
+        sig('real-time-power', '实时功率', 'float', 'power', '0.00', 'power'),
+        sig('real-time-power-overview', '实时功率概览', 'float', 'power', '0.00', 'power'),
+      ],
+    },
+  },
+  // The kinds a scanned barcode names (its fifth and sixth characters).
+  { type: 'ups', template: 'ita2', name: 'UPS iTA2', vendor: 'vertiv', directive: 'ups', members: {} },
+  { type: 'environmental', template: 'yd-th', name: '温湿度 YD', vendor: 'yd', directive: '', members: {} },
+  {
+    type: 'environmental',
+    template: 'best-th',
+    name: '温湿度 BEST',
+    vendor: 'best',
+    directive: '',
+    members: {},
+  },
+  {
+    type: 'aircondition',
+    template: 'vertiv-dme',
+    name: '精密空调 DME',
+    vendor: 'vertiv',
+    directive: 'ac',
+    members: {},
+  },
 ];
 
+/** The code of the seeded device that a scan finds (kind "0B"). */
+export const SCANNED_CODE = '9H1Z0B1800001';
+
 const STATIONS = [
-  { station: 'beijing', parent: '', name: '北京数据中心', type: 'datacenter', index: 1 },
-  { station: 'room-a', parent: 'beijing', name: 'A 机房', type: 'room', index: 1 },
+  {
+    station: 'beijing',
+    parent: '',
+    name: '北京数据中心',
+    type: 'datacenter',
+    index: 1,
+    // the wiring diagram and the site map
+    graphic: 'beijing-wiring',
+    map: 'beijing-map',
+  },
+  { station: 'room-a', parent: 'beijing', name: 'A 机房', type: 'room', index: 1, map: 'room-a-map' },
   { station: 'room-b', parent: 'beijing', name: 'B 机房', type: 'room', index: 2 },
   { station: 'module-a1', parent: 'room-a', name: 'A1 微模块', type: 'module', index: 1 },
   { station: 'module-a2', parent: 'room-a', name: 'A2 微模块', type: 'module', index: 2 },
@@ -328,6 +388,14 @@ const EQUIPMENTS: [string, string, string, string, string, string][] = [
   ['module-b1', 'pdc-b1', 'B1 列头柜', 'distribution', 'pdc-standard', 'schneider'],
   ['module-b1', 'door-b1', 'B1 门禁', 'door', 'door-access', 'zkteco'],
   ['room-b', 'th-room-b', 'B 机房温湿度', 'environment', 'th-sensor', 'huawei'],
+  [
+    'beijing',
+    '9H1Z0B1800001-environmental-1',
+    '9H1Z0B1800001-environmental-1',
+    'environmental',
+    'yd-th',
+    'yd',
+  ],
 ];
 
 /** Each equipment's own picture, by its type; the sensor of B 机房 has none. */
@@ -386,6 +454,8 @@ function catalogues(): Record<string, Rec[]> {
       { type: 'humidity', name: '湿度', unit: '%RH' },
       { type: 'state', name: '状态', unit: '' },
       { type: 'none', name: '无单位', unit: '' },
+      { type: 'energy', name: '电能', unit: 'kWh' },
+      { type: 'mass', name: '质量', unit: 't' },
     ],
     eventtypes: [
       { type: 'power', name: '电源告警' },
@@ -412,12 +482,18 @@ function catalogues(): Record<string, Rec[]> {
       { unit: 'V', name: '伏特', abbr: 'V' },
       { unit: 'A', name: '安培', abbr: 'A' },
       { unit: 'year', name: '年', abbr: '年' },
+      { unit: 'kWh', name: '千瓦时', abbr: 'kWh' },
+      { unit: 't', name: '吨', abbr: 't' },
     ],
     vendors: [
       { vendor: 'emerson', name: '艾默生' },
       { vendor: 'huawei', name: '华为' },
       { vendor: 'schneider', name: '施耐德' },
       { vendor: 'zkteco', name: '中控智慧' },
+      { vendor: 'vertiv', name: '维谛' },
+      { vendor: 'yd', name: '亚川' },
+      { vendor: 'best', name: '贝斯特' },
+      { vendor: 'zav', name: '站点管理' },
     ],
     capacities: [
       { capacity: 'power', name: '电力容量', unit: 'kW', value: 400 },
@@ -450,6 +526,7 @@ function catalogues(): Record<string, Rec[]> {
       { type: 'aircondition', name: '精密空调', base: 'environment' },
       { type: 'security', name: '安防设备', base: '' },
       { type: 'door', name: '门禁', base: 'security' },
+      { type: 'environmental', name: '温湿度', base: 'environment' },
     ],
   };
 }
@@ -514,10 +591,11 @@ function fillProject(
     push(collections, 'equipments', {
       ...ids,
       station: root.station,
-      equipment: `${root.station}-management`,
+      equipment: '_station_management',
       name: `${root.name}管理`,
       type: '_station_management',
-      template: '',
+      template: 'station-management',
+      vendor: 'zav',
       index: equipments.length + 1,
       enable: true,
       properties: [],
@@ -706,6 +784,8 @@ export function createSeed(): Seed {
   // last, so the ids of the records above stay as they were
   for (const project of [DEMO_PROJECT, 'power-room'])
     push(collections, 'graphictemplates', acViewTemplate({ user: DEMO_USER, project }));
+  for (const template of stationTemplates({ user: DEMO_USER, project: DEMO_PROJECT }))
+    push(collections, 'graphictemplates', template);
   collections.keyvalues = [];
   // work orders of the process service, by project id
   collections.processorders = [

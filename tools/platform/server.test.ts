@@ -6,6 +6,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_PROJECT, DEMO_USER, OPERATOR_PASSWORD, OPERATOR_USER } from './seed';
 import { type Platform, projectRole, startPlatform, topicMatches } from './server';
+import { COLLECTIONS } from './store';
 
 let platform: Platform;
 const sockets: Socket[] = [];
@@ -166,8 +167,8 @@ describe('model collections', () => {
 
   it('treats + and NULL segments as wildcards and supports $in', async () => {
     const all = await getJson(api(`equipments/${DEMO_USER}/${DEMO_PROJECT}/+`), { token });
-    // sixteen equipments, the signal-card sensor and the root station's management record
-    expect(all).toHaveLength(18);
+    // sixteen equipments, the signal-card sensor, the scannable device and the root station's management record
+    expect(all).toHaveLength(19);
     const ups = await getJson(api(`equipments/${DEMO_USER}/+/NULL`), {
       filter: { project: DEMO_PROJECT, type: { $in: ['ups'] } },
       token,
@@ -492,6 +493,51 @@ describe('simulator', () => {
       socket.disconnect();
       await sim.close();
     }
+  });
+});
+
+describe('station figures', () => {
+  it("publishes the management equipment's figures with their signal-type keys", async () => {
+    const sim = await startPlatform({ simulate: true, simulateIntervalMs: 15 });
+    const socket = connect(sim.url, { transports: ['websocket'] });
+    try {
+      await once(socket, 'connect');
+      const auth = once(socket, 'auth');
+      socket.emit('auth', { user: DEMO_USER, token: sim.issueToken(DEMO_USER) });
+      const granted = once(socket, 'project');
+      socket.emit('project', { user: DEMO_USER, project: DEMO_PROJECT, token: (await auth).token });
+      await granted;
+      const seen = new Map<string, any>();
+      const wanted = ['day-power-generation-overview', 'income', 'co2-reduction', 'real-time-power'];
+      const all = new Promise<void>((resolve) =>
+        socket.on('message', ({ message }) => {
+          seen.set(message.signal, message);
+          if (wanted.every((w) => seen.has(w))) resolve();
+        }),
+      );
+      socket.emit('subscribe', [
+        { id: 1, topic: `signal-values/${DEMO_USER}/${DEMO_PROJECT}/beijing/_station_management/+` },
+      ]);
+      await all;
+      expect(seen.get('day-power-generation-overview')).toMatchObject({ station: 'beijing', unit: 'energy' });
+      expect(seen.get('co2-reduction').unit).toBe('mass');
+      expect(seen.get('real-time-power')).toMatchObject({ unit: 'power', value: expect.any(Number) });
+      expect(seen.size).toBe(14);
+    } finally {
+      socket.disconnect();
+      await sim.close();
+    }
+  });
+
+  it('holds the station graphics: the wiring diagram and map of beijing, the map of room-a', async () => {
+    const templates = platform.store
+      .find(COLLECTIONS.get('graphictemplates')!, [DEMO_USER, DEMO_PROJECT])
+      .map((t) => t.template);
+    expect(templates).toEqual(expect.arrayContaining(['beijing-wiring', 'beijing-map', 'room-a-map']));
+    const stations = platform.store.find(COLLECTIONS.get('stations')!, [DEMO_USER, DEMO_PROJECT]);
+    const pick = (id: string) => stations.find((s) => s.station === id)!;
+    expect([pick('beijing').graphic, pick('beijing').map]).toEqual(['beijing-wiring', 'beijing-map']);
+    expect([pick('room-a').graphic, pick('room-a').map]).toEqual([undefined, 'room-a-map']);
   });
 });
 

@@ -51,7 +51,10 @@ export function startSimulator(options: SimulatorOptions): () => void {
     for (const equipment of store.find(COLLECTIONS.get('equipments')!, [p.user, p.project])) {
       const { user, project, type, template } = equipment;
       for (const signal of templateMembers(store, user, project, type, template, 'equipmentsignals')) {
-        signals.push({ equipment, signal, unit: units.get(String(signal.unit)) ?? '' });
+        // A station's figures carry their signal type's key, which the station screens look up.
+        const unit =
+          type === '_station_management' ? String(signal.unit ?? '') : (units.get(String(signal.unit)) ?? '');
+        signals.push({ equipment, signal, unit });
       }
       for (const event of templateMembers(store, user, project, type, template, 'equipmentevents')) {
         const entry = { equipment, event, stationName: stations.get(String(equipment.station)) ?? '' };

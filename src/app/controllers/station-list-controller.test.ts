@@ -208,6 +208,7 @@ describe('gathering the station tree', () => {
       expect(callsAtFirstAnswer).toBe(6);
       expect(ids(vm.equipments)).toEqual([
         'door-main',
+        '9H1Z0B1800001-environmental-1',
         'pdc-main',
         'ac-room-a',
         'pdc-room-b',

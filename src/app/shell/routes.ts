@@ -37,6 +37,8 @@ export const PAGES: PageLoaders = {
   equipments: lazyPage(() => import('../pages/station-list/equipments.page'), 'EquipmentsPage'),
   equipment: lazyPage(() => import('../pages/equipment/equipment.page'), 'EquipmentPage'),
   inspect: lazyPage(() => import('../pages/station-list/inspect.page'), 'InspectPage'),
+  station: lazyPage(() => import('../pages/station/station.page'), 'StationPage'),
+  scan: lazyPage(() => import('../pages/scan/scan.page'), 'ScanPage'),
   worklist: lazyPage(() => import('../pages/station-list/worklist.page'), 'WorklistPage'),
 };
 

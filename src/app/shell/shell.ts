@@ -35,7 +35,7 @@ export function createShell(
   parts: AppParts,
   overlay: LoadingOverlay,
   viewCache: ViewCacheStrategy,
-  _device: NativeDevice,
+  device: NativeDevice,
 ): Shell {
   const location = new RouterLocation(router);
   const stateRouter = new RouterStateService(router);
@@ -64,6 +64,8 @@ export function createShell(
     },
     http: parts.http,
     datePicker,
+    // The camera scanner on the phone; the scan page types the code in where there is none.
+    barcodeScanner: device.barcodeScanner,
   };
   const pageLoad = new PageLoadRecovery({
     toast: (message) => parts.services.toastService(message),

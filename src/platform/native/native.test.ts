@@ -10,6 +10,7 @@ vi.mock('@capacitor/toast', () => {
 
 import { createCapacitorApp } from './app';
 import {
+  createBrowserBarcodeScanner,
   createCapacitorBarcodeScanner,
   SCANNER_UNAVAILABLE,
   type BarcodeScannerModule,
@@ -166,7 +167,8 @@ describe('status bar, keyboard, app, scanner', () => {
       .fn()
       .mockResolvedValueOnce({ ScanResult: 'ZAV0UP12345', format: 0 })
       .mockResolvedValueOnce({ ScanResult: '' })
-      .mockRejectedValueOnce(new Error('user cancelled'));
+      .mockRejectedValueOnce(new Error('user cancelled'))
+      .mockRejectedValueOnce(new Error('camera permission denied'));
     const scanner = createCapacitorBarcodeScanner(
       async () => ({ scanBarcode, allFormats: 17 }) as BarcodeScannerModule,
     );
@@ -177,6 +179,24 @@ describe('status bar, keyboard, app, scanner', () => {
     expect(scanner.lastError).toBe('nothing scanned');
     expect(await scanner.scan()).toBeNull();
     expect(scanner.lastError).toBe('user cancelled');
+    expect(scanner.cancelled).toBe(true);
+    expect(await scanner.scan()).toBeNull();
+    expect([scanner.lastError, scanner.cancelled]).toEqual(['camera permission denied', false]);
+  });
+
+  it('browser scanner: the typed code, a cancel, a failed prompt', async () => {
+    const prompt = vi
+      .fn()
+      .mockResolvedValueOnce('9H1Z0D1800008')
+      .mockResolvedValueOnce(null)
+      .mockRejectedValueOnce(new Error('no alert'));
+    const scanner = createBrowserBarcodeScanner(prompt);
+    expect(await scanner.scan()).toBe('9H1Z0D1800008');
+    expect([scanner.lastError, scanner.cancelled]).toEqual([null, false]);
+    expect(await scanner.scan()).toBeNull();
+    expect(scanner.cancelled).toBe(true);
+    expect(await scanner.scan()).toBeNull();
+    expect([scanner.lastError, scanner.cancelled]).toEqual(['no alert', false]);
   });
 });
 

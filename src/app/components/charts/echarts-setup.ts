@@ -32,5 +32,8 @@ echarts.registerTheme('wonderland', WONDERLAND_THEME);
 
 /** Creates a chart on the element (a real DOM element in the browser). */
 export function createEchartsSurface(element: HostElement, theme?: string): ChartSurface {
-  return echarts.init(element as unknown as HTMLElement, theme) as unknown as ChartSurface;
+  const chart = echarts.init(element as unknown as HTMLElement, theme);
+  // Kept on the element, so what a chart draws can be read back (the browser tests read its series).
+  Object.defineProperty(element, 'chartInstance', { value: chart, configurable: true });
+  return chart as unknown as ChartSurface;
 }

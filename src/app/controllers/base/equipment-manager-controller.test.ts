@@ -83,12 +83,15 @@ describe('the equipment list', () => {
     const root = vm.project.stations.items.find((s: any) => s.model.station === 'beijing');
     expect(vm.selectStation(root)).toBe(true);
     await waitFor(() => vm.equipments?.[0]?.model.station === 'beijing', 'the root list');
-    expect(vm.equipments!.map((e) => e.model.equipment)).toEqual(['door-main']);
+    expect(vm.equipments!.map((e) => e.model.equipment)).toEqual([
+      'door-main',
+      '9H1Z0B1800001-environmental-1',
+    ]);
     let byType: any[] = [];
     vm.loadEquipmentsByType('_station_management', (_err, l) => (byType = l!));
     await waitFor(() => byType.length, 'the management record');
     expect(byType.map((e) => [e.model.equipment, e.model.type])).toEqual([
-      ['beijing-management', '_station_management'],
+      ['_station_management', '_station_management'],
     ]);
     let refused: unknown;
     vm.loadEquipmentsByType(undefined, (err) => (refused = err));

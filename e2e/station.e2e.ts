@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import type { Platform } from '../tools/platform/server';
+import { expect, test } from './fixtures';
+
+async function openStation(page: Page, appUrl: string) {
+  await page.goto(appUrl);
+  await page.locator('ion-input[name="username"] input').fill('demo');
+  await page.locator('ion-input[name="password"] input').fill('demo123');
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page).toHaveURL(/#\/portal$/);
+  await page.goto(`${appUrl}#/station/demo/datacenter?station=beijing`);
+  await expect(page.locator('[data-page="station"]')).toBeVisible();
+}
+
+/** Publishes a figure of beijing's management equipment; the number of subscribers reached. */
+function publish(platform: Platform, signal: string, value: unknown, unit?: string, time = new Date()) {
+  return platform.publish(`signal-values/demo/datacenter/beijing/_station_management/${signal}`, {
+    user: 'demo',
+    project: 'datacenter',
+    station: 'beijing',
+    equipment: '_station_management',
+    signal,
+    value,
+    unit,
+    timestamp: time.toISOString(),
+  });
+}
+
+/** The power chart's first series, as [time, value] pairs. */
+function series(page: Page): Promise<[number, unknown][]> {
+  return page
+    .locator('[data-chart="power"]')
+    .evaluate((el: any) =>
+      (el.chartInstance?.getOption()?.series?.[0]?.data ?? []).map((p: any) => [p.value[0], p.value[1]]),
+    );
+}
+
+test('the figures with their units, the live power point, the wiring diagram and the equipments', async ({
+  page,
+  appUrl,
+  platform,
+}) => {
+  await openStation(page, appUrl);
+  await expect(page.locator('[data-station-title]')).toHaveText('北京数据中心');
+
+  const figure = (signal: string) => page.locator(`[data-figure="${signal}"]`);
+  await expect.poll(() => publish(platform, 'day-power-generation', 1234.5, 'energy')).toBeGreaterThan(0);
+  await expect(figure('day-power-generation').locator('[data-value]')).toHaveText('1234.50');
+  // The unit comes from the companion, which has not been published yet.
+  await expect(figure('day-power-generation').locator('[data-unit]')).toHaveText('');
+  publish(platform, 'day-power-generation-overview', 3, 'energy');
+  await expect(figure('day-power-generation').locator('[data-unit]')).toHaveText('kWh');
+  publish(platform, 'so2-reduction', 0, 'mass');
+  await expect(figure('so2-reduction').locator('[data-value]')).toHaveText('0.00');
+  await expect(figure('so2-reduction').locator('[data-unit]')).toHaveText('t');
+  publish(platform, 'income', 88, 'mass');
+  await expect(figure('income').locator('[data-value]')).toHaveText('88.00');
+  await expect(figure('income').locator('[data-unit]')).toHaveText('¥');
+
+  // The recent curve: 20 points; a live record becomes the newest and the oldest leaves.
+  await expect.poll(async () => (await series(page)).length).toBe(20);
+  const before = await series(page);
+  const newest = Math.max(...before.map((p) => p[0]));
+  publish(platform, 'real-time-power', 77.7, 'power', new Date(newest + 60_000));
+  await expect.poll(async () => (await series(page)).at(-1)).toEqual([newest + 60_000, '77.70']);
+  const after = await series(page);
+  expect(after).toHaveLength(20);
+  expect(after.slice(0, 19)).toEqual(before.slice(1));
+
+  // The wiring diagram: beijing's graphic, not its map.
+  await page.getByRole('tab', { name: '接线图' }).click();
+  await expect(page.locator('#player [data-element="title"]')).toHaveText('北京数据中心接线图');
+  const asked = platform.requests.filter((r) => r.path.includes('/graphictemplates/')).map((r) => r.path);
+  expect(asked.some((p) => p.includes('beijing-wiring'))).toBe(true);
+  expect(asked.some((p) => p.includes('beijing-map'))).toBe(false);
+
+  await page.getByRole('tab', { name: '设备' }).click();
+  const rows = page.locator('[data-equipment-row]');
+  await expect(rows.first()).toBeVisible();
+  await expect(page.locator('[data-equipment="_station_management"]')).toHaveCount(0);
+  // No broken picture: every shown thumbnail has loaded.
+  await expect(rows).toHaveCount(2);
+  await expect
+    .poll(() =>
+      rows
+        .locator('img.thumb:not([hidden])')
+        .evaluateAll((imgs) =>
+          imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
+    .not.toContain(false);
+  await page.locator('[data-equipment="door-main"]').click();
+  await expect(page).toHaveURL(/#\/equipment\/demo\/datacenter\?station=beijing&equipment=door-main$/);
+  await expect(page.locator('[data-page="equipment"]')).toBeVisible();
+});
