@@ -261,3 +261,16 @@ test('the demo chart draws its texts as SVG; the XML adapter refuses broken XML 
     { filename: 'a.mp4', starttime: 's1', stoptime: 'e1' },
   ]);
 });
+
+test('the video directive embeds the plug-in object and, without the plug-in, connects nothing', async ({
+  page,
+  appUrl,
+}) => {
+  await openWidgets(page, appUrl);
+  const object = page.locator('[data-section="video"] object[data-hik-plugin]');
+  await expect(object).toHaveAttribute('classid', 'CLSID:CAFCF48D-8E34-4490-8154-026191D73924');
+  await expect(object).toContainText('Loading...');
+  await page.waitForTimeout(300);
+  await page.locator('[data-outside]').click();
+  await expect(page.locator('[data-video-connected]')).toHaveText('未连接');
+});

@@ -11,6 +11,7 @@ import {
 } from '../foundation/directives/uploaders.component';
 import {
   ChartLineAdapter,
+  HikVideoAdapter,
   PopoverAdapter,
   QrcodePopoverAdapter,
 } from '../foundation/directives/widgets.directives';
@@ -39,10 +40,15 @@ function xmlCases(): { broken: string; spaced: string } {
     PopoverAdapter,
     QrcodePopoverAdapter,
     ChartLineAdapter,
+    HikVideoAdapter,
   ],
   styles: `
     section {
       margin: 8px;
+    }
+    .video {
+      width: 320px;
+      height: 60px;
     }
     .demo-chart {
       width: 360px;
@@ -119,6 +125,11 @@ function xmlCases(): { broken: string; spaced: string } {
         <div class="demo-chart" zavChartLine data-chart></div>
       </section>
 
+      <section data-section="video">
+        <zav-hik-video class="video" [options]="camera" [scope]="scope" #video />
+        <span data-video-connected>{{ video.core?.video ? '已连接' : '未连接' }}</span>
+      </section>
+
       <section data-section="xml">
         <div data-xml="broken">{{ xml.broken }}</div>
         <div data-xml="spaced">{{ xml.spaced }}</div>
@@ -133,4 +144,6 @@ export class WidgetsHarnessPage extends ControllerPage<HarnessCtrl> {
   };
   readonly earlier = EarlierUploadService.create((this.vm as any).uploadService.http);
   readonly xml = xmlCases();
+  /** A camera on channel 1: no browser here has the plug-in, so it never connects. */
+  readonly camera = { channel: 1 };
 }
