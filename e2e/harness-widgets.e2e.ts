@@ -274,3 +274,13 @@ test('the video directive embeds the plug-in object and, without the plug-in, co
   await page.locator('[data-outside]').click();
   await expect(page.locator('[data-video-connected]')).toHaveText('未连接');
 });
+
+test("a toolkit wrapper hands its element's own attributes to its plug-in on the next turn", async ({
+  page,
+  appUrl,
+}) => {
+  await openWidgets(page, appUrl);
+  await expect
+    .poll(async () => JSON.parse((await page.locator('[data-toolkit-calls]').textContent()) || '[]'))
+    .toEqual([{ op: 'attach', kind: 'tooltip', options: { dataPosition: 'top', dataTooltip: '提示' } }]);
+});

@@ -12,9 +12,11 @@ import {
 import {
   ChartLineAdapter,
   HikVideoAdapter,
+  WidgetWrapperAdapter,
   PopoverAdapter,
   QrcodePopoverAdapter,
 } from '../foundation/directives/widgets.directives';
+import { RecordingToolkit } from '../platform/testing/recording-toolkit';
 import { HarnessCtrl } from './harness-controller';
 
 /** The browser's XML parser on a broken reply and on one with blanks between its tags. */
@@ -41,6 +43,7 @@ function xmlCases(): { broken: string; spaced: string } {
     QrcodePopoverAdapter,
     ChartLineAdapter,
     HikVideoAdapter,
+    WidgetWrapperAdapter,
   ],
   styles: `
     section {
@@ -130,6 +133,13 @@ function xmlCases(): { broken: string; spaced: string } {
         <span data-video-connected>{{ video.core?.video ? '已连接' : '未连接' }}</span>
       </section>
 
+      <section data-section="wrapper">
+        <span zavWidget="TooltipDirective" [toolkit]="toolkit" data-position="top" data-tooltip="提示"
+          >提示</span
+        >
+        <div data-toolkit-calls>{{ toolkitCalls() }}</div>
+      </section>
+
       <section data-section="xml">
         <div data-xml="broken">{{ xml.broken }}</div>
         <div data-xml="spaced">{{ xml.spaced }}</div>
@@ -146,4 +156,10 @@ export class WidgetsHarnessPage extends ControllerPage<HarnessCtrl> {
   readonly xml = xmlCases();
   /** A camera on channel 1: no browser here has the plug-in, so it never connects. */
   readonly camera = { channel: 1 };
+  /** A toolkit that records what the wrapper asks of it. */
+  readonly toolkit = new RecordingToolkit();
+
+  toolkitCalls(): string {
+    return JSON.stringify(this.toolkit.calls.map(({ op, kind, options }) => ({ op, kind, options })));
+  }
 }

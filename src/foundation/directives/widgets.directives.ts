@@ -183,7 +183,10 @@ export class WidgetWrapperAdapter implements AfterViewInit, DoCheck, OnDestroy {
     this.link = linkWrapper(this.zavWidget(), this.build(), {
       element,
       parent: element.parentElement,
-      attributes: attributeRecord(element.attributes),
+      // The page's own attributes only: not this directive's nor the view layer's markers.
+      attributes: attributeRecord(
+        Array.from(element.attributes).filter((a) => !/^(zavwidget$|_ng|ng-)/i.test(a.name)),
+      ),
       toolkit: this.toolkit(),
     });
     if (this.link?.dataChanged) this.watches = new SelectWatches(this.link);
