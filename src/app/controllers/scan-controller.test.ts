@@ -7,7 +7,7 @@ import { getSetting, installSetting, installToast } from '../../foundation/servi
 import { NOTHING_SCANNED } from '../../platform/native/barcode-scanner';
 import { silenceConsole } from '../../testing/console';
 import { app, waitFor, type App } from './base/equipment-testing';
-import { Ctrl as ScanCtrl, NO_STATION } from './scan-controller';
+import { found, Ctrl as ScanCtrl, NO_STATION } from './scan-controller';
 
 let platform: Platform;
 const previous = getSetting();
@@ -73,6 +73,17 @@ function open(project: string, scan: ReturnType<typeof scanner>) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('ScanCtrl', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    [[], false],
+    [{}, false],
+    [[{ equipment: 'x' }], true],
+    [{ equipment: 'x' }, true],
+  ])('a lookup answered by %j finds an equipment: %s', (reply, expected) => {
+    expect(found(reply)).toBe(expected);
+  });
+
   it('a project without stations: the toast, no form, nothing looked up or saved, no unsaved equipment', async () => {
     const scan = scanner([{ text: '9H1Z0D1800008' }]);
     const done = vi.fn();

@@ -49,7 +49,7 @@ export interface ScanServices extends LiveServices {
 }
 
 /** A lookup's answer names an equipment: not nothing, not an empty list or record. */
-function found(reply: unknown): boolean {
+export function found(reply: unknown): boolean {
   if (reply === undefined || reply === null) return false;
   if (Array.isArray(reply)) return reply.length > 0;
   return typeof reply === 'object' && Object.keys(reply).length > 0;
