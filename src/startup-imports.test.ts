@@ -1,5 +1,5 @@
 // What the start-up's own script holds: the modules that src/main.ts reaches through static imports.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { staticImportGraph } from '../tools/import-graph';
@@ -66,5 +66,59 @@ describe('the start-up static imports', () => {
       expect(existsSync(path.resolve(__dirname, module)), module).toBe(true);
     const periphery = [...REGISTERED_PERIPHERY, ...UNLOADED_PERIPHERY];
     expect(graph.filter((file) => periphery.includes(file)).sort()).toEqual([...REGISTERED_PERIPHERY].sort());
+  });
+});
+
+/** The TypeScript modules under a folder of src, tests left out, relative to src. */
+function modulesUnder(folder: string): string[] {
+  const root = path.resolve(__dirname, folder);
+  return (readdirSync(root, { recursive: true }) as string[])
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .map((file) => `${folder}/${file.split(path.sep).join('/')}`);
+}
+
+describe('the library widgets', () => {
+  const widgets = modulesUnder('foundation/directives');
+
+  it('are found: uploaders, video, popovers, wrappers, the demo chart and their adapters', () => {
+    for (const module of [
+      'foundation/directives/uploader-core.ts',
+      'foundation/directives/image-uploader.ts',
+      'foundation/directives/file-uploader.ts',
+      'foundation/directives/hik-video.ts',
+      'foundation/directives/popover.ts',
+      'foundation/directives/widget-wrappers.ts',
+      'foundation/directives/demo-chart-setup.ts',
+      'foundation/directives/widgets.directives.ts',
+    ])
+      expect(widgets).toContain(module);
+  });
+
+  it('stay outside the start-up, with the earlier upload service and the popover and toolkit layers', () => {
+    const outside = [
+      ...widgets,
+      'foundation/services/earlier-upload-service.ts',
+      'platform/popover.ts',
+      'platform/toolkit.ts',
+      'platform/qr-code.ts',
+    ];
+    expect(graph.filter((file) => outside.includes(file))).toEqual([]);
+  });
+
+  it('nothing in the library imports from the application or the visualization', () => {
+    const offending: string[] = [];
+    for (const module of modulesUnder('foundation')) {
+      const file = path.resolve(__dirname, module);
+      // Every specifier, type-only and lazy ones too: the layers point downwards only.
+      const specifiers = [...readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'(\.[^']*)'/g)];
+      for (const [, specifier] of specifiers) {
+        const relative = path
+          .relative(__dirname, path.resolve(path.dirname(file), specifier))
+          .split(path.sep)
+          .join('/');
+        if (/^(app|visualization|harness)(\/|$)/.test(relative)) offending.push(`${module} -> ${relative}`);
+      }
+    }
+    expect(offending).toEqual([]);
   });
 });

@@ -22,6 +22,8 @@ function row(i: number): Record<string, unknown> {
 }
 
 export class HarnessCtrl extends FeatureBaseController {
+  /** The values the library widgets' harness binds. */
+  widgets = { image: '', file: '', olderImage: '', olderFile: '', count: 0, popovers: true };
   /** The equipment the signal card shows. */
   cardEquipment?: Equipment;
   header?: GridColumn[];

@@ -34,6 +34,11 @@ export const HARNESS_CHILDREN: Routes = [
     lazyPage(() => import('./graphic-harness.page'), 'GraphicHarnessPage'),
     'harness.graphic',
   ),
+  harness(
+    'widgets/:user/:project',
+    lazyPage(() => import('./widgets-harness.page'), 'WidgetsHarnessPage'),
+    'harness.widgets',
+  ),
   // The tabs the tab bar has no outlet for, built by their own registrations.
   harness(
     'tab-graphic/:user/:project',

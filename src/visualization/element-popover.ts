@@ -1,8 +1,9 @@
-// The element popover: a small box of our own inside the player's area that shows the selected
+// The element popover: a panel of the popover component inside the player's area that shows the selected
 // element's tooltip markup, sanitised and bound against a tooltip scope of its own (the controller
 // as `vm`, the template, the element, a command service and the player). It follows the bound
 // element: a new element id forgets the tooltip and the command handles, a changed tooltip is
 // applied at most once per 50 ms, and a new tooltip shows 100 ms later.
+import { domPopovers, setPopoverTitle, type PopoverHandle, type PopoverPlatform } from '../platform/popover';
 import { throttle } from './graphic-model';
 import { compileTooltip, type CompiledTooltip } from './tooltip-markup';
 import type { TooltipScope } from './tooltip-expression';
@@ -78,7 +79,7 @@ export class ElementPopover {
   /** The tooltip last applied. */
   tooltip?: string;
   element?: any;
-  box?: HTMLElement;
+  private handle?: PopoverHandle;
   private elementId?: string;
   private seenTooltip?: unknown;
   private content?: CompiledTooltip;
@@ -90,6 +91,7 @@ export class ElementPopover {
     readonly host: HTMLElement,
     readonly controller: PopoverController,
     readonly options: ElementPopoverOptions = {},
+    private readonly popovers: PopoverPlatform = domPopovers,
   ) {
     this.commandService = new TooltipCommandService(controller);
     // The controller reaches its popover through the element it looked up.
@@ -149,8 +151,7 @@ export class ElementPopover {
   }
 
   private updateTitle(): void {
-    const title = this.box?.querySelector('.element-popover-title');
-    if (title) title.textContent = this.title();
+    setPopoverTitle(this.handle, this.title());
   }
 
   private scope(): TooltipScope {
@@ -170,87 +171,55 @@ export class ElementPopover {
   showElementPopover(tooltip: string): void {
     if (this.disposed) return;
     this.destroy();
-    const doc = this.host.ownerDocument;
-    const box = doc.createElement('div');
-    box.className = 'element-popover inverse fade';
-    box.setAttribute('role', 'dialog');
-    box.style.width = size(this.element?.getPropertyValue?.('tooltip-width'));
-    box.style.height = size(this.element?.getPropertyValue?.('tooltip-height'));
-    const head = doc.createElement('div');
-    head.className = 'element-popover-head';
-    const title = doc.createElement('span');
-    title.className = 'element-popover-title';
-    title.textContent = this.title();
-    head.appendChild(title);
-    if (this.options.closeable !== false) {
-      const close = doc.createElement('button');
-      close.type = 'button';
-      close.className = 'element-popover-close';
-      close.setAttribute('aria-label', '关闭');
-      close.textContent = '×';
-      close.addEventListener('click', (event) => {
-        event.stopPropagation();
-        this.hide();
-      });
-      head.appendChild(close);
-    }
-    box.appendChild(head);
-    this.content = compileTooltip(tooltip, this.scope(), doc, this.options.uploadUrl);
-    this.content.root.classList.add('element-popover-content');
-    box.appendChild(this.content.root);
-    const container =
-      this.options.container ?? this.host.parentElement?.parentElement ?? this.host.parentElement;
-    container?.appendChild(box);
-    this.box = box;
+    this.content = compileTooltip(tooltip, this.scope(), this.host.ownerDocument, this.options.uploadUrl);
+    this.handle = this.popovers.attach(this.host, {
+      classPrefix: 'element-popover',
+      style: 'inverse',
+      animation: 'fade',
+      width: size(this.element?.getPropertyValue?.('tooltip-width')),
+      height: size(this.element?.getPropertyValue?.('tooltip-height')),
+      container: this.options.container ?? this.host.parentElement?.parentElement ?? this.host.parentElement,
+      anchor: this.host.parentElement,
+      title: this.title(),
+      closeable: this.options.closeable !== false,
+      // Shown and hidden by the graphic page, and kept open while the operator works the drawing.
+      trigger: 'manual',
+      dismissible: false,
+      multiple: true,
+      arrow: false,
+      content: this.content.root,
+      onShow: () => this.controller.onPopoverShow?.(),
+      onHide: () => this.controller.onPopoverHide?.(),
+    });
     this.show();
   }
 
   /** Shows the box beside the marker, on the side with room. */
   show(): void {
-    const box = this.box;
-    if (!box || this.disposed) return;
-    box.style.display = '';
-    const marker = this.host.parentElement as HTMLElement | null;
-    const container = box.parentElement as HTMLElement | null;
-    if (marker && container) {
-      const left = marker.offsetLeft + marker.offsetWidth + 6;
-      const room = container.clientWidth - left;
-      const width = box.offsetWidth;
-      box.style.left = `${room >= width || marker.offsetLeft < width ? left : Math.max(0, marker.offsetLeft - width - 6)}px`;
-      box.style.top = `${Math.max(0, marker.offsetTop)}px`;
-    }
-    box.classList.add('in');
-    try {
-      this.controller.onPopoverShow?.();
-    } catch (err) {
-      console.error('popover show hook failed:', err);
-    }
+    if (this.disposed) return;
+    this.handle?.show();
   }
 
   hide(): void {
-    const box = this.box;
-    if (!box) return;
-    box.style.display = 'none';
-    box.classList.remove('in');
-    try {
-      this.controller.onPopoverHide?.();
-    } catch (err) {
-      console.error('popover hide hook failed:', err);
-    }
+    this.handle?.hide();
   }
 
   /** Removes the box and its content; the remembered tooltip stays. */
   destroy(): void {
     if (this.showTimer) clearTimeout(this.showTimer);
     this.showTimer = undefined;
+    this.handle?.destroy();
+    this.handle = undefined;
     this.content?.dispose();
     this.content = undefined;
-    this.box?.remove();
-    this.box = undefined;
+  }
+
+  get box(): HTMLElement | undefined {
+    return this.handle?.box;
   }
 
   get shown(): boolean {
-    return !!this.box && this.box.style.display !== 'none';
+    return !!this.handle?.shown;
   }
 
   dispose(): void {

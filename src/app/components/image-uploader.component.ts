@@ -3,7 +3,7 @@
 // An image field: shows the stored image, picks, drops or pastes a new picture, previews it at
 // once and uploads it; the stored name becomes the value.
 import { ChangeDetectorRef, Component, inject, input, model } from '@angular/core';
-import { ImageUploader, type Uploader } from './image-uploader';
+import { ImageUploader, type Uploader } from '../../foundation/directives/image-uploader';
 
 @Component({
   selector: 'zav-image-uploader',

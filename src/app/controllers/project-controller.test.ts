@@ -5,7 +5,7 @@ import { makeViews } from '../../foundation/controllers/testing';
 import { getSetting, installSetting } from '../../foundation/services/globals';
 import { MemoryStateRouter } from '../../platform/testing/memory-state-router';
 import { silenceConsole } from '../../testing/console';
-import { ImageUploader } from '../components/image-uploader';
+import { ImageUploader } from '../../foundation/directives/image-uploader';
 import { app, waitFor, type App } from './base/equipment-testing';
 import { ProjectController } from './project-controller';
 
