@@ -145,6 +145,27 @@ describe('addresses, navigation, confirmation', () => {
     expect(views.window.historySteps).toEqual(['back', 'forward']);
   });
 
+  it('writes a query parameter only while the address is its own, not once kept off screen', () => {
+    const views = makeViews({ url: '/equipment/u/p?station=s1' });
+    const vm = build(views);
+    const write = (name: string, value: unknown) => (vm as any).setSearchParameter(name, value);
+    write('equipment', 'e1');
+    views.location.flush();
+    expect(views.location.url()).toBe('/equipment/u/p?station=s1&equipment=e1');
+    // Another screen is shown; the kept page's late load must not write into its address.
+    vm.goto('/scan/u/p');
+    views.location.flush();
+    write('equipment', 'e2');
+    views.location.flush();
+    expect(views.location.url()).toBe('/scan/u/p');
+    // Back on its own address, it writes again.
+    vm.goto('/equipment/u/p?station=s1&equipment=e1');
+    views.location.flush();
+    write('equipment', 'e3');
+    views.location.flush();
+    expect(views.location.url()).toBe('/equipment/u/p?station=s1&equipment=e3');
+  });
+
   it('applies changes only when no propagation runs', () => {
     const views = makeViews();
     const vm = build(views);

@@ -95,6 +95,8 @@ export class Controller extends Disposable {
   /** The prompt a page's prompt dialog shows, written by the dialog (its `options`). */
   promptModal?: PromptModel;
   current?: any;
+  /** The address path the page was built for; a page is built anew for another path. */
+  private readonly homePath: string;
 
   constructor(token: ConstructionToken, services: ViewServices) {
     super(token);
@@ -103,6 +105,7 @@ export class Controller extends Disposable {
     this.$routeParams = services.$routeParams ?? {};
     this.$location = services.$location;
     this.$window = services.$window;
+    this.homePath = this.$location.path();
   }
 
   override initialize(callback?: unknown): unknown {
@@ -204,9 +207,17 @@ export class Controller extends Disposable {
     if (!this.$scope.$$phase) this.$scope.$digest();
   }
 
+  /**
+   * Whether the address is still the page's own. A kept page lives on while another screen is
+   * shown, and a load it started may end there: it must not write into that screen's address.
+   */
+  protected ownsAddress(): boolean {
+    return !this.disposed && this.$location.path() === this.homePath;
+  }
+
   /** Replaces the address's query parameter without a new history entry. */
   protected setSearchParameter(name: string, value: unknown): void {
-    if (this.disposed) return;
+    if (!this.ownsAddress()) return;
     const search = { ...this.$location.search() };
     if (value === undefined || value === null || value === '') delete search[name];
     else search[name] = String(value);

@@ -69,8 +69,8 @@ export class ProjectItemModelController extends ModelWithUploadController {
   override select(item?: any): void {
     super.select(item);
     const value = item ? item[this.idKey] : undefined;
-    // A page that is gone writes no address: another screen is shown now.
-    if (this.disposed || this.$routeParams[this.idKey] === value) return;
+    // A page that is gone, or kept while another screen is shown, writes no address.
+    if (!this.ownsAddress() || this.$routeParams[this.idKey] === value) return;
     // The selection alone makes the query part; the entry is replaced, not added.
     const search: Record<string, unknown> = {};
     if (value !== undefined && value !== null && value !== '') search[this.idKey] = String(value);
