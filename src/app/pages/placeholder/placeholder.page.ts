@@ -26,7 +26,7 @@ import { ControllerPage } from '../shared/controller-page';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button (click)="back()" aria-label="关闭"
+          <ion-button (click)="goOverview()" aria-label="关闭"
             ><ion-icon slot="icon-only" name="close"></ion-icon
           ></ion-button>
         </ion-buttons>
@@ -51,11 +51,6 @@ export class PlaceholderPage extends ControllerPage<PlaceholderController | unde
   constructor() {
     super();
     addIcons({ close });
-  }
-
-  back(): void {
-    const model = this.root.project?.model;
-    this.go('tab.overview', model ? { user: model.user, project: model.project } : {});
   }
 }
 

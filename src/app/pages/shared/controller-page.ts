@@ -58,6 +58,12 @@ export abstract class ControllerPage<C> implements OnDestroy {
     this.shell.stateRouter.go(name, params);
   }
 
+  /** Back to the current project's overview (to the bare overview before a project is chosen). */
+  goOverview(): void {
+    const model = this.root.project?.model;
+    this.go('tab.overview', model ? { user: model.user, project: model.project } : {});
+  }
+
   ngOnDestroy(): void {
     this.scope.$destroy();
   }

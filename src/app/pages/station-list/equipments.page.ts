@@ -76,7 +76,7 @@ defineSearchbar();
         <!-- Bound to nothing: typing does not filter the list. -->
         <ion-searchbar placeholder="请输入需查找的设备" data-search></ion-searchbar>
         <ion-buttons slot="end">
-          <ion-button (click)="close()" aria-label="关闭"
+          <ion-button (click)="goOverview()" aria-label="关闭"
             ><ion-icon slot="icon-only" name="close"></ion-icon
           ></ion-button>
         </ion-buttons>
@@ -132,11 +132,6 @@ export class EquipmentsPage extends ControllerPage<SignalCtrl> {
     super();
     addIcons({ chevronForward, close, location });
     addScreenIcons();
-  }
-
-  close(): void {
-    const model = this.root.project?.model;
-    this.go('tab.overview', model ? { user: model.user, project: model.project } : {});
   }
 
   open(equipment: Equipment): void {

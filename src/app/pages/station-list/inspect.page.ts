@@ -66,7 +66,7 @@ const READINGS = [
       <ion-toolbar color="primary">
         <ion-title>巡检</ion-title>
         <ion-buttons slot="end">
-          <ion-button (click)="close()" aria-label="关闭"
+          <ion-button (click)="goOverview()" aria-label="关闭"
             ><ion-icon slot="icon-only" name="close"></ion-icon
           ></ion-button>
         </ion-buttons>
@@ -110,10 +110,5 @@ export class InspectPage extends ControllerPage<InspectCtrl> {
     super();
     addIcons({ close });
     addScreenIcons();
-  }
-
-  close(): void {
-    const model = this.root.project?.model;
-    this.go('tab.overview', model ? { user: model.user, project: model.project } : {});
   }
 }

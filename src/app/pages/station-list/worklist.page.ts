@@ -61,7 +61,7 @@ defineItemDivider();
       <ion-toolbar color="primary">
         <ion-title>工单</ion-title>
         <ion-buttons slot="end">
-          <ion-button (click)="close()" aria-label="关闭"
+          <ion-button (click)="goOverview()" aria-label="关闭"
             ><ion-icon slot="icon-only" name="close"></ion-icon
           ></ion-button>
         </ion-buttons>
@@ -115,11 +115,6 @@ export class WorklistPage extends ControllerPage<WorklistCtrl> {
   orders(): any[] {
     const list = this.vm?.worklist;
     return Array.isArray(list) ? list : EMPTY;
-  }
-
-  close(): void {
-    const model = this.root.project?.model;
-    this.go('tab.overview', model ? { user: model.user, project: model.project } : {});
   }
 }
 
