@@ -413,8 +413,7 @@ export class LoopPlanPage extends ControllerPage<LoopPlanController> {
   chooseTab(tab: unknown): void {
     if (typeof tab !== 'string' || tab === this.vm.tab) return;
     this.vm.setTab(tab);
-    if (tab === 'history') this.vm.queryHistory();
-    else if (tab === 'statistic') this.vm.queryHistoryStatistic();
+    this.runShownView();
   }
 
   private runShownView(): void {
