@@ -19,6 +19,7 @@ import type { PageDeclaration } from '../../controllers/controllers';
 import { Ctrl as SignalCtrl } from '../../controllers/signal-controller';
 import { MONITORING_SERVICES } from '../../shell/monitoring-services';
 import { ControllerPage } from '../shared/controller-page';
+import { equipmentParams } from '../shared/equipment-link';
 import { StationModalComponent } from './station-modal.component';
 
 defineSearchbar();
@@ -135,12 +136,6 @@ export class EquipmentsPage extends ControllerPage<SignalCtrl> {
   }
 
   open(equipment: Equipment): void {
-    const project = this.vm.project?.model;
-    this.go('equipment', {
-      user: project?.user,
-      project: project?.project,
-      station: equipment.model.station,
-      equipment: equipment.model.equipment,
-    });
+    this.go('equipment', equipmentParams(this.vm.project?.model, equipment));
   }
 }

@@ -34,6 +34,7 @@ import { Ctrl as StationCtrl } from '../../controllers/station-controller';
 import type { StationFigures } from '../../controllers/station-figures';
 import { MONITORING_SERVICES } from '../../shell/monitoring-services';
 import { ControllerPage } from '../shared/controller-page';
+import { equipmentParams } from '../shared/equipment-link';
 import { addScreenIcons } from '../shared/screen-icons';
 
 const TABS = [
@@ -293,12 +294,6 @@ export class StationPage extends ControllerPage<StationCtrl> {
   }
 
   openEquipment(equipment: Equipment): void {
-    const model = this.vm.project?.model;
-    this.go('equipment', {
-      user: model?.user,
-      project: model?.project,
-      station: equipment.model.station,
-      equipment: equipment.model.equipment,
-    });
+    this.go('equipment', equipmentParams(this.vm.project?.model, equipment));
   }
 }
