@@ -10,7 +10,7 @@
 // The chart is created at once at the size of the element's parent and follows it on window resizes.
 import { ChangeDetectionStrategy, Component, input, type AfterViewInit, type DoCheck } from '@angular/core';
 import { BarOrLineHost } from './charts/chart-hosts';
-import { ChartComponent } from './chart-component';
+import { HostComponent } from './host-component';
 import { createEchartsSurface } from './charts/echarts-setup';
 import type { BarOrLineRow } from './charts/options';
 
@@ -22,7 +22,7 @@ import type { BarOrLineRow } from './charts/options';
   // The title is the chart's; as a plain attribute it would also pop up the browser's hover tip.
   host: { '[attr.title]': 'null' },
 })
-export class BarOrLineComponent extends ChartComponent<BarOrLineHost> implements AfterViewInit, DoCheck {
+export class BarOrLineComponent extends HostComponent<BarOrLineHost> implements AfterViewInit, DoCheck {
   readonly title = input<string | null | undefined>();
   readonly type = input<string | null | undefined>();
   readonly value = input<BarOrLineRow[] | null | undefined>();

@@ -6,7 +6,7 @@
 // The dial starts once the element is wider than 10 px; its height comes from the page (220 px by default).
 import { ChangeDetectionStrategy, Component, input, type OnInit } from '@angular/core';
 import { GaugeHost } from './charts/chart-hosts';
-import { ChartComponent } from './chart-component';
+import { HostComponent } from './host-component';
 import { createEchartsSurface } from './charts/echarts-setup';
 
 @Component({
@@ -15,7 +15,7 @@ import { createEchartsSurface } from './charts/echarts-setup';
   styles: ':host { display: block; width: 100%; height: 220px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GaugeComponent extends ChartComponent<GaugeHost> implements OnInit {
+export class GaugeComponent extends HostComponent<GaugeHost> implements OnInit {
   readonly controller = input<unknown>();
 
   ngOnInit(): void {

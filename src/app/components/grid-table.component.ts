@@ -11,19 +11,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
-  NgZone,
   ViewEncapsulation,
-  inject,
   input,
-  DOCUMENT,
   type DoCheck,
-  type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import type { HostWindow } from './charts/chart-hosts';
 import { createAgGrid } from './grid/ag-grid-setup';
 import { GridTableHost, type GridColumn, type GridController } from './grid/grid-host';
+import { HostComponent } from './host-component';
 
 @Component({
   selector: 'zav-grid-table',
@@ -43,20 +38,14 @@ import { GridTableHost, type GridColumn, type GridController } from './grid/grid
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GridTableComponent implements OnInit, DoCheck, OnDestroy {
+export class GridTableComponent extends HostComponent<GridTableHost> implements OnInit, DoCheck {
   readonly header = input<GridColumn[] | null | undefined>();
   readonly data = input<unknown[] | null | undefined>();
   readonly controller = input<GridController | null | undefined>();
-  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly zone = inject(NgZone);
-  private readonly window = inject(DOCUMENT).defaultView as unknown as HostWindow;
-  private host?: GridTableHost;
 
   ngOnInit(): void {
-    const element = this.element;
-    // The grid's own listeners and timers stay out of the page's change detection.
-    this.host = this.zone.runOutsideAngular(() =>
-      GridTableHost.create(element, this.window, createAgGrid, () => ({
+    this.startHost(() =>
+      GridTableHost.create(this.element, this.window, createAgGrid, () => ({
         header: this.header(),
         data: this.data(),
         controller: this.controller(),
@@ -65,12 +54,6 @@ export class GridTableComponent implements OnInit, DoCheck, OnDestroy {
   }
 
   ngDoCheck(): void {
-    const host = this.host;
-    if (host) this.zone.runOutsideAngular(() => host.check());
-  }
-
-  ngOnDestroy(): void {
-    this.host?.dispose();
-    this.host = undefined;
+    this.checkHost();
   }
 }

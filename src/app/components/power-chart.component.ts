@@ -10,7 +10,7 @@
 // The chart starts once the element is wider than 100 px; its height comes from the page (300 px by default).
 import { ChangeDetectionStrategy, Component, input, type DoCheck, type OnInit } from '@angular/core';
 import { PowerChartHost } from './charts/chart-hosts';
-import { ChartComponent } from './chart-component';
+import { HostComponent } from './host-component';
 import { createEchartsSurface } from './charts/echarts-setup';
 import type { ChartSetting, SignalSeriesMap, ValueRecord } from './charts/options';
 
@@ -20,7 +20,7 @@ import type { ChartSetting, SignalSeriesMap, ValueRecord } from './charts/option
   styles: ':host { display: block; width: 100%; height: 300px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PowerChartComponent extends ChartComponent<PowerChartHost> implements OnInit, DoCheck {
+export class PowerChartComponent extends HostComponent<PowerChartHost> implements OnInit, DoCheck {
   readonly setting = input<ChartSetting | null | undefined>();
   readonly signals = input<SignalSeriesMap | null | undefined>();
   readonly data = input<ValueRecord | ValueRecord[] | null | undefined>();

@@ -13,7 +13,7 @@
 import { ChangeDetectionStrategy, Component, input, type DoCheck, type OnInit } from '@angular/core';
 import { formatString } from '../../foundation/filters/format-string-filter';
 import { SignalChartHost } from './charts/chart-hosts';
-import { ChartComponent } from './chart-component';
+import { HostComponent } from './host-component';
 import { createEchartsSurface } from './charts/echarts-setup';
 import type { ChartOption, ChartSetting, SignalSeriesMap, ValueRecord } from './charts/options';
 
@@ -23,7 +23,7 @@ import type { ChartOption, ChartSetting, SignalSeriesMap, ValueRecord } from './
   styles: ':host { display: block; width: 100%; height: 300px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SignalChartComponent extends ChartComponent<SignalChartHost> implements OnInit, DoCheck {
+export class SignalChartComponent extends HostComponent<SignalChartHost> implements OnInit, DoCheck {
   readonly setting = input<ChartSetting | null | undefined>();
   readonly signals = input<SignalSeriesMap | null | undefined>();
   readonly data = input<ValueRecord | ValueRecord[] | null | undefined>();

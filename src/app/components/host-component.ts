@@ -1,10 +1,17 @@
-// What the four chart components share: the element, its window, the chart host built outside
-// the page's change detection (chart timers and pointer events stay out of it) and its release.
+// What the chart components and the grid table share: the element, its window, the host built
+// outside the page's change detection (library timers and pointer events stay out of it) and its
+// release.
 import { Directive, DOCUMENT, ElementRef, inject, NgZone, type OnDestroy } from '@angular/core';
-import type { ChartHost, HostWindow } from './charts/chart-hosts';
+import type { HostWindow } from './charts/chart-hosts';
+
+/** A host of a chart or grid: it looks at its bindings on `check()`. */
+interface Host {
+  check(): void;
+  dispose(): void;
+}
 
 @Directive()
-export abstract class ChartComponent<H extends ChartHost<any>> implements OnDestroy {
+export abstract class HostComponent<H extends Host> implements OnDestroy {
   protected readonly element: HTMLElement = inject(ElementRef).nativeElement;
   protected readonly window = inject(DOCUMENT).defaultView as unknown as HostWindow;
   private readonly zone = inject(NgZone);
