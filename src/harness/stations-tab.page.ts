@@ -15,12 +15,8 @@ import type { Station } from '../foundation/models/station';
 import type { PageDeclaration } from '../app/controllers/controllers';
 import { Ctrl as StationsCtrl } from '../app/controllers/stations-controller';
 import { ControllerPage } from '../app/pages/shared/controller-page';
+import { stationEntries, type StationEntry } from '../app/pages/station-list/station-modal.component';
 import { MONITORING_SERVICES } from '../app/shell/monitoring-services';
-
-interface Card {
-  name: string;
-  children: { name: string; station: Station }[];
-}
 
 /** The stations tab ("templates/tab-station"): each root with its direct children. */
 @Component({
@@ -68,7 +64,7 @@ interface Card {
 })
 export class StationsTabPage extends ControllerPage<StationsCtrl> {
   static readonly page: PageDeclaration = { controllers: { StationsCtrl }, services: MONITORING_SERVICES };
-  private list?: Card[];
+  private list?: StationEntry[];
 
   constructor() {
     super();
@@ -76,17 +72,11 @@ export class StationsTabPage extends ControllerPage<StationsCtrl> {
   }
 
   /** The names as they are when the cards are first drawn. */
-  cards(): Card[] {
+  cards(): StationEntry[] {
     if (this.list) return this.list;
     const roots = this.vm.datacenters;
     if (!roots?.length) return [];
-    this.list = roots.map((root) => ({
-      name: String(root.model?.name ?? ''),
-      children: (root.stations ?? []).map((child) => ({
-        name: String(child.model?.name ?? ''),
-        station: child,
-      })),
-    }));
+    this.list = stationEntries(roots);
     return this.list;
   }
 

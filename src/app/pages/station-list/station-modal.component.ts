@@ -24,10 +24,22 @@ interface ChooserHost {
   modalSelectStation(station: Station): void;
 }
 
-interface Entry {
+export interface StationEntry {
   name: string;
   station: Station;
   children: { name: string; station: Station }[];
+}
+
+/** The roots with their direct children, the names as they are now. */
+export function stationEntries(roots: Station[]): StationEntry[] {
+  return roots.map((root) => ({
+    name: String(root.model?.name ?? ''),
+    station: root,
+    children: (root.stations ?? []).map((child) => ({
+      name: String(child.model?.name ?? ''),
+      station: child,
+    })),
+  }));
 }
 
 /**
@@ -114,7 +126,7 @@ export class StationModalComponent {
   /** The hosting page's scope, which carries `modal` and `controller`. */
   readonly scope = input.required<any>();
   private current?: string;
-  private list?: Entry[];
+  private list?: StationEntry[];
 
   constructor() {
     addIcons({ chevronForward, close, globe, informationCircleOutline });
@@ -136,18 +148,11 @@ export class StationModalComponent {
     return this.current ?? '';
   }
 
-  entries(): Entry[] {
+  entries(): StationEntry[] {
     if (this.list) return this.list;
     const roots = this.host()?.datacenters;
     if (!roots?.length) return EMPTY;
-    this.list = roots.map((root) => ({
-      name: String(root.model?.name ?? ''),
-      station: root,
-      children: (root.stations ?? []).map((child) => ({
-        name: String(child.model?.name ?? ''),
-        station: child,
-      })),
-    }));
+    this.list = stationEntries(roots);
     return this.list;
   }
 
@@ -156,4 +161,4 @@ export class StationModalComponent {
   }
 }
 
-const EMPTY: Entry[] = [];
+const EMPTY: StationEntry[] = [];
