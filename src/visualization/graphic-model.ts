@@ -134,27 +134,14 @@ function absent(value: unknown): boolean {
   return value === undefined || value === null;
 }
 
-/** One drawn element: its properties, its binding and its drawn node. */
-export class GraphicElement {
-  readonly id: string;
-  readonly kind: ElementKind;
-  readonly record: GraphicElementRecord;
+/** Own property values, copied from the stored record, with throttled change notifications. */
+abstract class PropertyHolder {
   readonly propertyValues: Record<string, unknown>;
-  readonly templateElement: GraphicTemplate;
-  readonly children: GraphicElement[] = [];
-  /** The drawn node, set by the drawing; its box places the element on screen. */
-  _geometry: { node?: Element } = {};
-  /** The last live message of its binding. */
-  value?: unknown;
-  private changes = new Notifier<{ property: string; value: unknown }>();
+  protected changes = new Notifier<{ property: string; value: unknown }>();
 
-  constructor(record: GraphicElementRecord, template: GraphicTemplate) {
-    this.id = String(record.id);
-    this.kind = record.kind;
-    this.record = record;
-    this.templateElement = template;
+  constructor(properties: Record<string, unknown> | undefined) {
     // A copy: the stored record is the model service's shared one.
-    this.propertyValues = { ...(record.properties ?? {}) };
+    this.propertyValues = { ...(properties ?? {}) };
   }
 
   getPropertyValue(property: string, defaultValue?: unknown): unknown {
@@ -177,6 +164,27 @@ export class GraphicElement {
       if (!properties || properties.includes(change.property)) callback(change);
     }, ms);
   }
+}
+
+/** One drawn element: its properties, its binding and its drawn node. */
+export class GraphicElement extends PropertyHolder {
+  readonly id: string;
+  readonly kind: ElementKind;
+  readonly record: GraphicElementRecord;
+  readonly templateElement: GraphicTemplate;
+  readonly children: GraphicElement[] = [];
+  /** The drawn node, set by the drawing; its box places the element on screen. */
+  _geometry: { node?: Element } = {};
+  /** The last live message of its binding. */
+  value?: unknown;
+
+  constructor(record: GraphicElementRecord, template: GraphicTemplate) {
+    super(record.properties);
+    this.id = String(record.id);
+    this.kind = record.kind;
+    this.record = record;
+    this.templateElement = template;
+  }
 
   getElement(id: string, deep?: boolean): GraphicElement | undefined {
     return this.templateElement.findBelow(this, id, deep);
@@ -195,10 +203,9 @@ export interface GraphicParameter {
 }
 
 /** A loaded template: its own properties, its parameters and every element by id. */
-export class GraphicTemplate {
+export class GraphicTemplate extends PropertyHolder {
   readonly id: string;
   readonly record: GraphicTemplateRecord;
-  readonly propertyValues: Record<string, unknown>;
   readonly elements: GraphicElement[] = [];
   /** Every element, depth first, in the drawing's order. */
   readonly allElements: GraphicElement[] = [];
@@ -207,13 +214,12 @@ export class GraphicTemplate {
   selected?: GraphicElement;
   private byId = new Map<string, GraphicElement>();
   private parameters: GraphicParameter[];
-  private changes = new Notifier<{ property: string; value: unknown }>();
   private selections = new Notifier<{ element?: GraphicElement }>();
 
   constructor(record: GraphicTemplateRecord, chosen: Record<string, unknown> = {}) {
+    super(record.properties);
     this.record = record;
     this.id = String(record.template ?? '');
-    this.propertyValues = { ...(record.properties ?? {}) };
     const build = (list: GraphicElementRecord[] | undefined, into: GraphicElement[]) => {
       for (const entry of list ?? []) {
         if (!entry || typeof entry !== 'object' || absent(entry.id)) continue;
@@ -237,27 +243,6 @@ export class GraphicTemplate {
         return parameter;
       });
     this.setParameters(chosen);
-  }
-
-  getPropertyValue(property: string, defaultValue?: unknown): unknown {
-    const value = this.propertyValues[property];
-    return absent(value) ? defaultValue : value;
-  }
-
-  setPropertyValue(property: string, value: unknown): void {
-    if (this.propertyValues[property] === value) return;
-    this.propertyValues[property] = value;
-    this.changes.emit({ property, value });
-  }
-
-  subscribePropertiesValue(
-    properties: string[] | null,
-    callback: Listener<{ property: string; value: unknown }>,
-    ms = 0,
-  ): Subscription {
-    return this.changes.add((change) => {
-      if (!properties || properties.includes(change.property)) callback(change);
-    }, ms);
   }
 
   /** `subscribe(callback, "select", ms)`: the selection, at most once per `ms`. */
