@@ -2,6 +2,8 @@
 // with their properties, its parameters, and the throttled notifications of property changes and of
 // the selection. Framework-free; no DOM here beyond the drawn node an element keeps.
 
+import { isAbsent } from '../foundation/models/fields';
+
 /** Where an element's live value comes from; missing ids come from the route, then the parameters. */
 export interface BindingRecord {
   station?: string;
@@ -130,10 +132,6 @@ class Notifier<T> {
   }
 }
 
-function absent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
 /** Own property values, copied from the stored record, with throttled change notifications. */
 abstract class PropertyHolder {
   readonly propertyValues: Record<string, unknown>;
@@ -146,7 +144,7 @@ abstract class PropertyHolder {
 
   getPropertyValue(property: string, defaultValue?: unknown): unknown {
     const value = this.propertyValues[property];
-    return absent(value) ? defaultValue : value;
+    return isAbsent(value) ? defaultValue : value;
   }
 
   setPropertyValue(property: string, value: unknown): void {
@@ -222,7 +220,7 @@ export class GraphicTemplate extends PropertyHolder {
     this.id = String(record.template ?? '');
     const build = (list: GraphicElementRecord[] | undefined, into: GraphicElement[]) => {
       for (const entry of list ?? []) {
-        if (!entry || typeof entry !== 'object' || absent(entry.id)) continue;
+        if (!entry || typeof entry !== 'object' || isAbsent(entry.id)) continue;
         const element = new GraphicElement(entry, this);
         into.push(element);
         this.allElements.push(element);
@@ -232,7 +230,7 @@ export class GraphicTemplate extends PropertyHolder {
     };
     build(record.elements, this.elements);
     this.parameters = (record.parameters ?? [])
-      .filter((p) => p && !absent(p.id))
+      .filter((p) => p && !isAbsent(p.id))
       .map((p) => {
         const parameter: GraphicParameter = {
           id: String(p.id),
@@ -294,7 +292,7 @@ export class GraphicTemplate extends PropertyHolder {
     const values: Record<string, unknown> = {};
     for (const parameter of this.parameters) {
       const value = parameter.getValue();
-      if (!absent(value) && value !== '') values[parameter.id] = value;
+      if (!isAbsent(value) && value !== '') values[parameter.id] = value;
     }
     return values;
   }
