@@ -44,23 +44,20 @@ export function createJsonpClient(http: Pick<HttpClient, 'defaults'>, host?: Jso
   return {
     jsonp<T>(url: string, callbackParam = 'callback'): Promise<T> {
       const request = { method: 'GET' as const, url };
+      const failure = (message: string, timedOut = false) =>
+        new HttpFailure(TRANSPORT_FAILURE, null, request, timedOut, message);
       const env = host ?? defaultHost();
       let address: URL;
       try {
         address = new URL(url);
       } catch {
-        return Promise.reject(
-          new HttpFailure(TRANSPORT_FAILURE, null, request, false, 'jsonp: not an address'),
-        );
+        return Promise.reject(failure('jsonp: not an address'));
       }
       // Only a web address loads: no script of another scheme (javascript:, data:) runs.
       if (address.protocol !== 'https:' && address.protocol !== 'http:') {
-        return Promise.reject(
-          new HttpFailure(TRANSPORT_FAILURE, null, request, false, 'jsonp: not a web address'),
-        );
+        return Promise.reject(failure('jsonp: not a web address'));
       }
-      if (!env)
-        return Promise.reject(new HttpFailure(TRANSPORT_FAILURE, null, request, false, 'jsonp: no document'));
+      if (!env) return Promise.reject(failure('jsonp: no document'));
       const name = `__zav_jsonp_${Date.now().toString(36)}_${++sequence}`;
       const separator = url.includes('?') ? '&' : '?';
       const src = `${url}${separator}${encodeURIComponent(callbackParam)}=${name}`;
@@ -80,39 +77,25 @@ export function createJsonpClient(http: Pick<HttpClient, 'defaults'>, host?: Jso
             // Already out of the document.
           }
         };
+        // The first end wins: the reply, a failure or the time limit.
+        const fail = (message: string, timedOut = false) => {
+          if (settled) return;
+          finish();
+          reject(failure(message, timedOut));
+        };
         env.global[name] = (value: T) => {
           if (settled) return;
           finish();
           resolve(value);
         };
-        script.onerror = () => {
-          if (settled) return;
-          finish();
-          reject(new HttpFailure(TRANSPORT_FAILURE, null, request, false, 'jsonp: the script did not load'));
-        };
-        script.onload = () => {
-          if (settled) return;
-          finish();
-          reject(
-            new HttpFailure(TRANSPORT_FAILURE, null, request, false, 'jsonp: the script did not call back'),
-          );
-        };
+        script.onerror = () => fail('jsonp: the script did not load');
+        script.onload = () => fail('jsonp: the script did not call back');
         const limit = http.defaults.timeout > 0 ? http.defaults.timeout : JSONP_FALLBACK_LIMIT;
-        const timer = setTimeout(() => {
-          if (settled) return;
-          finish();
-          reject(
-            new HttpFailure(TRANSPORT_FAILURE, null, request, true, `jsonp: no answer within ${limit} ms`),
-          );
-        }, limit);
+        const timer = setTimeout(() => fail(`jsonp: no answer within ${limit} ms`, true), limit);
         script.async = true;
         script.src = src;
         const parent = env.document.head ?? env.document.body;
-        if (!parent) {
-          finish();
-          reject(new HttpFailure(TRANSPORT_FAILURE, null, request, false, 'jsonp: no document head'));
-          return;
-        }
+        if (!parent) return fail('jsonp: no document head');
         parent.appendChild(script);
       });
     },

@@ -33,12 +33,3 @@ export interface Toolkit {
   /** The page position of an element's edges, in pixels. */
   pagePosition(element: unknown): PagePosition;
 }
-
-/** The page position of a browser element's edges, from its box and the page's scroll. */
-export function elementPagePosition(element: Element): PagePosition {
-  const box = element.getBoundingClientRect();
-  const view = element.ownerDocument.defaultView;
-  const x = view?.scrollX ?? 0;
-  const y = view?.scrollY ?? 0;
-  return { top: box.top + y, bottom: box.bottom + y, left: box.left + x, right: box.right + x };
-}

@@ -2,6 +2,8 @@
 // with their properties, its parameters, and the throttled notifications of property changes and of
 // the selection. Framework-free; no DOM here beyond the drawn node an element keeps.
 
+import { isAbsent } from '../foundation/models/fields';
+
 /** Where an element's live value comes from; missing ids come from the route, then the parameters. */
 export interface BindingRecord {
   station?: string;
@@ -130,36 +132,19 @@ class Notifier<T> {
   }
 }
 
-function absent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
-/** One drawn element: its properties, its binding and its drawn node. */
-export class GraphicElement {
-  readonly id: string;
-  readonly kind: ElementKind;
-  readonly record: GraphicElementRecord;
+/** Own property values, copied from the stored record, with throttled change notifications. */
+abstract class PropertyHolder {
   readonly propertyValues: Record<string, unknown>;
-  readonly templateElement: GraphicTemplate;
-  readonly children: GraphicElement[] = [];
-  /** The drawn node, set by the drawing; its box places the element on screen. */
-  _geometry: { node?: Element } = {};
-  /** The last live message of its binding. */
-  value?: unknown;
-  private changes = new Notifier<{ property: string; value: unknown }>();
+  protected changes = new Notifier<{ property: string; value: unknown }>();
 
-  constructor(record: GraphicElementRecord, template: GraphicTemplate) {
-    this.id = String(record.id);
-    this.kind = record.kind;
-    this.record = record;
-    this.templateElement = template;
+  constructor(properties: Record<string, unknown> | undefined) {
     // A copy: the stored record is the model service's shared one.
-    this.propertyValues = { ...(record.properties ?? {}) };
+    this.propertyValues = { ...(properties ?? {}) };
   }
 
   getPropertyValue(property: string, defaultValue?: unknown): unknown {
     const value = this.propertyValues[property];
-    return absent(value) ? defaultValue : value;
+    return isAbsent(value) ? defaultValue : value;
   }
 
   setPropertyValue(property: string, value: unknown): void {
@@ -176,6 +161,27 @@ export class GraphicElement {
     return this.changes.add((change) => {
       if (!properties || properties.includes(change.property)) callback(change);
     }, ms);
+  }
+}
+
+/** One drawn element: its properties, its binding and its drawn node. */
+export class GraphicElement extends PropertyHolder {
+  readonly id: string;
+  readonly kind: ElementKind;
+  readonly record: GraphicElementRecord;
+  readonly templateElement: GraphicTemplate;
+  readonly children: GraphicElement[] = [];
+  /** The drawn node, set by the drawing; its box places the element on screen. */
+  _geometry: { node?: Element } = {};
+  /** The last live message of its binding. */
+  value?: unknown;
+
+  constructor(record: GraphicElementRecord, template: GraphicTemplate) {
+    super(record.properties);
+    this.id = String(record.id);
+    this.kind = record.kind;
+    this.record = record;
+    this.templateElement = template;
   }
 
   getElement(id: string, deep?: boolean): GraphicElement | undefined {
@@ -195,10 +201,9 @@ export interface GraphicParameter {
 }
 
 /** A loaded template: its own properties, its parameters and every element by id. */
-export class GraphicTemplate {
+export class GraphicTemplate extends PropertyHolder {
   readonly id: string;
   readonly record: GraphicTemplateRecord;
-  readonly propertyValues: Record<string, unknown>;
   readonly elements: GraphicElement[] = [];
   /** Every element, depth first, in the drawing's order. */
   readonly allElements: GraphicElement[] = [];
@@ -207,16 +212,15 @@ export class GraphicTemplate {
   selected?: GraphicElement;
   private byId = new Map<string, GraphicElement>();
   private parameters: GraphicParameter[];
-  private changes = new Notifier<{ property: string; value: unknown }>();
   private selections = new Notifier<{ element?: GraphicElement }>();
 
   constructor(record: GraphicTemplateRecord, chosen: Record<string, unknown> = {}) {
+    super(record.properties);
     this.record = record;
     this.id = String(record.template ?? '');
-    this.propertyValues = { ...(record.properties ?? {}) };
     const build = (list: GraphicElementRecord[] | undefined, into: GraphicElement[]) => {
       for (const entry of list ?? []) {
-        if (!entry || typeof entry !== 'object' || absent(entry.id)) continue;
+        if (!entry || typeof entry !== 'object' || isAbsent(entry.id)) continue;
         const element = new GraphicElement(entry, this);
         into.push(element);
         this.allElements.push(element);
@@ -226,7 +230,7 @@ export class GraphicTemplate {
     };
     build(record.elements, this.elements);
     this.parameters = (record.parameters ?? [])
-      .filter((p) => p && !absent(p.id))
+      .filter((p) => p && !isAbsent(p.id))
       .map((p) => {
         const parameter: GraphicParameter = {
           id: String(p.id),
@@ -237,27 +241,6 @@ export class GraphicTemplate {
         return parameter;
       });
     this.setParameters(chosen);
-  }
-
-  getPropertyValue(property: string, defaultValue?: unknown): unknown {
-    const value = this.propertyValues[property];
-    return absent(value) ? defaultValue : value;
-  }
-
-  setPropertyValue(property: string, value: unknown): void {
-    if (this.propertyValues[property] === value) return;
-    this.propertyValues[property] = value;
-    this.changes.emit({ property, value });
-  }
-
-  subscribePropertiesValue(
-    properties: string[] | null,
-    callback: Listener<{ property: string; value: unknown }>,
-    ms = 0,
-  ): Subscription {
-    return this.changes.add((change) => {
-      if (!properties || properties.includes(change.property)) callback(change);
-    }, ms);
   }
 
   /** `subscribe(callback, "select", ms)`: the selection, at most once per `ms`. */
@@ -309,7 +292,7 @@ export class GraphicTemplate {
     const values: Record<string, unknown> = {};
     for (const parameter of this.parameters) {
       const value = parameter.getValue();
-      if (!absent(value) && value !== '') values[parameter.id] = value;
+      if (!isAbsent(value) && value !== '') values[parameter.id] = value;
     }
     return values;
   }

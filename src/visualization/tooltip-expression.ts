@@ -278,16 +278,20 @@ export interface TooltipExpression {
   evaluate(scope: TooltipScope): unknown;
 }
 
-/** Parses and checks an expression once; throws `TooltipExpressionError` for one that is refused. */
-export function compileExpression(text: string): TooltipExpression {
-  let tree: Node;
+/** The expression's tree; throws `TooltipExpressionError` for a text that does not parse. */
+function parse(text: string): Node {
   try {
-    tree = jsep(String(text ?? ''));
+    return jsep(String(text ?? ''));
   } catch (err) {
     throw new TooltipExpressionError(
       `cannot read "${text}": ${err instanceof Error ? err.message : String(err)}`,
     );
   }
+}
+
+/** Parses and checks an expression once; throws `TooltipExpressionError` for one that is refused. */
+export function compileExpression(text: string): TooltipExpression {
+  const tree = parse(text);
   validate(tree);
   return { text, evaluate: (scope) => run(tree, scope) };
 }
@@ -297,14 +301,7 @@ export function compileExpression(text: string): TooltipExpression {
  * other target is an assignment outside the parameters and is refused.
  */
 export function compileModelTarget(text: string): string {
-  let tree: Node;
-  try {
-    tree = jsep(String(text ?? ''));
-  } catch (err) {
-    throw new TooltipExpressionError(
-      `cannot read "${text}": ${err instanceof Error ? err.message : String(err)}`,
-    );
-  }
+  const tree = parse(text);
   const holder = tree['object'] as Node | undefined;
   const root = holder?.['object'] as Node | undefined;
   const property = tree['property'] as Node | undefined;

@@ -1,6 +1,11 @@
 // A model controller that uploads images and byte blocks through the upload service.
 import type { ConstructionToken } from '../services/disposable';
-import { uploadAddress, type UploadCallback, type UploadService } from '../services/upload-service';
+import {
+  storedName,
+  uploadAddress,
+  type UploadCallback,
+  type UploadService,
+} from '../services/upload-service';
 import { ModelController, type ModelControllerServices } from './model-controller';
 
 /**
@@ -77,15 +82,25 @@ export class ModelWithUploadController extends ModelController {
   }
 
   uploadImage(field: { files?: ArrayLike<File> | null } | null | undefined): void {
+    this.uploadImageInto(field, () => this.current);
+  }
+
+  /**
+   * Uploads the field's first file to the upload address (its name as one path segment); the
+   * stored name becomes the `image` of the record `target` gives, none when the upload failed.
+   */
+  protected uploadImageInto(
+    field: { files?: ArrayLike<File> | null } | null | undefined,
+    target: () => { image?: unknown } | undefined,
+  ): void {
     const file = field?.files?.[0];
     if (!file) return;
-    const target = this.current;
+    const record = target();
     this.uploadService.upload(file, null, uploadAddress(this.options.uploadUrl, file.name), (err, reply) => {
       // The record being edited is the page's; one that is gone keeps no image choice.
       if (this.disposed) return;
       this.$rootScope.err = err;
-      const stored = !err && reply ? `${reply.resource ?? ''}${reply.extension ?? ''}` : undefined;
-      if (target) target.image = stored || undefined;
+      if (record) record.image = (!err && reply ? storedName(reply) : '') || undefined;
     });
   }
 

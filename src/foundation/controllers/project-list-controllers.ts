@@ -1,7 +1,6 @@
 // Ready pages around projects: the project list with its switches, a start page's list narrowed
 // by a keyword, a plain project page and the project editor with its features and their images.
 import { isError } from '../services/errors';
-import { uploadAddress } from '../services/upload-service';
 import type { Callback } from './controller';
 import { ProjectBaseController, pasteLatitude, pasteLongitude } from './project-base-controller';
 import { ProjectItemModelController } from './project-item-model-controller';
@@ -162,17 +161,6 @@ export class ProjectModelController extends ProjectItemModelController {
   }
 
   uploadFeatureImage2(input: { files?: ArrayLike<File> | null } | null | undefined, index: number): void {
-    const file = input?.files?.[0];
-    if (!file) return;
-    const feature = this.current?.features?.[index];
-    // The name is one path segment of the address, whatever it holds.
-    const address = uploadAddress(this.options.uploadUrl, file.name);
-    this.uploadService.upload(file, null, address, (err, reply) => {
-      if (this.disposed) return;
-      this.$rootScope.err = err;
-      if (!feature) return;
-      const stored = !err && reply ? `${reply.resource ?? ''}${reply.extension ?? ''}` : '';
-      feature.image = stored || undefined;
-    });
+    this.uploadImageInto(input, () => this.current?.features?.[index]);
   }
 }

@@ -58,23 +58,39 @@ function consumeSelectClick(event: Event): void {
   event.preventDefault();
 }
 
-export class PopoverDirective {
+/** Attaches `LINK_DELAY` after link; `destroy` takes the popover away, once. */
+abstract class LinkedPopover<D extends PopoverDeps> {
   options?: PopoverOptions;
-  /** The panel's content: the template's nodes while the popover lives. */
-  content?: HTMLElement;
-  private template?: Element;
   private timer?: ReturnType<typeof setTimeout>;
   private ended = false;
 
-  constructor(private readonly deps: PopoverDeps) {
+  constructor(protected readonly deps: D) {
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.attach();
+      if (!this.ended) this.attach();
     }, LINK_DELAY);
   }
 
-  private attach(): void {
+  protected abstract attach(): void;
+
+  /** What else goes when the popover ends. */
+  protected release(): void {}
+
+  destroy(): void {
     if (this.ended) return;
+    this.ended = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.deps.popovers.destroy(this.deps.element);
+    this.release();
+  }
+}
+
+export class PopoverDirective extends LinkedPopover<PopoverDeps> {
+  /** The panel's content: the template's nodes while the popover lives. */
+  content?: HTMLElement;
+  private template?: Element;
+
+  protected attach(): void {
     const { doc, attr, element, popovers } = this.deps;
     const options = popoverOptions(attr);
     const template = findTemplate(doc, attr('template'));
@@ -90,12 +106,8 @@ export class PopoverDirective {
     popovers.attach(element, options);
   }
 
-  /** The scope ends: the popover goes and the template's nodes return to their place. */
-  destroy(): void {
-    if (this.ended) return;
-    this.ended = true;
-    if (this.timer) clearTimeout(this.timer);
-    this.deps.popovers.destroy(this.deps.element);
+  /** The scope ends: the template's nodes return to their place. */
+  protected override release(): void {
     const { content, template } = this;
     if (content && template) {
       content.removeEventListener('click', consumeSelectClick);
@@ -130,25 +142,14 @@ export interface QrcodePopoverDeps extends PopoverDeps {
   build?: 'newer' | 'older';
 }
 
-export class QrcodePopoverDirective {
+export class QrcodePopoverDirective extends LinkedPopover<QrcodePopoverDeps> {
   /** The address the code shows now. */
   address = '';
   drawing?: QrDrawing;
   /** How many times a code was drawn. */
   draws = 0;
-  options?: PopoverOptions;
-  private timer?: ReturnType<typeof setTimeout>;
-  private ended = false;
 
-  constructor(private readonly deps: QrcodePopoverDeps) {
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.attach();
-    }, LINK_DELAY);
-  }
-
-  private attach(): void {
-    if (this.ended) return;
+  protected attach(): void {
     const { doc, attr, element, popovers } = this.deps;
     const options = this.deps.build === 'older' ? olderPopoverOptions(attr) : popoverOptions(attr);
     const content = doc.createElement('div');
@@ -181,12 +182,5 @@ export class QrcodePopoverDirective {
       correctLevel: 'H',
     });
     this.draws++;
-  }
-
-  destroy(): void {
-    if (this.ended) return;
-    this.ended = true;
-    if (this.timer) clearTimeout(this.timer);
-    this.deps.popovers.destroy(this.deps.element);
   }
 }

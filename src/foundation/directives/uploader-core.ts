@@ -2,10 +2,10 @@
 // as one encoded path segment under the folder), progress, the link view and the download address,
 // and the rules by which a drop or a paste is taken. Each build chooses its ways in and its
 // service; nothing here knows a framework.
-import { uploadAddress, type UploadReply, type UploadService } from '../services/upload-service';
+import { storedName, uploadAddress, type UploadReply, type UploadService } from '../services/upload-service';
 import type { EarlierUploadService } from '../services/earlier-upload-service';
 
-export { uploadAddress };
+export { storedName, uploadAddress };
 
 /** What the newer builds need of the upload service. */
 export type Uploader = Pick<UploadService, 'upload' | 'uploadAddress'>;
@@ -222,11 +222,6 @@ export abstract class UploaderCore {
       this.host.changed();
     });
   }
-}
-
-/** The stored name of a newer build's upload: the reply's resource and extension joined. */
-export function storedName(reply: UploadReply): string {
-  return `${reply.resource ?? ''}${reply.extension ?? ''}`;
 }
 
 /** The window a download opens in is cut off from this page. */

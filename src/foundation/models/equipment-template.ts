@@ -1,6 +1,6 @@
 import type { ConstructionToken } from '../services/disposable';
 import { copyFields, isAbsent, type Callback, type Model } from './fields';
-import { safeCall } from '../services/errors';
+import { failureMessage, safeCall } from '../services/errors';
 import { textOrNothing, ValueTextError } from '../services/value-text';
 import type { ItemsOptions } from './items-base';
 import { ItemsModel, type CacheEntry } from './items-model';
@@ -262,7 +262,7 @@ export class EquipmentTemplates extends ItemsModel<EquipmentTemplate> {
       known = refresh ? undefined : this.getItemByIds(filter);
     } catch (failure) {
       // A filter without a usable key is this call's error.
-      safeCall(callback, failure instanceof Error ? failure.message : failure, undefined);
+      safeCall(callback, failureMessage(failure), undefined);
       return;
     }
     if (known && known._loaded) {

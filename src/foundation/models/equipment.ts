@@ -6,6 +6,7 @@ import { isAbsent, type Callback, type Model } from './fields';
 import { safeCall } from '../services/errors';
 import type { ItemsOptions } from './items-base';
 import { ItemsModel } from './items-model';
+import { closedSubject, listened, madeSubject, type HeldSubject } from './lazy-subject';
 import { Properties, type Property } from './property';
 import { Events, Ports, Signals, type Event, type Port, type Signal } from './signal';
 import { ViewModel } from './view-model';
@@ -39,8 +40,7 @@ export class Equipment extends ViewModel {
   ports!: Ports;
   sampleUnits!: Map<unknown, Model>;
   propertyValues!: Map<string, unknown>;
-  // Made on first use; null once closed before anyone asked for it.
-  private propertySubject?: Subject<PropertyEvent> | null;
+  private propertySubject?: HeldSubject<PropertyEvent>;
   equipmentTemplate?: EquipmentTemplate;
   image?: string;
   templateLoaded?: boolean;
@@ -73,13 +73,7 @@ export class Equipment extends ViewModel {
 
   /** The stream of property events. */
   get subject(): Subject<PropertyEvent> {
-    let subject = this.propertySubject;
-    if (!subject) {
-      subject = new Subject();
-      if (this.propertySubject === null) subject.complete();
-      this.propertySubject = subject;
-    }
-    return subject;
+    return (this.propertySubject = madeSubject(this.propertySubject));
   }
 
   set subject(subject: Subject<PropertyEvent>) {
@@ -211,10 +205,8 @@ export class Equipment extends ViewModel {
     if (value === oldValue) return value;
     if (value === undefined) this.propertyValues.delete(key);
     else this.propertyValues.set(key, value);
-    // An event is made only when someone listens.
     const subject = this.propertySubject;
-    if (subject && subject.observed && !subject.closed)
-      subject.next({ type: 'property', key, value, oldValue });
+    if (listened(subject)) subject.next({ type: 'property', key, value, oldValue });
     return value;
   }
 
@@ -374,8 +366,7 @@ export class Equipment extends ViewModel {
   override dispose(disposing?: boolean): boolean {
     super.dispose();
     if (!disposing) {
-      if (this.propertySubject) this.propertySubject.complete();
-      else this.propertySubject = null;
+      this.propertySubject = closedSubject(this.propertySubject);
     }
     this.signals.dispose(disposing);
     this.events.dispose(disposing);

@@ -1,6 +1,7 @@
 import { Subject, filter as rxFilter, throttleTime, type Observable } from 'rxjs';
 import type { Handler, ConstructionToken } from '../services/disposable';
 import { isAbsent, keyPart, type Model } from './fields';
+import { closedSubject, listened, madeSubject, type HeldSubject } from './lazy-subject';
 import { PagingModel, type PagingOptions } from './paging-model';
 
 export interface ItemsOptions extends PagingOptions {
@@ -19,8 +20,7 @@ export class ItemsBase<T = any> extends PagingModel {
   declare options: ItemsOptions;
   declare items: T[];
   keys!: Map<unknown, T>;
-  // Made on first use; null once closed before anyone asked for it.
-  private eventSubject?: Subject<ItemsEvent<T>> | null;
+  private eventSubject?: HeldSubject<ItemsEvent<T>>;
 
   constructor(token: ConstructionToken, options?: ItemsOptions | null) {
     super(token, options);
@@ -36,13 +36,7 @@ export class ItemsBase<T = any> extends PagingModel {
 
   /** The stream of "add" and "remove" events. */
   get subject(): Subject<ItemsEvent<T>> {
-    let subject = this.eventSubject;
-    if (!subject) {
-      subject = new Subject();
-      if (this.eventSubject === null) subject.complete();
-      this.eventSubject = subject;
-    }
-    return subject;
+    return (this.eventSubject = madeSubject(this.eventSubject));
   }
 
   set subject(subject: Subject<ItemsEvent<T>>) {
@@ -52,7 +46,7 @@ export class ItemsBase<T = any> extends PagingModel {
   /** An event is made only when someone listens: a load of many items publishes to nobody. */
   private publish(type: ItemsEvent['type'], item: T): void {
     const subject = this.eventSubject;
-    if (subject && subject.observed) subject.next({ type, item });
+    if (listened(subject)) subject.next({ type, item });
   }
 
   getKey(model: Model, parent?: boolean, ..._rest: unknown[]): any {
@@ -145,8 +139,7 @@ export class ItemsBase<T = any> extends PagingModel {
     super.dispose();
     if (!disposing) {
       this.reset();
-      if (this.eventSubject) this.eventSubject.complete();
-      else this.eventSubject = null;
+      this.eventSubject = closedSubject(this.eventSubject);
     }
     return true;
   }

@@ -1,6 +1,6 @@
 import type { ConstructionToken } from '../services/disposable';
 import { type Callback, type Model } from './fields';
-import { safeCall } from '../services/errors';
+import { failureMessage, safeCall } from '../services/errors';
 import { ItemsBase, type ItemsOptions } from './items-base';
 import type { EngineLike, ModelServiceLike } from './types';
 import { ViewModel } from './view-model';
@@ -11,11 +11,6 @@ export interface CacheEntry<T> {
   callbacks: Callback<T[]>[];
   loaded: boolean;
   items: T[];
-}
-
-/** What a thrown failure reads as in a callback: its message, as the model service gives it. */
-function errorOf(failure: unknown): unknown {
-  return failure instanceof Error ? failure.message : failure;
 }
 
 /** A keyed collection loaded over REST, with one cached load per filter and field selection. */
@@ -72,8 +67,8 @@ export class ItemsModel<T = any> extends ItemsBase<T> {
       try {
         items = this.addItems(records as Model[]).filter((item) => item !== undefined) as T[];
       } catch (failure) {
-        console.error('collection load failed:', errorOf(failure));
-        error = errorOf(failure);
+        console.error('collection load failed:', failureMessage(failure));
+        error = failureMessage(failure);
         items = [];
       }
       this.loaded = true;
@@ -87,8 +82,8 @@ export class ItemsModel<T = any> extends ItemsBase<T> {
       if (!this.service) this.service = this.engine.modelManager.getService(this.options.id as string);
       this.service.query(filter, fields, settle, refresh);
     } catch (failure) {
-      console.error('collection query failed:', errorOf(failure));
-      settle(errorOf(failure));
+      console.error('collection query failed:', failureMessage(failure));
+      settle(failureMessage(failure));
     }
   }
 
@@ -97,7 +92,7 @@ export class ItemsModel<T = any> extends ItemsBase<T> {
     try {
       item = this.getItemByIds(filter);
     } catch (failure) {
-      return safeCall(callback, errorOf(failure), undefined);
+      return safeCall(callback, failureMessage(failure), undefined);
     }
     if (item) {
       item.load((error: unknown, record: Model) => {
@@ -105,7 +100,7 @@ export class ItemsModel<T = any> extends ItemsBase<T> {
         try {
           merged = this.addItem(record);
         } catch (failure) {
-          return safeCall(callback, errorOf(failure), item);
+          return safeCall(callback, failureMessage(failure), item);
         }
         safeCall(callback, error, merged ?? item);
       }, refresh);

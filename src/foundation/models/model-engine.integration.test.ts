@@ -4,6 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type Platform } from '../../../tools/platform/server';
 import { createHttpClient } from '../../platform/http';
+import { waitFor } from '../controllers/library-testing';
 import { Scope } from '../../platform/scope';
 import { createKeyValueStore, MemoryBacking } from '../../platform/storage';
 import { LiveService } from '../live/live-service';
@@ -62,16 +63,6 @@ function call<T>(run: (callback: Callback<T>) => void): Promise<T> {
   return new Promise((resolve, reject) =>
     run((error, result) => (error ? reject(error) : resolve(result as T))),
   );
-}
-
-async function waitFor<T>(probe: () => T | undefined | false, what: string, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 describe('model engine against the stand-in platform', () => {

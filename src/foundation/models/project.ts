@@ -4,7 +4,7 @@ import type { Equipment } from './equipment';
 import { EquipmentTemplates, type EquipmentTemplate } from './equipment-template';
 import { EquipmentTypes } from './equipment-type';
 import { isAbsent, type Callback, type Model } from './fields';
-import { safeCall } from '../services/errors';
+import { failureMessage, safeCall } from '../services/errors';
 import type { ItemsOptions } from './items-base';
 import { ItemsModel } from './items-model';
 import type { Event, Port, Signal } from './signal';
@@ -64,7 +64,7 @@ class TopicIndex<T extends TopicItem> {
         try {
           this.map.set(itemTopic(this.domain, item, this.idField), item);
         } catch (err) {
-          console.error(`${this.domain} topic left out:`, err instanceof Error ? err.message : err);
+          console.error(`${this.domain} topic left out:`, failureMessage(err));
         }
       }
     }

@@ -1,6 +1,12 @@
 import { Disposable, type ConstructionToken } from '../services/disposable';
 import { copyFields, isAbsent, type Callback, type Model } from './fields';
-import { formatErrorInfo, safeCall, showErrorInfo, viewModelErrors } from '../services/errors';
+import {
+  failureMessage,
+  formatErrorInfo,
+  safeCall,
+  showErrorInfo,
+  viewModelErrors,
+} from '../services/errors';
 import type { EngineLike, ItemParent, ModelServiceLike } from './types';
 
 /** One server record of the model, with load and save through its collection's model service. */
@@ -67,7 +73,7 @@ export class ViewModel extends Disposable {
           this.setModel(record);
         } catch (failure) {
           // A reply without a usable key is this load's failure; the record stays as it was.
-          return safeCall(callback, failure instanceof Error ? failure.message : failure, this.model);
+          return safeCall(callback, failureMessage(failure), this.model);
         }
         safeCall(callback, error, this.model);
       },

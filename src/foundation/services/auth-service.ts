@@ -5,7 +5,7 @@
 // the user id, in the plain local store) is still read, and removed at the next write.
 import { desDecrypt } from '../../platform/crypto';
 import type { ConstructionToken } from './disposable';
-import { safeCall } from './errors';
+import { failureMessage, safeCall } from './errors';
 import type { HttpService } from './http-service';
 import { isRecord, type Callback } from './reply';
 import { Service } from './service';
@@ -71,7 +71,7 @@ export class AuthService extends Service {
       try {
         text = await this.secureStore.get(this.tokenCookie);
       } catch (err) {
-        console.warn('token store: read failed:', err instanceof Error ? err.message : err);
+        console.warn('token store: read failed:', failureMessage(err));
       }
       // A write made meanwhile is newer than what was stored.
       if (this.written || text === null) return;
@@ -130,7 +130,7 @@ export class AuthService extends Service {
     try {
       text = JSON.stringify(record);
     } catch (err) {
-      console.error('token store: the token record is no JSON:', err instanceof Error ? err.message : err);
+      console.error('token store: the token record is no JSON:', failureMessage(err));
       return;
     }
     this.secureStore.set(this.tokenCookie, text).then(
@@ -138,10 +138,7 @@ export class AuthService extends Service {
         if (!kept) console.warn('token store: write failed; the record is kept for this run only');
       },
       (err) =>
-        console.warn(
-          'token store: write failed; the record is kept for this run only:',
-          err instanceof Error ? err.message : err,
-        ),
+        console.warn('token store: write failed; the record is kept for this run only:', failureMessage(err)),
     );
   }
 

@@ -6,7 +6,7 @@
 // the address. The address and key come from the options (the app's `config.json` keys `mapApi`
 // and `mapKey`); none is built in.
 import type { JsonpClient } from '../../platform/jsonp';
-import { safeCall } from './errors';
+import { failureMessage, safeCall } from './errors';
 import { isRecord } from './reply';
 
 export interface Position {
@@ -81,7 +81,7 @@ export class BaiduCoordsService {
         safeCall(callback, coords);
       },
       (failure) => {
-        console.error('coordinate conversion failed:', failure instanceof Error ? failure.message : failure);
+        console.error('coordinate conversion failed:', failureMessage(failure));
         safeCall(callback, coords);
       },
     );

@@ -29,7 +29,7 @@ import {
   configUser,
 } from './directory-upserts';
 import { HttpModelService } from './http-model-service';
-import { safeCall } from './errors';
+import { failureMessage, safeCall } from './errors';
 import type { Callback } from './reply';
 
 export type { DirectoryModel } from './directory-build';
@@ -104,7 +104,7 @@ export class DirectoryService extends HttpModelService {
       this.create(model);
       model.made = this.directory !== undefined;
     } catch (err) {
-      console.error('directory: build failed:', err instanceof Error ? err.message : err);
+      console.error('directory: build failed:', failureMessage(err));
       this.directory = undefined;
       model.made = false;
     }

@@ -26,6 +26,11 @@ export function errorText(err: unknown): string {
   return String(err);
 }
 
+/** What a thrown failure reads as: an exception's message, anything else as it is. */
+export function failureMessage(failure: unknown): unknown {
+  return failure instanceof Error ? failure.message : failure;
+}
+
 /** The controllers' test: a record, a non-empty text or a number other than zero (and not NaN). */
 export function isError(err: unknown): boolean {
   if (err === null || err === undefined) return false;
@@ -121,7 +126,7 @@ export function safeCall(
   try {
     callback(...args);
   } catch (err) {
-    console.error('callback failed:', err instanceof Error ? err.message : err);
+    console.error('callback failed:', failureMessage(err));
   }
 }
 

@@ -39,15 +39,49 @@ export interface HttpModelOptions {
   [name: string]: unknown;
 }
 
-/** The one result an HTTP model service keeps. */
-export interface HttpModel {
+/** The one result a simple HTTP model service keeps: that of `HttpModelService` without paging. */
+export interface SimpleHttpModel {
   loaded: boolean;
   loading: boolean;
   err: unknown;
   data: any;
   parameters: Record<string, any> | null | undefined;
-  paging: any;
   [name: string]: unknown;
+}
+
+/** The one result an HTTP model service keeps. */
+export interface HttpModel extends SimpleHttpModel {
+  paging: any;
+}
+
+/**
+ * Loads into `model` through `send` and returns it at once; once loaded it answers from the
+ * record unless `refresh`. `callback` gets (error, model, body).
+ */
+function loadInto<M extends SimpleHttpModel>(
+  model: M,
+  parameters: Record<string, any> | null | undefined,
+  callback: Callback | undefined,
+  refresh: boolean | undefined,
+  setLoading: (value: boolean) => void,
+  send: (answer: (err: unknown, body: unknown) => void) => void,
+): M {
+  model.parameters = parameters;
+  if (!refresh && model.loaded) {
+    safeCall(callback, null, model, model.data);
+    return model;
+  }
+  model.loading = true;
+  setLoading(true);
+  send((err, body) => {
+    model.err = err;
+    model.loaded = true;
+    model.loading = false;
+    model.data = body;
+    setLoading(false);
+    safeCall(callback, err, model, body);
+  });
+  return model;
 }
 
 /** Loads one address into a model record with paging; once loaded it answers from the record. */
@@ -74,24 +108,19 @@ export class HttpModelService extends HttpService {
   /** Returns the model record at once; `callback` gets (error, model, body). */
   load(parameters?: Record<string, any> | null, callback?: Callback, refresh?: boolean): HttpModel {
     const model = this.model;
-    model.parameters = parameters;
-    if (!refresh && model.loaded) {
-      safeCall(callback, null, model, model.data);
-      return model;
-    }
-    model.loading = true;
-    this.setLoading(true);
-    this.get(this.options.url, parameters, (err, body, paging) => {
-      model.err = err;
-      model.loaded = true;
-      model.loading = false;
-      model.paging = paging;
-      addPageList(paging);
-      model.data = body;
-      this.setLoading(false);
-      safeCall(callback, err, model, body);
-    });
-    return model;
+    return loadInto(
+      model,
+      parameters,
+      callback,
+      refresh,
+      (on) => this.setLoading(on),
+      (answer) =>
+        this.get(this.options.url, parameters, (err, body, paging) => {
+          model.paging = paging;
+          addPageList(paging);
+          answer(err, body);
+        }),
+    );
   }
 }
 
@@ -122,16 +151,6 @@ export class SimpleHttpService extends Service {
   }
 }
 
-/** The one result a simple HTTP model service keeps: that of `HttpModelService` without paging. */
-export interface SimpleHttpModel {
-  loaded: boolean;
-  loading: boolean;
-  err: unknown;
-  data: any;
-  parameters: Record<string, any> | null | undefined;
-  [name: string]: unknown;
-}
-
 /** `HttpModelService` without paging and without the login token. */
 export class SimpleHttpModelService extends SimpleHttpService {
   options: HttpModelOptions;
@@ -155,22 +174,13 @@ export class SimpleHttpModelService extends SimpleHttpService {
 
   /** Returns the model record at once; `callback` gets (error, model, body). */
   load(parameters?: Record<string, any> | null, callback?: Callback, refresh?: boolean): SimpleHttpModel {
-    const model = this.model;
-    model.parameters = parameters;
-    if (!refresh && model.loaded) {
-      safeCall(callback, null, model, model.data);
-      return model;
-    }
-    model.loading = true;
-    this.setLoading(true);
-    this.get(this.options.url, parameters, (err, body) => {
-      model.err = err;
-      model.loaded = true;
-      model.loading = false;
-      model.data = body;
-      this.setLoading(false);
-      safeCall(callback, err, model, body);
-    });
-    return model;
+    return loadInto(
+      this.model,
+      parameters,
+      callback,
+      refresh,
+      (on) => this.setLoading(on),
+      (answer) => this.get(this.options.url, parameters, answer),
+    );
   }
 }

@@ -25,6 +25,7 @@ import {
   once,
   type Callback,
 } from './reply';
+import { failureMessage } from './errors';
 import { Service } from './service';
 
 type Name = 'post' | 'delete' | 'get';
@@ -112,8 +113,7 @@ export class HttpService extends Service {
       const status = failure instanceof HttpFailure ? failure.status : TRANSPORT_FAILURE;
       const body = failure instanceof HttpFailure && !isEmptyBody(failure.data) ? failure.data : undefined;
       if (failure instanceof HttpFailure) console.debug(`${method} ${loggableUrl(url)} failed: ${status}`);
-      else
-        console.error(`${method} ${loggableUrl(url)}:`, failure instanceof Error ? failure.message : failure);
+      else console.error(`${method} ${loggableUrl(url)}:`, failureMessage(failure));
       if (!envelope) return cb(status, body);
       const err = envelopeError(body);
       withPaging(err !== undefined ? err : `error: ${status}`, body);

@@ -13,6 +13,11 @@ export interface UploadReply {
   [field: string]: unknown;
 }
 
+/** The stored name of an upload: the reply's resource and extension joined. */
+export function storedName(reply: UploadReply): string {
+  return `${reply.resource ?? ''}${reply.extension ?? ''}`;
+}
+
 export type UploadCallback = (err: unknown, reply?: UploadReply) => void;
 export type ProgressCallback = (fraction: number) => void;
 
