@@ -1,18 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Platform } from '../tools/platform/server';
-import { expect, test } from './fixtures';
+import { expect, openOverview, test } from './fixtures';
 
 const USER = 'demo';
 const PROJECT = 'datacenter';
 const ACTIONS = ['confirm-event', 'force-end-event', 'confirm-all-events', 'force-end-all-events', 'command'];
 
 async function openAlarmTab(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill(USER);
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.locator(`[data-project-card][data-project="${PROJECT}"] ion-item`).click();
-  await expect(page).toHaveURL(/#\/tab\/overview\/demo\/datacenter\?station=/);
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
   await page.locator('[data-tab="tab.event"]').click();
   await expect(page.locator('[data-page="event"]')).toBeVisible();
 }

@@ -1,18 +1,8 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, openOverview, submitLogin, test } from './fixtures';
 import type { Platform } from '../tools/platform/server';
 
 const USER = 'demo';
 const PROJECT = 'datacenter';
-
-async function openOverview(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill(USER);
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.locator(`[data-project-card][data-project="${PROJECT}"] ion-item`).click();
-  await expect(page).toHaveURL(/#\/tab\/overview\/demo\/datacenter/);
-}
 
 function subscriptions(platform: Platform): number {
   return platform.socketEvents.filter((e) => {
@@ -121,10 +111,7 @@ test('the alarm tab keeps its list across tab switches; the overview is rebuilt'
 });
 
 test('no socket is opened before a monitoring screen', async ({ page, appUrl, platform }) => {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill(USER);
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
+  await submitLogin(page, appUrl);
   await expect(page.locator('[data-project-card]').first()).toBeVisible();
   await page.waitForTimeout(500);
   expect(platform.connections).toBe(0);

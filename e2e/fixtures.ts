@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startPlatform, type Platform } from '../tools/platform/server';
 
@@ -31,4 +31,29 @@ export const test = base.extend<Fixtures & Options>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
+
+/** Fills the login form and submits it, waiting for nothing. */
+export async function submitLogin(page: Page, appUrl: string, user = 'demo', password = 'demo123') {
+  await page.goto(appUrl);
+  await page.locator('ion-input[name="username"] input').fill(user);
+  await page.locator('ion-input[name="password"] input').fill(password);
+  await page.getByRole('button', { name: '登 录' }).click();
+}
+
+/** Signs in and waits for the portal. */
+export async function signIn(page: Page, appUrl: string, user = 'demo', password = 'demo123') {
+  await submitLogin(page, appUrl, user, password);
+  await expect(page).toHaveURL(/#\/portal$/);
+}
+
+/** Signs in as demo and opens datacenter's overview from its portal card, waiting for `address`. */
+export async function openOverview(
+  page: Page,
+  appUrl: string,
+  address: RegExp = /#\/tab\/overview\/demo\/datacenter/,
+) {
+  await submitLogin(page, appUrl);
+  await page.locator('[data-project-card][data-project="datacenter"] ion-item').click();
+  await expect(page).toHaveURL(address);
+}

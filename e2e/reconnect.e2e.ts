@@ -1,17 +1,7 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, openOverview, test } from './fixtures';
 import type { Platform } from '../tools/platform/server';
 
 const ALARMS = 'event-values/demo/datacenter/#';
-
-async function openOverview(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.locator('[data-project-card][data-project="datacenter"] ion-item').click();
-  await expect(page).toHaveURL(/#\/tab\/overview\/demo\/datacenter/);
-}
 
 function subscriptions(platform: Platform): number {
   return platform.socketEvents.filter((e) => {

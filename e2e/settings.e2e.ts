@@ -1,12 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
-async function signIn(page: Page, appUrl: string, password = 'demo123') {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill(password);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
+async function openPortal(page: Page, appUrl: string) {
+  await signIn(page, appUrl);
   await page.locator('[data-page="portal"]').waitFor();
 }
 
@@ -24,7 +20,7 @@ test('the setting entries open their pages; back steps back, and nothing after a
   page,
   appUrl,
 }) => {
-  await signIn(page, appUrl);
+  await openPortal(page, appUrl);
   await type(page, '#/setting/accountSetting');
   await expect(page.locator('[data-page="accountSetting"]')).toBeVisible();
   for (const [entry, text, title] of [
@@ -68,7 +64,7 @@ test('the e-mail change: an invalid address stays, a valid one is sent alone, a 
   appUrl,
   platform,
 }) => {
-  await signIn(page, appUrl);
+  await openPortal(page, appUrl);
   await type(page, '#/setting/changeEmailSetting');
   const current = page.locator('[data-page="changeEmailSetting"] [data-current]');
   await expect(current).toHaveText('当前绑定邮箱 demo@example.com');
@@ -107,7 +103,7 @@ test('the password change checks its fields, changes once, then again; logout ke
   appUrl,
   platform,
 }) => {
-  await signIn(page, appUrl);
+  await openPortal(page, appUrl);
   await type(page, '#/setting/resetPasswordSetting');
   const screen = page.locator('[data-page="resetPasswordSetting"]');
   const field = (name: string) => screen.locator(`ion-input[name="${name}"] input`);
@@ -149,7 +145,7 @@ test('the phone change keeps the number as typed, a leading "+" and 0 included',
   appUrl,
   platform,
 }) => {
-  await signIn(page, appUrl);
+  await openPortal(page, appUrl);
   await type(page, '#/setting/phoneNumberSetting');
   const current = page.locator('[data-page="phoneNumberSetting"] [data-current]');
   await expect(current).toHaveText('当前绑定手机 13800000000');

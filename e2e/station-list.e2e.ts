@@ -1,18 +1,7 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, openOverview, test } from './fixtures';
 import { addShenzhen } from '../tools/platform/seed';
 
-const USER = 'demo';
 const PROJECT = 'datacenter';
-
-async function openOverview(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill(USER);
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.locator(`[data-project-card][data-project="${PROJECT}"] ion-item`).click();
-  await expect(page).toHaveURL(/#\/tab\/overview\/demo\/datacenter\?station=/);
-}
 
 test('inspection defaults to the station "shenzhen", and the equipment list follows it', async ({
   page,
@@ -20,7 +9,7 @@ test('inspection defaults to the station "shenzhen", and the equipment list foll
   platform,
 }) => {
   addShenzhen(platform.store);
-  await openOverview(page, appUrl);
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
   await page.locator('[data-shortcut="inspect"]').click();
   await expect(page).toHaveURL(/#\/inspect\/demo\/datacenter\?station=shenzhen/);
   const inspect = page.locator('[data-page="inspect"]');
@@ -43,7 +32,7 @@ test('inspection defaults to the station "shenzhen", and the equipment list foll
 });
 
 test('the work list lists the orders of the process service', async ({ page, appUrl, platform }) => {
-  await openOverview(page, appUrl);
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
   await page.locator('[data-shortcut="worklist"]').click();
   await expect(page).toHaveURL(/#\/worklist\/demo\/datacenter\?station=beijing/);
   const list = page.locator('[data-page="worklist"]');
@@ -61,7 +50,7 @@ test('the work list lists the orders of the process service', async ({ page, app
 });
 
 test('a failed work-order request lists none and shows no message', async ({ page, appUrl, platform }) => {
-  await openOverview(page, appUrl);
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
   // Both builds of a first visit (without a station, then with the default one) ask.
   for (let i = 0; i < 2; i++)
     platform.failNext('/process/queryOrder', { status: 500, body: { _err: '服务不可用' } });
