@@ -1,17 +1,10 @@
-import { expect, openOverview, submitLogin, test } from './fixtures';
+import { expect, openOverview, submitLogin, subscriptions, test } from './fixtures';
 import type { Platform } from '../tools/platform/server';
 
 const USER = 'demo';
 const PROJECT = 'datacenter';
 
-function subscriptions(platform: Platform): number {
-  return platform.socketEvents.filter((e) => {
-    const payloads = Array.isArray(e.payload) ? e.payload : [e.payload];
-    return (
-      e.event === 'subscribe' && payloads.some((p: any) => p?.topic === `event-values/${USER}/${PROJECT}/#`)
-    );
-  }).length;
-}
+const ALARMS = `event-values/${USER}/${PROJECT}/#`;
 
 function alarm(i: number, station: string, minutesAgo: number) {
   return {
@@ -53,7 +46,7 @@ test('the overview lists the station alarms live, ticking, and drops completed o
   await expect(overview.getByText('没有关键告警')).toBeVisible();
   await expect(overview.getByText('当前告警', { exact: true })).toBeVisible();
   await expect(overview.locator('zav-gauge canvas')).toBeAttached({ timeout: 10_000 });
-  await expect.poll(() => subscriptions(platform)).toBeGreaterThan(0);
+  await expect.poll(() => subscriptions(platform, ALARMS)).toBeGreaterThan(0);
 
   // Twelve alarms of the selected station and its rooms, plus one two levels down.
   const stations = ['beijing', 'room-a', 'room-b'];
@@ -88,7 +81,7 @@ test('the alarm tab keeps its list across tab switches; the overview is rebuilt'
   platform,
 }) => {
   await openOverview(page, appUrl);
-  await expect.poll(() => subscriptions(platform)).toBeGreaterThan(0);
+  await expect.poll(() => subscriptions(platform, ALARMS)).toBeGreaterThan(0);
   for (let i = 0; i < 3; i++) publish(platform, alarm(i, 'room-a', 10 - i));
 
   await page.locator('[data-tab="tab.event"]').click();
@@ -125,15 +118,15 @@ test('after the platform drops the connection the overview follows the alarms ag
   platform,
 }) => {
   await openOverview(page, appUrl);
-  await expect.poll(() => subscriptions(platform)).toBeGreaterThan(0);
+  await expect.poll(() => subscriptions(platform, ALARMS)).toBeGreaterThan(0);
   publish(platform, alarm(1, 'room-a', 5));
   const rows = page.locator('[data-page="overview"] [data-alarm-row]');
   await expect(rows).toHaveCount(1);
 
-  const before = subscriptions(platform);
+  const before = subscriptions(platform, ALARMS);
   platform.dropClients();
   // The client reconnects by itself, signs in to the channel again and resends its subscription.
-  await expect.poll(() => subscriptions(platform), { timeout: 15_000 }).toBeGreaterThan(before);
+  await expect.poll(() => subscriptions(platform, ALARMS), { timeout: 15_000 }).toBeGreaterThan(before);
   publish(platform, alarm(2, 'room-b', 4));
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(1)).toHaveAttribute('data-event', 'ev-2');

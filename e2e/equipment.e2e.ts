@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, openOverview, test } from './fixtures';
+import { expect, openOverview, subscribed, test } from './fixtures';
 import { addRack } from '../tools/platform/seed';
 import type { Platform } from '../tools/platform/server';
 
 const USER = 'demo';
 const PROJECT = 'datacenter';
-
-function subscribed(platform: Platform, topic: string): boolean {
-  return platform.socketEvents.some((e) => {
-    const payloads = Array.isArray(e.payload) ? e.payload : [e.payload];
-    return e.event === 'subscribe' && payloads.some((p: any) => p?.topic === topic);
-  });
-}
 
 /** The parsed filters of the signal-group curve queries, from the request log. */
 function curveFilters(platform: Platform, from = 0): any[] {

@@ -57,3 +57,16 @@ export async function openOverview(
   await page.locator('[data-project-card][data-project="datacenter"] ion-item').click();
   await expect(page).toHaveURL(address);
 }
+
+/** How many subscribe events in the stand-in's socket log carry `topic`. */
+export function subscriptions(platform: Platform, topic: string): number {
+  return platform.socketEvents.filter((e) => {
+    const payloads: unknown[] = Array.isArray(e.payload) ? e.payload : [e.payload];
+    return (
+      e.event === 'subscribe' && payloads.some((p) => (p as { topic?: unknown } | null)?.topic === topic)
+    );
+  }).length;
+}
+
+/** Whether the stand-in has seen a subscription to `topic`. */
+export const subscribed = (platform: Platform, topic: string): boolean => subscriptions(platform, topic) > 0;

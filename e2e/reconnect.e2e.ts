@@ -1,14 +1,7 @@
-import { expect, openOverview, test } from './fixtures';
+import { expect, openOverview, subscriptions, test } from './fixtures';
 import type { Platform } from '../tools/platform/server';
 
 const ALARMS = 'event-values/demo/datacenter/#';
-
-function subscriptions(platform: Platform): number {
-  return platform.socketEvents.filter((e) => {
-    const payloads = Array.isArray(e.payload) ? e.payload : [e.payload];
-    return e.event === 'subscribe' && payloads.some((p: any) => p?.topic === ALARMS);
-  }).length;
-}
 
 function publishAlarm(platform: Platform, i: number) {
   const station = 'room-a';
@@ -36,17 +29,17 @@ test('after the platform itself ends the connection the overview lists new alarm
   platform,
 }) => {
   await openOverview(page, appUrl);
-  await expect.poll(() => subscriptions(platform)).toBeGreaterThan(0);
+  await expect.poll(() => subscriptions(platform, ALARMS)).toBeGreaterThan(0);
   publishAlarm(platform, 1);
   const rows = page.locator('[data-page="overview"] [data-alarm-row]');
   await expect(rows).toHaveCount(1);
 
   const auths = platform.socketEvents.filter((e) => e.event === 'auth').length;
-  const before = subscriptions(platform);
+  const before = subscriptions(platform, ALARMS);
   expect(platform.endConnections()).toBe(1);
   // Socket.IO leaves such a connection closed; the client connects again, signs in to the channel
   // and resends its subscriptions, which also replays the open alarms.
-  await expect.poll(() => subscriptions(platform), { timeout: 10_000 }).toBeGreaterThan(before);
+  await expect.poll(() => subscriptions(platform, ALARMS), { timeout: 10_000 }).toBeGreaterThan(before);
   expect(platform.socketEvents.filter((e) => e.event === 'auth').length).toBeGreaterThan(auths);
   publishAlarm(platform, 2);
   await expect(rows).toHaveCount(2, { timeout: 3_000 });
