@@ -7,17 +7,9 @@ import path from 'node:path';
 import CryptoJS from 'crypto-js';
 import { DIRECTORY_PATH, directoryReply } from './directory';
 import { LEGACY_REPORTS, REPORTS } from './history';
-import {
-  CONTENT_TYPES,
-  decodeSegments,
-  fail,
-  HttpError,
-  ok,
-  parseJsonParam,
-  type Reply,
-  type RouteModule,
-} from './http';
+import { decodeSegments, fail, HttpError, ok, parseJsonParam, type Reply, type RouteModule } from './http';
 import type { Rec } from './seed';
+import { FILE_TYPES } from './static';
 import { projectRole, token, type PlatformState } from './state';
 import {
   COLLECTIONS,
@@ -30,6 +22,13 @@ import {
   project,
   sortRecords,
 } from './store';
+
+/** Types an uploaded file is served back with, by its extension. */
+const UPLOAD_TYPES: Record<string, string> = {
+  ...FILE_TYPES,
+  '.mp3': 'audio/mpeg',
+  '.webmanifest': 'application/manifest+json',
+};
 
 const API = '/model/zav/api/v1/';
 const NOTIFICATION_API = '/notification/zav/api/v1/';
@@ -335,7 +334,7 @@ export function platformRoutes(state: PlatformState): RouteModule {
     const resource = randomBytes(8).toString('hex');
     uploads.set(`${kind}/${resource}${extension}`, {
       data,
-      contentType: CONTENT_TYPES[extension] ?? 'application/octet-stream',
+      contentType: UPLOAD_TYPES[extension] ?? 'application/octet-stream',
     });
     // `name` is what the library's older uploaders take as the stored name.
     return ok({ resource, extension, name: `${resource}${extension}` });
