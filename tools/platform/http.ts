@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { failureReply, takeRule, type FaultRules } from './faults';
 import type { Rec } from './seed';
-import type { PlatformState, RequestEntry } from './state';
+import { asRecord, type PlatformState, type RequestEntry } from './state';
 
 const MAX_BODY = 10 * 1024 * 1024;
 
@@ -185,7 +185,7 @@ export function createHttpServer(
 
     try {
       if (bodyError) throw bodyError;
-      const record: Rec = body && typeof body === 'object' && !Array.isArray(body) ? (body as Rec) : {};
+      const record = asRecord(body);
       const reply = await route({ req, res, method, pathname: url.pathname, query, body: record, raw });
       if (reply) {
         reportFailure(method, url.pathname, reply);

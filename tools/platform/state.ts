@@ -103,7 +103,7 @@ export function createState(options: StateOptions): PlatformState {
     liveTokens: new Map(),
     retained: new Map(),
     // the seeded records' pictures are there from the start
-    uploads: new Map(seedPictures(seed)),
+    uploads: seedPictures(seed),
     liveCommands: [],
     requests: [],
     socketEvents: [],
