@@ -61,14 +61,13 @@ test.describe('portal', () => {
     await page.screenshot({ path: info.outputPath('portal.png') });
 
     // Pull-to-refresh asks the server again.
-    const before = platform.requests.filter((r) => r.path.includes('/projects/')).length;
+    const projectQueries = () => platform.requests.filter((r) => r.path.includes('/projects/')).length;
+    const before = projectQueries();
     await page.evaluate(() => {
       const refresher = document.querySelector('ion-refresher') as any;
       refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
     });
-    await expect
-      .poll(() => platform.requests.filter((r) => r.path.includes('/projects/')).length)
-      .toBeGreaterThan(before);
+    await expect.poll(projectQueries).toBeGreaterThan(before);
 
     expect(platform.connections).toBe(0);
     await cards.nth(0).locator('ion-item').click();

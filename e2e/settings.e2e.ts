@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { Platform } from '../tools/platform/server';
 import { expect, signIn, test } from './fixtures';
 
 async function openPortal(page: Page, appUrl: string) {
@@ -11,6 +12,10 @@ async function type(page: Page, hash: string) {
   await page.evaluate((h) => (location.hash = h), hash);
   await expect(page).toHaveURL(new RegExp(`${hash.replace(/[/?]/g, '\\$&')}$`));
 }
+
+/** The saves of demo's own record, from the request log. */
+const userPuts = (platform: Platform) =>
+  platform.requests.filter((r) => r.method === 'PUT' && r.path.endsWith('/users/demo'));
 
 async function back(page: Page, pageName: string) {
   await page.locator(`.ion-page:not(ion-app):has([data-page="${pageName}"]) [data-action="back"]`).click();
@@ -83,7 +88,7 @@ test('the e-mail change: an invalid address stays, a valid one is sent alone, a 
   await alert.getByRole('button', { name: '确定' }).click();
   await expect(alert).toHaveCount(0);
   await expect(current).toHaveText('当前绑定邮箱 new@example.com');
-  const puts = () => platform.requests.filter((r) => r.method === 'PUT' && r.path.endsWith('/users/demo'));
+  const puts = () => userPuts(platform);
   await expect.poll(() => puts().length).toBe(1);
   const body = puts()[0].body as Record<string, unknown>;
   expect(Object.keys(body).sort()).toEqual(['_id', 'email', 'token']);
@@ -156,7 +161,7 @@ test('the phone change keeps the number as typed, a leading "+" and 0 included',
   await alert.locator('input').fill('+86 0755-1234');
   await alert.getByRole('button', { name: '确定' }).click();
   await expect(current).toHaveText('当前绑定手机 +86 0755-1234');
-  const puts = () => platform.requests.filter((r) => r.method === 'PUT' && r.path.endsWith('/users/demo'));
+  const puts = () => userPuts(platform);
   await expect.poll(() => puts().length).toBe(1);
   const body = puts()[0].body as Record<string, unknown>;
   expect(Object.keys(body).sort()).toEqual(['_id', 'phone', 'token']);

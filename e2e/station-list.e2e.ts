@@ -1,7 +1,12 @@
 import { expect, openOverview, test } from './fixtures';
 import { addShenzhen } from '../tools/platform/seed';
+import type { Platform } from '../tools/platform/server';
 
 const PROJECT = 'datacenter';
+
+/** The work-order queries, from the request log. */
+const orderQueries = (platform: Platform) =>
+  platform.requests.filter((r) => r.path === '/process/queryOrder');
 
 test('inspection defaults to the station "shenzhen", and the equipment list follows it', async ({
   page,
@@ -44,7 +49,7 @@ test('the work list lists the orders of the process service', async ({ page, app
   await expect(list).toContainText('当前工单：空调-02-NetRoom维修-1128');
   await expect(list.locator('textarea')).toHaveAttribute('placeholder', '请输入');
   // A first visit without a station is built again for the address that names one: each build asks.
-  const asked = platform.requests.filter((r) => r.path === '/process/queryOrder');
+  const asked = orderQueries(platform);
   expect(asked.length).toBeGreaterThanOrEqual(1);
   for (const request of asked) expect(request.query['projectName']).toBe(PROJECT);
 });
@@ -57,9 +62,7 @@ test('a failed work-order request lists none and shows no message', async ({ pag
   await page.locator('[data-shortcut="worklist"]').click();
   const list = page.locator('[data-page="worklist"]');
   await expect(list).toContainText('工单清单');
-  await expect
-    .poll(() => platform.requests.filter((r) => r.path === '/process/queryOrder').length)
-    .toBeGreaterThanOrEqual(1);
+  await expect.poll(() => orderQueries(platform).length).toBeGreaterThanOrEqual(1);
   await page.waitForTimeout(1000);
   await expect(list.locator('[data-order]')).toHaveCount(0);
   await expect(page.locator('[data-toast]')).toHaveCount(0);
