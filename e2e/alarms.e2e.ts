@@ -1,34 +1,17 @@
-import { expect, openOverview, submitLogin, subscriptions, test } from './fixtures';
-import type { Platform } from '../tools/platform/server';
+import {
+  alarmRecord,
+  expect,
+  openOverview,
+  publishAlarm,
+  submitLogin,
+  subscriptions,
+  test,
+} from './fixtures';
 
 const USER = 'demo';
 const PROJECT = 'datacenter';
 
 const ALARMS = `event-values/${USER}/${PROJECT}/#`;
-
-function alarm(i: number, station: string, minutesAgo: number) {
-  return {
-    _id: `alarm-${i}`,
-    user: USER,
-    project: PROJECT,
-    station,
-    equipment: `eq-${i}`,
-    equipmentName: `设备${i}`,
-    event: `ev-${i}`,
-    title: `告警${i}`,
-    name: `告警${i}`,
-    severity: 2,
-    phase: 'start',
-    startTime: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
-    endTime: null,
-    confirmTime: null,
-  };
-}
-
-function publish(platform: Platform, record: Record<string, unknown>) {
-  const r = record as any;
-  platform.publish(`event-values/${r.user}/${r.project}/${r.station}/${r.equipment}/${r.event}`, record);
-}
 
 function seconds(text: string): number {
   const m = /(\d+):(\d+):(\d+)$/.exec(text.trim());
@@ -50,9 +33,9 @@ test('the overview lists the station alarms live, ticking, and drops completed o
 
   // Twelve alarms of the selected station and its rooms, plus one two levels down.
   const stations = ['beijing', 'room-a', 'room-b'];
-  const records = Array.from({ length: 12 }, (_, i) => alarm(i, stations[i % 3], 60 - i));
-  const grandchild = alarm(99, 'module-a1', 120);
-  for (const r of [...records, grandchild]) publish(platform, r);
+  const records = Array.from({ length: 12 }, (_, i) => alarmRecord(i, stations[i % 3], 60 - i));
+  const grandchild = alarmRecord(99, 'module-a1', 120);
+  for (const r of [...records, grandchild]) publishAlarm(platform, r);
 
   const rows = overview.locator('[data-alarm-row]');
   await expect(rows).toHaveCount(10, { timeout: 5_000 });
@@ -69,7 +52,7 @@ test('the overview lists the station alarms live, ticking, and drops completed o
   expect(after - before).toBeGreaterThanOrEqual(2);
   expect(after - before).toBeLessThanOrEqual(4);
 
-  publish(platform, { ...records[0], phase: 'completed', endTime: new Date().toISOString() });
+  publishAlarm(platform, { ...records[0], phase: 'completed', endTime: new Date().toISOString() });
   await expect(overview.locator('[data-alarm-row][data-event="ev-0"]')).toHaveCount(0);
   await expect(rows.first()).toHaveAttribute('data-event', 'ev-1');
   await expect(rows.nth(9)).toHaveAttribute('data-event', 'ev-10');
@@ -82,7 +65,7 @@ test('the alarm tab keeps its list across tab switches; the overview is rebuilt'
 }) => {
   await openOverview(page, appUrl);
   await expect.poll(() => subscriptions(platform, ALARMS)).toBeGreaterThan(0);
-  for (let i = 0; i < 3; i++) publish(platform, alarm(i, 'room-a', 10 - i));
+  for (let i = 0; i < 3; i++) publishAlarm(platform, alarmRecord(i, 'room-a', 10 - i));
 
   await page.locator('[data-tab="tab.event"]').click();
   const alarmTab = page.locator('[data-page="event"]');
@@ -119,7 +102,7 @@ test('after the platform drops the connection the overview follows the alarms ag
 }) => {
   await openOverview(page, appUrl);
   await expect.poll(() => subscriptions(platform, ALARMS)).toBeGreaterThan(0);
-  publish(platform, alarm(1, 'room-a', 5));
+  publishAlarm(platform, alarmRecord(1, 'room-a', 5));
   const rows = page.locator('[data-page="overview"] [data-alarm-row]');
   await expect(rows).toHaveCount(1);
 
@@ -127,7 +110,7 @@ test('after the platform drops the connection the overview follows the alarms ag
   platform.dropClients();
   // The client reconnects by itself, signs in to the channel again and resends its subscription.
   await expect.poll(() => subscriptions(platform, ALARMS), { timeout: 15_000 }).toBeGreaterThan(before);
-  publish(platform, alarm(2, 'room-b', 4));
+  publishAlarm(platform, alarmRecord(2, 'room-b', 4));
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(1)).toHaveAttribute('data-event', 'ev-2');
 });

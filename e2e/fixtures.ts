@@ -70,3 +70,29 @@ export function subscriptions(platform: Platform, topic: string): number {
 
 /** Whether the stand-in has seen a subscription to `topic`. */
 export const subscribed = (platform: Platform, topic: string): boolean => subscriptions(platform, topic) > 0;
+
+/** A started alarm of demo's datacenter: equipment `eq-<i>`, event `ev-<i>`, begun `minutesAgo` minutes ago. */
+export function alarmRecord(i: number, station: string, minutesAgo: number) {
+  return {
+    _id: `alarm-${i}`,
+    user: 'demo',
+    project: 'datacenter',
+    station,
+    equipment: `eq-${i}`,
+    equipmentName: `设备${i}`,
+    event: `ev-${i}`,
+    title: `告警${i}`,
+    name: `告警${i}`,
+    severity: 2,
+    phase: 'start',
+    startTime: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+    endTime: null,
+    confirmTime: null,
+  };
+}
+
+/** Publishes an alarm record on its own event-values topic. */
+export function publishAlarm(platform: Platform, record: Record<string, unknown>) {
+  const r = record as { user: string; project: string; station: string; equipment: string; event: string };
+  platform.publish(`event-values/${r.user}/${r.project}/${r.station}/${r.equipment}/${r.event}`, record);
+}
