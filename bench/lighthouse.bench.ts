@@ -20,22 +20,10 @@ interface Run {
   si: number;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** `npm start` (tools/start.mjs) on a free port; resolves with its address once it listens. */
+/** `npm start` (tools/start.mjs) on a port of the system's choice; resolves with its address once it listens. */
 async function startDemo(): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
   const child = spawn(process.execPath, ['tools/start.mjs'], {
-    env: { ...process.env, PLATFORM_PORT: String(port) },
+    env: { ...process.env, PLATFORM_PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

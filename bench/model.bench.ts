@@ -11,7 +11,7 @@ import { getSetting, installSetting } from '../src/foundation/services/globals';
 import { ModelManager } from '../src/foundation/services/model-manager';
 import { ModelEngine } from '../src/foundation/models/model-engine';
 import type { Equipment } from '../src/foundation/models/equipment';
-import type { Project } from '../src/foundation/models/project';
+import { TYPE_CATALOGUES, type Project } from '../src/foundation/models/project';
 import type { Station } from '../src/foundation/models/station';
 import { HttpFailure, type HttpClient, type HttpReply, type HttpRequest } from '../src/platform/http';
 import { createRootScope } from '../src/platform/scope';
@@ -39,19 +39,6 @@ const KINDS: [Kind, string, string, number][] = [
   ['commands', 'equipmentcommands', 'command', 1],
   ['ports', 'equipmentports', 'port', 1],
 ];
-const CATALOGUES: [string, string][] = [
-  ['datatypes', 'type'],
-  ['stationtypes', 'type'],
-  ['signaltypes', 'type'],
-  ['eventtypes', 'type'],
-  ['eventseverities', 'severity'],
-  ['eventphases', 'phase'],
-  ['units', 'unit'],
-  ['vendors', 'vendor'],
-  ['capacities', 'capacity'],
-  ['porttypes', 'type'],
-  ['equipmenttypes', 'type'],
-];
 
 // ---- the generated replies, as texts keyed by their path below the model API ----------------
 
@@ -69,7 +56,7 @@ function generateReplies(): Map<string, string> {
   const put = (path: string, body: unknown) => replies.set(path, JSON.stringify(body));
   const ids = { user: USER, project: PROJECT };
   put(`projects/${USER}/${PROJECT}`, [{ _id: oid(), ...ids, name: '电网', userName: 'Bench' }]);
-  for (const [id, field] of CATALOGUES) {
+  for (const [id, field] of TYPE_CATALOGUES) {
     put(
       `${id}/${USER}/${PROJECT}`,
       Array.from({ length: 8 }, (_, i) => ({
@@ -236,7 +223,7 @@ function buildPlain(replies: Map<string, string>): Built {
     ports: new Map(),
     typeModels: new Map(),
   };
-  for (const [id, field] of CATALOGUES) {
+  for (const [id, field] of TYPE_CATALOGUES) {
     const catalogue = new Map<string, Rec>();
     for (const model of read(`${id}/${USER}/${PROJECT}`)) catalogue.set(String(model[field]), { model });
     project.typeModels.set(id, catalogue);

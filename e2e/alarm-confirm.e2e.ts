@@ -1,30 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Platform } from '../tools/platform/server';
-import { expect, test } from './fixtures';
+import { expect, openOverview, subscribed, test } from './fixtures';
 
 const USER = 'demo';
 const PROJECT = 'datacenter';
 const ACTIONS = ['confirm-event', 'force-end-event', 'confirm-all-events', 'force-end-all-events', 'command'];
 
 async function openAlarmTab(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill(USER);
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.locator(`[data-project-card][data-project="${PROJECT}"] ion-item`).click();
-  await expect(page).toHaveURL(/#\/tab\/overview\/demo\/datacenter\?station=/);
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
   await page.locator('[data-tab="tab.event"]').click();
   await expect(page.locator('[data-page="event"]')).toBeVisible();
 }
 
-function subscribed(platform: Platform): boolean {
-  return platform.socketEvents.some((e) => {
-    const payloads = Array.isArray(e.payload) ? e.payload : [e.payload];
-    return (
-      e.event === 'subscribe' && payloads.some((p: any) => p?.topic === `event-values/${USER}/${PROJECT}/#`)
-    );
-  });
-}
+const ALARMS = `event-values/${USER}/${PROJECT}/#`;
 
 function startAlarm(platform: Platform) {
   return platform.alarms.start({
@@ -85,7 +73,7 @@ test('强制结束 asks for a comment and force-ends the alarm, whose row then l
   platform,
 }, info) => {
   await openAlarmTab(page, appUrl);
-  await expect.poll(() => subscribed(platform)).toBe(true);
+  await expect.poll(() => subscribed(platform, ALARMS)).toBe(true);
   const alarm = startAlarm(platform);
   const sliding = page.locator('[data-page="event"] [data-alarm-sliding][data-event="high-temperature"]');
   await expect(sliding).toHaveCount(1);
@@ -123,7 +111,7 @@ test('确认 starts with the alarm comment and confirms; the row stays in phase 
   platform,
 }) => {
   await openAlarmTab(page, appUrl);
-  await expect.poll(() => subscribed(platform)).toBe(true);
+  await expect.poll(() => subscribed(platform, ALARMS)).toBe(true);
   const alarm = startAlarm(platform);
   const sliding = page.locator('[data-page="event"] [data-alarm-sliding][data-event="high-temperature"]');
   await expect(sliding).toHaveCount(1);
@@ -150,7 +138,7 @@ test('取消 and the backdrop send nothing; other screens hold no prompt dialog'
   platform,
 }) => {
   await openAlarmTab(page, appUrl);
-  await expect.poll(() => subscribed(platform)).toBe(true);
+  await expect.poll(() => subscribed(platform, ALARMS)).toBe(true);
   startAlarm(platform);
   const sliding = page.locator('[data-page="event"] [data-alarm-sliding][data-event="high-temperature"]');
   await expect(sliding).toHaveCount(1);

@@ -1,51 +1,17 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import type { Platform } from '../tools/platform/server';
+import {
+  alarmRecord,
+  expect,
+  openOverview,
+  publishAlarm,
+  submitLogin,
+  subscriptions,
+  test,
+} from './fixtures';
 
 const USER = 'demo';
 const PROJECT = 'datacenter';
 
-async function openOverview(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill(USER);
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.locator(`[data-project-card][data-project="${PROJECT}"] ion-item`).click();
-  await expect(page).toHaveURL(/#\/tab\/overview\/demo\/datacenter/);
-}
-
-function subscriptions(platform: Platform): number {
-  return platform.socketEvents.filter((e) => {
-    const payloads = Array.isArray(e.payload) ? e.payload : [e.payload];
-    return (
-      e.event === 'subscribe' && payloads.some((p: any) => p?.topic === `event-values/${USER}/${PROJECT}/#`)
-    );
-  }).length;
-}
-
-function alarm(i: number, station: string, minutesAgo: number) {
-  return {
-    _id: `alarm-${i}`,
-    user: USER,
-    project: PROJECT,
-    station,
-    equipment: `eq-${i}`,
-    equipmentName: `设备${i}`,
-    event: `ev-${i}`,
-    title: `告警${i}`,
-    name: `告警${i}`,
-    severity: 2,
-    phase: 'start',
-    startTime: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
-    endTime: null,
-    confirmTime: null,
-  };
-}
-
-function publish(platform: Platform, record: Record<string, unknown>) {
-  const r = record as any;
-  platform.publish(`event-values/${r.user}/${r.project}/${r.station}/${r.equipment}/${r.event}`, record);
-}
+const ALARMS = `event-values/${USER}/${PROJECT}/#`;
 
 function seconds(text: string): number {
   const m = /(\d+):(\d+):(\d+)$/.exec(text.trim());
@@ -63,13 +29,13 @@ test('the overview lists the station alarms live, ticking, and drops completed o
   await expect(overview.getByText('没有关键告警')).toBeVisible();
   await expect(overview.getByText('当前告警', { exact: true })).toBeVisible();
   await expect(overview.locator('zav-gauge canvas')).toBeAttached({ timeout: 10_000 });
-  await expect.poll(() => subscriptions(platform)).toBeGreaterThan(0);
+  await expect.poll(() => subscriptions(platform, ALARMS)).toBeGreaterThan(0);
 
   // Twelve alarms of the selected station and its rooms, plus one two levels down.
   const stations = ['beijing', 'room-a', 'room-b'];
-  const records = Array.from({ length: 12 }, (_, i) => alarm(i, stations[i % 3], 60 - i));
-  const grandchild = alarm(99, 'module-a1', 120);
-  for (const r of [...records, grandchild]) publish(platform, r);
+  const records = Array.from({ length: 12 }, (_, i) => alarmRecord(i, stations[i % 3], 60 - i));
+  const grandchild = alarmRecord(99, 'module-a1', 120);
+  for (const r of [...records, grandchild]) publishAlarm(platform, r);
 
   const rows = overview.locator('[data-alarm-row]');
   await expect(rows).toHaveCount(10, { timeout: 5_000 });
@@ -86,7 +52,7 @@ test('the overview lists the station alarms live, ticking, and drops completed o
   expect(after - before).toBeGreaterThanOrEqual(2);
   expect(after - before).toBeLessThanOrEqual(4);
 
-  publish(platform, { ...records[0], phase: 'completed', endTime: new Date().toISOString() });
+  publishAlarm(platform, { ...records[0], phase: 'completed', endTime: new Date().toISOString() });
   await expect(overview.locator('[data-alarm-row][data-event="ev-0"]')).toHaveCount(0);
   await expect(rows.first()).toHaveAttribute('data-event', 'ev-1');
   await expect(rows.nth(9)).toHaveAttribute('data-event', 'ev-10');
@@ -98,8 +64,8 @@ test('the alarm tab keeps its list across tab switches; the overview is rebuilt'
   platform,
 }) => {
   await openOverview(page, appUrl);
-  await expect.poll(() => subscriptions(platform)).toBeGreaterThan(0);
-  for (let i = 0; i < 3; i++) publish(platform, alarm(i, 'room-a', 10 - i));
+  await expect.poll(() => subscriptions(platform, ALARMS)).toBeGreaterThan(0);
+  for (let i = 0; i < 3; i++) publishAlarm(platform, alarmRecord(i, 'room-a', 10 - i));
 
   await page.locator('[data-tab="tab.event"]').click();
   const alarmTab = page.locator('[data-page="event"]');
@@ -121,10 +87,7 @@ test('the alarm tab keeps its list across tab switches; the overview is rebuilt'
 });
 
 test('no socket is opened before a monitoring screen', async ({ page, appUrl, platform }) => {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill(USER);
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
+  await submitLogin(page, appUrl);
   await expect(page.locator('[data-project-card]').first()).toBeVisible();
   await page.waitForTimeout(500);
   expect(platform.connections).toBe(0);
@@ -138,16 +101,16 @@ test('after the platform drops the connection the overview follows the alarms ag
   platform,
 }) => {
   await openOverview(page, appUrl);
-  await expect.poll(() => subscriptions(platform)).toBeGreaterThan(0);
-  publish(platform, alarm(1, 'room-a', 5));
+  await expect.poll(() => subscriptions(platform, ALARMS)).toBeGreaterThan(0);
+  publishAlarm(platform, alarmRecord(1, 'room-a', 5));
   const rows = page.locator('[data-page="overview"] [data-alarm-row]');
   await expect(rows).toHaveCount(1);
 
-  const before = subscriptions(platform);
+  const before = subscriptions(platform, ALARMS);
   platform.dropClients();
   // The client reconnects by itself, signs in to the channel again and resends its subscription.
-  await expect.poll(() => subscriptions(platform), { timeout: 15_000 }).toBeGreaterThan(before);
-  publish(platform, alarm(2, 'room-b', 4));
+  await expect.poll(() => subscriptions(platform, ALARMS), { timeout: 15_000 }).toBeGreaterThan(before);
+  publishAlarm(platform, alarmRecord(2, 'room-b', 4));
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(1)).toHaveAttribute('data-event', 'ev-2');
 });

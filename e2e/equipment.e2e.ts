@@ -1,26 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, openOverview, subscribed, test } from './fixtures';
 import { addRack } from '../tools/platform/seed';
 import type { Platform } from '../tools/platform/server';
 
 const USER = 'demo';
 const PROJECT = 'datacenter';
-
-async function openOverview(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill(USER);
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.locator(`[data-project-card][data-project="${PROJECT}"] ion-item`).click();
-  await expect(page).toHaveURL(/#\/tab\/overview\/demo\/datacenter/);
-}
-
-function subscribed(platform: Platform, topic: string): boolean {
-  return platform.socketEvents.some((e) => {
-    const payloads = Array.isArray(e.payload) ? e.payload : [e.payload];
-    return e.event === 'subscribe' && payloads.some((p: any) => p?.topic === topic);
-  });
-}
 
 /** The parsed filters of the signal-group curve queries, from the request log. */
 function curveFilters(platform: Platform, from = 0): any[] {

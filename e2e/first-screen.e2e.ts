@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 test("the start page paints the login screen's logo and name before the app, which then takes its place", async ({
   page,
@@ -38,11 +38,7 @@ test("the portal's requests include no failed one, its project pictures included
   page.on('response', (r) => {
     if (r.status() >= 400) failed.push(`${r.url()} ${r.status()}`);
   });
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
+  await signIn(page, appUrl);
   const pictures = page.locator('[data-project-card] img.picture');
   await expect(pictures.first()).toBeVisible();
   const count = await pictures.count();

@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startPlatform, type Platform } from '../tools/platform/server';
 
@@ -31,4 +31,68 @@ export const test = base.extend<Fixtures & Options>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
+
+/** Fills the login form and submits it, waiting for nothing. */
+export async function submitLogin(page: Page, appUrl: string, user = 'demo', password = 'demo123') {
+  await page.goto(appUrl);
+  await page.locator('ion-input[name="username"] input').fill(user);
+  await page.locator('ion-input[name="password"] input').fill(password);
+  await page.getByRole('button', { name: '登 录' }).click();
+}
+
+/** Signs in and waits for the portal. */
+export async function signIn(page: Page, appUrl: string, user = 'demo', password = 'demo123') {
+  await submitLogin(page, appUrl, user, password);
+  await expect(page).toHaveURL(/#\/portal$/);
+}
+
+/** Signs in as demo and opens datacenter's overview from its portal card, waiting for `address`. */
+export async function openOverview(
+  page: Page,
+  appUrl: string,
+  address: RegExp = /#\/tab\/overview\/demo\/datacenter/,
+) {
+  await submitLogin(page, appUrl);
+  await page.locator('[data-project-card][data-project="datacenter"] ion-item').click();
+  await expect(page).toHaveURL(address);
+}
+
+/** How many subscribe events in the stand-in's socket log carry `topic`. */
+export function subscriptions(platform: Platform, topic: string): number {
+  return platform.socketEvents.filter((e) => {
+    const payloads: unknown[] = Array.isArray(e.payload) ? e.payload : [e.payload];
+    return (
+      e.event === 'subscribe' && payloads.some((p) => (p as { topic?: unknown } | null)?.topic === topic)
+    );
+  }).length;
+}
+
+/** Whether the stand-in has seen a subscription to `topic`. */
+export const subscribed = (platform: Platform, topic: string): boolean => subscriptions(platform, topic) > 0;
+
+/** A started alarm of demo's datacenter: equipment `eq-<i>`, event `ev-<i>`, begun `minutesAgo` minutes ago. */
+export function alarmRecord(i: number, station: string, minutesAgo: number) {
+  return {
+    _id: `alarm-${i}`,
+    user: 'demo',
+    project: 'datacenter',
+    station,
+    equipment: `eq-${i}`,
+    equipmentName: `设备${i}`,
+    event: `ev-${i}`,
+    title: `告警${i}`,
+    name: `告警${i}`,
+    severity: 2,
+    phase: 'start',
+    startTime: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+    endTime: null,
+    confirmTime: null,
+  };
+}
+
+/** Publishes an alarm record on its own event-values topic. */
+export function publishAlarm(platform: Platform, record: Record<string, unknown>) {
+  const r = record as { user: string; project: string; station: string; equipment: string; event: string };
+  platform.publish(`event-values/${r.user}/${r.project}/${r.station}/${r.equipment}/${r.event}`, record);
+}

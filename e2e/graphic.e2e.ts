@@ -1,18 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { Platform } from '../tools/platform/server';
 import { COLLECTIONS } from '../tools/platform/store';
-import { HARNESS_DIR, expect, test } from './fixtures';
+import { HARNESS_DIR, expect, signIn, test } from './fixtures';
 
 test.use({ appDir: HARNESS_DIR });
 
 const EQUIPMENT = 'signal-values/demo/datacenter/module-a1/ac-a1-1';
 
 async function openGraphic(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
+  await signIn(page, appUrl);
   await page.goto(`${appUrl}#/harness/graphic/demo/datacenter?station=module-a1&equipment=ac-a1-1`);
   await expect(page.locator('[data-page="harness-graphic"]')).toBeVisible();
   await expect(page.locator('#player svg [data-element="value-temperature"]')).toBeVisible();
@@ -156,11 +152,7 @@ test('tooltip markup runs no script, opens no javascript: address and shows no o
       },
     ],
   });
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
+  await signIn(page, appUrl);
   await page.goto(`${appUrl}#/harness/graphic/demo/datacenter?station=module-a1&template=evil-view`);
   await page.locator('#player [data-element="spot"]').click();
   const content = page.locator('#player .element-popover-content');

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_DIR, HARNESS_DIR, expect, test } from './fixtures';
+import { APP_DIR, HARNESS_DIR, expect, signIn, test } from './fixtures';
 
 // What only the harness brings: its route path, its page selectors, its controller's registration.
 const HARNESS_MARK = /zav-harness|["']harness["']|HarnessCtrl/;
@@ -21,11 +21,7 @@ test('the production build holds no harness code; the e2e build does', () => {
 });
 
 test('in the production build the harness address opens the login screen', async ({ page, appUrl }) => {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
+  await signIn(page, appUrl);
   await page.goto(`${appUrl}#/harness/grid/demo/datacenter`);
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByRole('button', { name: '登 录' })).toBeVisible();
@@ -34,11 +30,7 @@ test('in the production build the harness address opens the login screen', async
 test.describe('the e2e build', () => {
   test.use({ appDir: HARNESS_DIR });
   test('opens the harness address', async ({ page, appUrl }) => {
-    await page.goto(appUrl);
-    await page.locator('ion-input[name="username"] input').fill('demo');
-    await page.locator('ion-input[name="password"] input').fill('demo123');
-    await page.getByRole('button', { name: '登 录' }).click();
-    await expect(page).toHaveURL(/#\/portal$/);
+    await signIn(page, appUrl);
     await page.goto(`${appUrl}#/harness/grid/demo/datacenter`);
     await expect(page.locator('[data-page="harness-grid"]')).toBeVisible();
   });

@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { Platform } from '../tools/platform/server';
-import { HARNESS_DIR, expect, test } from './fixtures';
+import { HARNESS_DIR, expect, signIn, test } from './fixtures';
 
 test.use({ appDir: HARNESS_DIR });
 
 const TOPIC = 'signal-values/demo/datacenter/room-b/th-room-b';
 
 async function openCard(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
+  await signIn(page, appUrl);
   await page.goto(`${appUrl}#/harness/card/demo/datacenter`);
   await expect(page.locator('[data-page="harness-card"]')).toBeVisible();
   await page.locator('[data-do="show"]').click();

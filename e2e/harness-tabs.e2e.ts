@@ -1,15 +1,6 @@
-import type { Page } from '@playwright/test';
-import { HARNESS_DIR, expect, test } from './fixtures';
+import { HARNESS_DIR, expect, signIn, test } from './fixtures';
 
 test.use({ appDir: HARNESS_DIR });
-
-async function signIn(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
-}
 
 test('graphic tab: the chooser hides at once and the chosen station is asked for 500 ms later, its map', async ({
   page,

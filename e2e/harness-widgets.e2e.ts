@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Platform } from '../tools/platform/server';
-import { HARNESS_DIR, expect, test } from './fixtures';
+import { HARNESS_DIR, expect, signIn, test } from './fixtures';
 
 test.use({ appDir: HARNESS_DIR });
 
@@ -10,11 +10,7 @@ const PNG = Buffer.from(
 );
 
 async function openWidgets(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
+  await signIn(page, appUrl);
   await page.goto(`${appUrl}#/harness/widgets/demo/datacenter`);
   await expect(page.locator('[data-page="harness-widgets"]')).toBeVisible();
 }

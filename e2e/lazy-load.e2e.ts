@@ -1,14 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-async function openOverview(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.locator('[data-project-card][data-project="datacenter"] ion-item').click();
-  await expect(page).toHaveURL(/#\/tab\/overview\/demo\/datacenter\?station=/);
-}
+import { expect, openOverview, test } from './fixtures';
 
 // Every script, retries under a query included.
 const SCRIPTS = (url: URL) => url.pathname.endsWith('.js');
@@ -17,7 +7,7 @@ const abort = (route: { abort(code?: string): Promise<void> }) => route.abort('i
 test('a tab whose code cannot be fetched says so, and the next tap loads it', async ({ page, appUrl }) => {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
-  await openOverview(page, appUrl);
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
   await page.route(SCRIPTS, abort);
 
   await page.locator('[data-tab="tab.event"]').click();
@@ -35,7 +25,7 @@ test('a tab whose code cannot be fetched says so, and the next tap loads it', as
 });
 
 test('a retry that fails while the server answers offers a reload of the page', async ({ page, appUrl }) => {
-  await openOverview(page, appUrl);
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
   await page.route(SCRIPTS, abort);
   await page.locator('[data-tab="tab.event"]').click();
   await expect(page.locator('[data-toast]', { hasText: '网络错误，请稍后重试' })).toBeVisible();

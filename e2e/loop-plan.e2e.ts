@@ -1,20 +1,12 @@
 // The power-loop plan in the e2e build: reached at /loop-plan/:user/:project?station.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
-import { HARNESS_DIR, expect, test } from './fixtures';
+import { HARNESS_DIR, expect, signIn, test } from './fixtures';
 
 test.use({ appDir: HARNESS_DIR });
 
 const USER = 'demo';
 const PROJECT = 'datacenter';
-
-async function signIn(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill(USER);
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
-}
 
 async function openPlan(page: Page, appUrl: string, query = 'station=power-room', device = 'meter-1c') {
   await page.goto(`${appUrl}#/loop-plan/${USER}/${PROJECT}?${query}`);

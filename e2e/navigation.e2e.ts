@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 const TABS = ['tab.overview', 'tab.event', 'tab.setting'];
-
-async function signIn(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
-}
 
 /** Opens a project's overview and waits for its station choice, which rewrites the address. */
 async function openProject(page: Page, project: string) {

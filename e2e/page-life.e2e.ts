@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 import type { Platform } from '../tools/platform/server';
 
 const USER = 'demo';
@@ -23,11 +23,7 @@ test('an overview left while its stations load leaves no subscription and writes
   appUrl,
   platform,
 }) => {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill(USER);
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
+  await signIn(page, appUrl);
 
   const stations = `/model/zav/api/v1/stations/${USER}/${PROJECT}`;
   platform.delayNext(stations, HELD);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 import type { Platform } from '../tools/platform/server';
 
 const PROJECTS = '/model/zav/api/v1/projects/';
@@ -14,14 +14,6 @@ const platformErr: Failure = async (_page, platform) => {
 const dropped: Failure = async (page) => {
   await page.route(`**${PROJECTS}**`, (route) => route.abort('connectionreset'), { times: 1 });
 };
-
-async function signIn(page: Page, appUrl: string, user: string, password: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill(user);
-  await page.locator('ion-input[name="password"] input').fill(password);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
-}
 
 for (const [what, failNext, text] of [
   ['an _err reply', platformErr, '令牌已失效'],

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Platform } from '../tools/platform/server';
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 // A 1×1 PNG.
 const PNG = Buffer.from(
@@ -9,11 +9,7 @@ const PNG = Buffer.from(
 );
 
 async function openProject(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
+  await signIn(page, appUrl);
   await page.goto(`${appUrl}#/project`);
   await expect(page.locator('[data-page="project"]')).toBeVisible();
 }

@@ -1,44 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import type { Platform } from '../tools/platform/server';
+import { alarmRecord, expect, openOverview, publishAlarm, subscriptions, test } from './fixtures';
 
 const ALARMS = 'event-values/demo/datacenter/#';
-
-async function openOverview(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.locator('[data-project-card][data-project="datacenter"] ion-item').click();
-  await expect(page).toHaveURL(/#\/tab\/overview\/demo\/datacenter/);
-}
-
-function subscriptions(platform: Platform): number {
-  return platform.socketEvents.filter((e) => {
-    const payloads = Array.isArray(e.payload) ? e.payload : [e.payload];
-    return e.event === 'subscribe' && payloads.some((p: any) => p?.topic === ALARMS);
-  }).length;
-}
-
-function publishAlarm(platform: Platform, i: number) {
-  const station = 'room-a';
-  platform.publish(`event-values/demo/datacenter/${station}/eq-${i}/ev-${i}`, {
-    _id: `alarm-${i}`,
-    user: 'demo',
-    project: 'datacenter',
-    station,
-    equipment: `eq-${i}`,
-    equipmentName: `设备${i}`,
-    event: `ev-${i}`,
-    title: `告警${i}`,
-    name: `告警${i}`,
-    severity: 2,
-    phase: 'start',
-    startTime: new Date(Date.now() - 60_000).toISOString(),
-    endTime: null,
-    confirmTime: null,
-  });
-}
 
 test('after the platform itself ends the connection the overview lists new alarms again', async ({
   page,
@@ -46,19 +8,19 @@ test('after the platform itself ends the connection the overview lists new alarm
   platform,
 }) => {
   await openOverview(page, appUrl);
-  await expect.poll(() => subscriptions(platform)).toBeGreaterThan(0);
-  publishAlarm(platform, 1);
+  await expect.poll(() => subscriptions(platform, ALARMS)).toBeGreaterThan(0);
+  publishAlarm(platform, alarmRecord(1, 'room-a', 1));
   const rows = page.locator('[data-page="overview"] [data-alarm-row]');
   await expect(rows).toHaveCount(1);
 
   const auths = platform.socketEvents.filter((e) => e.event === 'auth').length;
-  const before = subscriptions(platform);
+  const before = subscriptions(platform, ALARMS);
   expect(platform.endConnections()).toBe(1);
   // Socket.IO leaves such a connection closed; the client connects again, signs in to the channel
   // and resends its subscriptions, which also replays the open alarms.
-  await expect.poll(() => subscriptions(platform), { timeout: 10_000 }).toBeGreaterThan(before);
+  await expect.poll(() => subscriptions(platform, ALARMS), { timeout: 10_000 }).toBeGreaterThan(before);
   expect(platform.socketEvents.filter((e) => e.event === 'auth').length).toBeGreaterThan(auths);
-  publishAlarm(platform, 2);
+  publishAlarm(platform, alarmRecord(2, 'room-a', 1));
   await expect(rows).toHaveCount(2, { timeout: 3_000 });
   await expect(page.locator('[data-page="overview"] [data-alarm-row][data-event="ev-2"]')).toHaveCount(1);
 });

@@ -2,17 +2,9 @@ import type { Page } from '@playwright/test';
 import type { Platform } from '../tools/platform/server';
 import { SCANNED_CODE } from '../tools/platform/seed';
 import { COLLECTIONS } from '../tools/platform/store';
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 const NEW_ID = '9H1Z0D1800008-aircondition-1';
-
-async function signIn(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
-}
 
 async function openScan(page: Page, appUrl: string) {
   await page.goto(`${appUrl}#/scan/demo/datacenter`);

@@ -1,12 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-async function signIn(page: Page, appUrl: string, user = 'demo', password = 'demo123') {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill(user);
-  await page.locator('ion-input[name="password"] input').fill(password);
-  await page.getByRole('button', { name: '登 录' }).click();
-}
+import { expect, submitLogin, test } from './fixtures';
 
 test.describe('sign-in', () => {
   test('wrong password, then the right one, then logout refills the form', async ({ page, appUrl }, info) => {
@@ -14,7 +6,7 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/#\/login$/);
     await page.screenshot({ path: info.outputPath('login.png') });
 
-    await signIn(page, appUrl, 'demo', 'wrong');
+    await submitLogin(page, appUrl, 'demo', 'wrong');
     await expect(page.getByText('用户或密码错误')).toBeVisible();
     await expect(page).toHaveURL(/#\/login/);
 
@@ -39,7 +31,7 @@ test.describe('sign-in', () => {
     platform,
   }) => {
     platform.failNext('/auth/login', { status: 503, body: { message: 'down' } });
-    await signIn(page, appUrl);
+    await submitLogin(page, appUrl);
     await expect(page.getByText('网络错误，请稍后重试')).toBeVisible();
     await expect(page.getByRole('button', { name: '登 录' })).toBeEnabled();
     await expect(page).toHaveURL(/#\/login/);
@@ -59,7 +51,7 @@ test.describe('portal', () => {
     appUrl,
     platform,
   }, info) => {
-    await signIn(page, appUrl);
+    await submitLogin(page, appUrl);
     const cards = page.locator('[data-project-card]');
     await expect(cards).toHaveCount(3);
     await expect(cards.nth(0)).toHaveAttribute('data-project', 'datacenter');
@@ -69,14 +61,13 @@ test.describe('portal', () => {
     await page.screenshot({ path: info.outputPath('portal.png') });
 
     // Pull-to-refresh asks the server again.
-    const before = platform.requests.filter((r) => r.path.includes('/projects/')).length;
+    const projectQueries = () => platform.requests.filter((r) => r.path.includes('/projects/')).length;
+    const before = projectQueries();
     await page.evaluate(() => {
       const refresher = document.querySelector('ion-refresher') as any;
       refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
     });
-    await expect
-      .poll(() => platform.requests.filter((r) => r.path.includes('/projects/')).length)
-      .toBeGreaterThan(before);
+    await expect.poll(projectQueries).toBeGreaterThan(before);
 
     expect(platform.connections).toBe(0);
     await cards.nth(0).locator('ion-item').click();
@@ -87,7 +78,7 @@ test.describe('portal', () => {
     page,
     appUrl,
   }) => {
-    await signIn(page, appUrl, 'operator', 'operator123');
+    await submitLogin(page, appUrl, 'operator', 'operator123');
     await expect(page).toHaveURL(/#\/portal$/);
     // A typed address inside the running app (a reload would sign the user out).
     await page.evaluate(() => (location.hash = '#/tab/overview/demo/storage-room'));
@@ -98,7 +89,7 @@ test.describe('portal', () => {
 
 test.describe('account tab', () => {
   test('version line, about page with back, switch system and logout', async ({ page, appUrl }, info) => {
-    await signIn(page, appUrl);
+    await submitLogin(page, appUrl);
     await page.locator('[data-project-card][data-project="power-room"] ion-item').click();
     await page.locator('[data-tab="tab.setting"]').click();
     await expect(page).toHaveURL(/#\/tab\/setting\/demo\/power-room/);

@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { Platform } from '../tools/platform/server';
+import { expect, signIn, test } from './fixtures';
 
-async function signIn(page: Page, appUrl: string, password = 'demo123') {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill(password);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
+async function openPortal(page: Page, appUrl: string) {
+  await signIn(page, appUrl);
   await page.locator('[data-page="portal"]').waitFor();
 }
 
@@ -16,6 +13,10 @@ async function type(page: Page, hash: string) {
   await expect(page).toHaveURL(new RegExp(`${hash.replace(/[/?]/g, '\\$&')}$`));
 }
 
+/** The saves of demo's own record, from the request log. */
+const userPuts = (platform: Platform) =>
+  platform.requests.filter((r) => r.method === 'PUT' && r.path.endsWith('/users/demo'));
+
 async function back(page: Page, pageName: string) {
   await page.locator(`.ion-page:not(ion-app):has([data-page="${pageName}"]) [data-action="back"]`).click();
 }
@@ -24,7 +25,7 @@ test('the setting entries open their pages; back steps back, and nothing after a
   page,
   appUrl,
 }) => {
-  await signIn(page, appUrl);
+  await openPortal(page, appUrl);
   await type(page, '#/setting/accountSetting');
   await expect(page.locator('[data-page="accountSetting"]')).toBeVisible();
   for (const [entry, text, title] of [
@@ -68,7 +69,7 @@ test('the e-mail change: an invalid address stays, a valid one is sent alone, a 
   appUrl,
   platform,
 }) => {
-  await signIn(page, appUrl);
+  await openPortal(page, appUrl);
   await type(page, '#/setting/changeEmailSetting');
   const current = page.locator('[data-page="changeEmailSetting"] [data-current]');
   await expect(current).toHaveText('当前绑定邮箱 demo@example.com');
@@ -87,7 +88,7 @@ test('the e-mail change: an invalid address stays, a valid one is sent alone, a 
   await alert.getByRole('button', { name: '确定' }).click();
   await expect(alert).toHaveCount(0);
   await expect(current).toHaveText('当前绑定邮箱 new@example.com');
-  const puts = () => platform.requests.filter((r) => r.method === 'PUT' && r.path.endsWith('/users/demo'));
+  const puts = () => userPuts(platform);
   await expect.poll(() => puts().length).toBe(1);
   const body = puts()[0].body as Record<string, unknown>;
   expect(Object.keys(body).sort()).toEqual(['_id', 'email', 'token']);
@@ -107,7 +108,7 @@ test('the password change checks its fields, changes once, then again; logout ke
   appUrl,
   platform,
 }) => {
-  await signIn(page, appUrl);
+  await openPortal(page, appUrl);
   await type(page, '#/setting/resetPasswordSetting');
   const screen = page.locator('[data-page="resetPasswordSetting"]');
   const field = (name: string) => screen.locator(`ion-input[name="${name}"] input`);
@@ -149,7 +150,7 @@ test('the phone change keeps the number as typed, a leading "+" and 0 included',
   appUrl,
   platform,
 }) => {
-  await signIn(page, appUrl);
+  await openPortal(page, appUrl);
   await type(page, '#/setting/phoneNumberSetting');
   const current = page.locator('[data-page="phoneNumberSetting"] [data-current]');
   await expect(current).toHaveText('当前绑定手机 13800000000');
@@ -160,7 +161,7 @@ test('the phone change keeps the number as typed, a leading "+" and 0 included',
   await alert.locator('input').fill('+86 0755-1234');
   await alert.getByRole('button', { name: '确定' }).click();
   await expect(current).toHaveText('当前绑定手机 +86 0755-1234');
-  const puts = () => platform.requests.filter((r) => r.method === 'PUT' && r.path.endsWith('/users/demo'));
+  const puts = () => userPuts(platform);
   await expect.poll(() => puts().length).toBe(1);
   const body = puts()[0].body as Record<string, unknown>;
   expect(Object.keys(body).sort()).toEqual(['_id', 'phone', 'token']);

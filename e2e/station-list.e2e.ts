@@ -1,18 +1,12 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, openOverview, test } from './fixtures';
 import { addShenzhen } from '../tools/platform/seed';
+import type { Platform } from '../tools/platform/server';
 
-const USER = 'demo';
 const PROJECT = 'datacenter';
 
-async function openOverview(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill(USER);
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await page.locator(`[data-project-card][data-project="${PROJECT}"] ion-item`).click();
-  await expect(page).toHaveURL(/#\/tab\/overview\/demo\/datacenter\?station=/);
-}
+/** The work-order queries, from the request log. */
+const orderQueries = (platform: Platform) =>
+  platform.requests.filter((r) => r.path === '/process/queryOrder');
 
 test('inspection defaults to the station "shenzhen", and the equipment list follows it', async ({
   page,
@@ -20,7 +14,7 @@ test('inspection defaults to the station "shenzhen", and the equipment list foll
   platform,
 }) => {
   addShenzhen(platform.store);
-  await openOverview(page, appUrl);
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
   await page.locator('[data-shortcut="inspect"]').click();
   await expect(page).toHaveURL(/#\/inspect\/demo\/datacenter\?station=shenzhen/);
   const inspect = page.locator('[data-page="inspect"]');
@@ -43,7 +37,7 @@ test('inspection defaults to the station "shenzhen", and the equipment list foll
 });
 
 test('the work list lists the orders of the process service', async ({ page, appUrl, platform }) => {
-  await openOverview(page, appUrl);
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
   await page.locator('[data-shortcut="worklist"]').click();
   await expect(page).toHaveURL(/#\/worklist\/demo\/datacenter\?station=beijing/);
   const list = page.locator('[data-page="worklist"]');
@@ -55,22 +49,20 @@ test('the work list lists the orders of the process service', async ({ page, app
   await expect(list).toContainText('当前工单：空调-02-NetRoom维修-1128');
   await expect(list.locator('textarea')).toHaveAttribute('placeholder', '请输入');
   // A first visit without a station is built again for the address that names one: each build asks.
-  const asked = platform.requests.filter((r) => r.path === '/process/queryOrder');
+  const asked = orderQueries(platform);
   expect(asked.length).toBeGreaterThanOrEqual(1);
   for (const request of asked) expect(request.query['projectName']).toBe(PROJECT);
 });
 
 test('a failed work-order request lists none and shows no message', async ({ page, appUrl, platform }) => {
-  await openOverview(page, appUrl);
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
   // Both builds of a first visit (without a station, then with the default one) ask.
   for (let i = 0; i < 2; i++)
     platform.failNext('/process/queryOrder', { status: 500, body: { _err: '服务不可用' } });
   await page.locator('[data-shortcut="worklist"]').click();
   const list = page.locator('[data-page="worklist"]');
   await expect(list).toContainText('工单清单');
-  await expect
-    .poll(() => platform.requests.filter((r) => r.path === '/process/queryOrder').length)
-    .toBeGreaterThanOrEqual(1);
+  await expect.poll(() => orderQueries(platform).length).toBeGreaterThanOrEqual(1);
   await page.waitForTimeout(1000);
   await expect(list.locator('[data-order]')).toHaveCount(0);
   await expect(page.locator('[data-toast]')).toHaveCount(0);

@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { Platform } from '../tools/platform/server';
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 async function openStation(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill('demo123');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveURL(/#\/portal$/);
+  await signIn(page, appUrl);
   await page.goto(`${appUrl}#/station/demo/datacenter?station=beijing`);
   await expect(page.locator('[data-page="station"]')).toBeVisible();
 }

@@ -3,7 +3,8 @@
 /** The start screen, whose chunk the start page preloads. */
 export const START_PAGE = 'src/app/pages/login/login.page.ts';
 
-function byEntry(stats, entry) {
+/** The output file built from the source file `entry`. */
+export function byEntry(stats, entry) {
   const found = Object.entries(stats.outputs).find(([, o]) => o.entryPoint === entry);
   if (!found) throw new Error(`no output file for ${entry} in the build's metafile`);
   return found[0];
@@ -28,14 +29,7 @@ export function entryFiles(stats) {
   return Object.keys(stats.outputs).filter((f) => /^(main|polyfills)-[\w-]+\.js$/.test(f));
 }
 
-/** The start screen's chunk with its static imports. */
-export function startPageFiles(stats) {
-  return staticClosure(stats, [byEntry(stats, START_PAGE)]);
-}
-
 /** Everything the first screen runs before it can be used. */
 export function initialFiles(stats) {
   return staticClosure(stats, [...entryFiles(stats), byEntry(stats, START_PAGE)]);
 }
-
-export { byEntry };

@@ -4,28 +4,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { failureReply, takeRule, type FaultRules } from './faults';
 import type { Rec } from './seed';
-import type { PlatformState, RequestEntry } from './state';
+import { asRecord, type PlatformState, type RequestEntry } from './state';
 
 const MAX_BODY = 10 * 1024 * 1024;
-
-export const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-  '.webmanifest': 'application/manifest+json',
-};
 
 export class HttpError extends Error {
   constructor(
@@ -204,7 +185,7 @@ export function createHttpServer(
 
     try {
       if (bodyError) throw bodyError;
-      const record: Rec = body && typeof body === 'object' && !Array.isArray(body) ? (body as Rec) : {};
+      const record = asRecord(body);
       const reply = await route({ req, res, method, pathname: url.pathname, query, body: record, raw });
       if (reply) {
         reportFailure(method, url.pathname, reply);

@@ -1,21 +1,9 @@
 // Pictures for the seeded records that name an uploaded image (projects, equipment templates):
 // small generated PNGs, so that the screens showing them make no failing request.
 
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { graphicPictures } from './graphics';
 import type { Seed } from './seed';
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
@@ -85,8 +73,15 @@ export function seedPictures(seed: Seed): Map<string, { data: Buffer; contentTyp
   }
   const pictures = new Map<string, { data: Buffer; contentType: string }>();
   [...names].forEach((name, i) => {
-    const [from, to] = PALETTE[i % PALETTE.length];
-    pictures.set(`img/public/${name}`, { data: gradientPng(480, 240, from, to), contentType: 'image/png' });
+    pictures.set(`img/public/${name}`, { data: paletteImage(i % PALETTE.length), contentType: 'image/png' });
   });
   return pictures;
+}
+
+// Every stand-in started in a process (one per browser test) serves the same few pictures.
+const PALETTE_IMAGES: Buffer[] = [];
+
+function paletteImage(index: number): Buffer {
+  const [from, to] = PALETTE[index];
+  return (PALETTE_IMAGES[index] ??= gradientPng(480, 240, from, to));
 }

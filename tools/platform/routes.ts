@@ -7,18 +7,10 @@ import path from 'node:path';
 import CryptoJS from 'crypto-js';
 import { DIRECTORY_PATH, directoryReply } from './directory';
 import { LEGACY_REPORTS, REPORTS } from './history';
-import {
-  CONTENT_TYPES,
-  decodeSegments,
-  fail,
-  HttpError,
-  ok,
-  parseJsonParam,
-  type Reply,
-  type RouteModule,
-} from './http';
+import { decodeSegments, fail, HttpError, ok, parseJsonParam, type Reply, type RouteModule } from './http';
 import type { Rec } from './seed';
-import { projectRole, token, type PlatformState } from './state';
+import { FILE_TYPES } from './static';
+import { loginRecord, projectRole, token, userOfToken, type PlatformState } from './state';
 import {
   COLLECTIONS,
   type CollectionDef,
@@ -30,6 +22,13 @@ import {
   project,
   sortRecords,
 } from './store';
+
+/** Types an uploaded file is served back with, by its extension. */
+const UPLOAD_TYPES: Record<string, string> = {
+  ...FILE_TYPES,
+  '.mp3': 'audio/mpeg',
+  '.webmanifest': 'application/manifest+json',
+};
 
 const API = '/model/zav/api/v1/';
 const NOTIFICATION_API = '/notification/zav/api/v1/';
@@ -69,22 +68,11 @@ export const PROCESS_ORDERS_PATH = '/process/queryOrder';
 export function platformRoutes(state: PlatformState): RouteModule {
   const { store, users, loginTokens, uploads, alarms, liveCommands } = state;
 
-  const userOfToken = (t: unknown): Rec | undefined => {
-    if (typeof t !== 'string' || !t) return undefined;
-    const id = loginTokens.get(t);
-    return id === undefined ? undefined : users.get(id);
-  };
-
   const checkToken = (t: unknown): Rec => {
     if (typeof t !== 'string' || !t) throw new HttpError(200, '缺少访问令牌');
-    const user = userOfToken(t);
+    const user = userOfToken(state, t);
     if (!user) throw new HttpError(200, '访问令牌无效或已过期');
     return user;
-  };
-
-  const loginRecord = (user: Rec, t: string): Rec => {
-    const { password: _password, ...rest } = user;
-    return { ...structuredClone(rest), token: t };
   };
 
   const login = (body: Rec): Reply => {
@@ -335,7 +323,7 @@ export function platformRoutes(state: PlatformState): RouteModule {
     const resource = randomBytes(8).toString('hex');
     uploads.set(`${kind}/${resource}${extension}`, {
       data,
-      contentType: CONTENT_TYPES[extension] ?? 'application/octet-stream',
+      contentType: UPLOAD_TYPES[extension] ?? 'application/octet-stream',
     });
     // `name` is what the library's older uploaders take as the stored name.
     return ok({ resource, extension, name: `${resource}${extension}` });
@@ -344,7 +332,7 @@ export function platformRoutes(state: PlatformState): RouteModule {
   // The process service's work orders: a plain JSON list, no envelope; a bad token is a 401.
   const processOrders = (method: string, query: Record<string, string>): Reply => {
     if (method !== 'GET') throw new HttpError(405, '不支持的方法');
-    if (!userOfToken(query.token)) return fail('访问令牌无效或已过期', 401);
+    if (!userOfToken(state, query.token)) return fail('访问令牌无效或已过期', 401);
     return ok(store.list('processorders').filter((order) => order.project === query.projectName));
   };
 

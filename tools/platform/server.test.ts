@@ -83,6 +83,23 @@ async function handshake(
   return projectReply;
 }
 
+/** A simulating stand-in with one socket through auth and project as demo; both closed after `run`. */
+async function withSimulator(run: (socket: Socket, granted: any) => Promise<void>): Promise<void> {
+  const sim = await startPlatform({ simulate: true, simulateIntervalMs: 15 });
+  const socket = connect(sim.url, { transports: ['websocket'] });
+  try {
+    await once(socket, 'connect');
+    const auth = once(socket, 'auth');
+    socket.emit('auth', { user: DEMO_USER, token: sim.issueToken(DEMO_USER) });
+    const granted = once(socket, 'project');
+    socket.emit('project', { user: DEMO_USER, project: DEMO_PROJECT, token: (await auth).token });
+    await run(socket, await granted);
+  } finally {
+    socket.disconnect();
+    await sim.close();
+  }
+}
+
 describe('login', () => {
   it('accepts the DES-protected password and returns the login record with a fresh token', async () => {
     const first = await login(DEMO_USER, DEMO_PASSWORD);
@@ -462,15 +479,8 @@ describe('live channel', () => {
 
 describe('simulator', () => {
   it('publishes signal values and walks alarms through their phases', async () => {
-    const sim = await startPlatform({ simulate: true, simulateIntervalMs: 15 });
-    const socket = connect(sim.url, { transports: ['websocket'] });
-    try {
-      await once(socket, 'connect');
-      const auth = once(socket, 'auth');
-      socket.emit('auth', { user: DEMO_USER, token: sim.issueToken(DEMO_USER) });
-      const granted = once(socket, 'project');
-      socket.emit('project', { user: DEMO_USER, project: DEMO_PROJECT, token: (await auth).token });
-      expect((await granted).role).toBeTruthy();
+    await withSimulator(async (socket, granted) => {
+      expect(granted.role).toBeTruthy();
       const phases = new Map<string, string[]>();
       let signal: any;
       const completed = new Promise<string>((resolve) =>
@@ -490,24 +500,13 @@ describe('simulator', () => {
       const id = await completed;
       expect(phases.get(id)).toEqual(['start', 'confirm', 'end', 'completed']);
       expect(signal).toMatchObject({ station: 'module-a1', equipment: 'ups-a1', value: expect.any(Number) });
-    } finally {
-      socket.disconnect();
-      await sim.close();
-    }
+    });
   });
 });
 
 describe('station figures', () => {
   it("publishes the management equipment's figures with their signal-type keys", async () => {
-    const sim = await startPlatform({ simulate: true, simulateIntervalMs: 15 });
-    const socket = connect(sim.url, { transports: ['websocket'] });
-    try {
-      await once(socket, 'connect');
-      const auth = once(socket, 'auth');
-      socket.emit('auth', { user: DEMO_USER, token: sim.issueToken(DEMO_USER) });
-      const granted = once(socket, 'project');
-      socket.emit('project', { user: DEMO_USER, project: DEMO_PROJECT, token: (await auth).token });
-      await granted;
+    await withSimulator(async (socket) => {
       const seen = new Map<string, any>();
       const wanted = ['day-power-generation-overview', 'income', 'co2-reduction', 'real-time-power'];
       const all = new Promise<void>((resolve) =>
@@ -524,10 +523,7 @@ describe('station figures', () => {
       expect(seen.get('co2-reduction').unit).toBe('mass');
       expect(seen.get('real-time-power')).toMatchObject({ unit: 'power', value: expect.any(Number) });
       expect(seen.size).toBe(14);
-    } finally {
-      socket.disconnect();
-      await sim.close();
-    }
+    });
   });
 
   it('holds the station graphics: the wiring diagram and map of beijing, the map of room-a', async () => {

@@ -74,6 +74,19 @@ export function token(): string {
   return randomBytes(16).toString('hex');
 }
 
+/** The seeded user a login token belongs to. */
+export function userOfToken(state: PlatformState, t: unknown): Rec | undefined {
+  if (typeof t !== 'string' || !t) return undefined;
+  const id = state.loginTokens.get(t);
+  return id === undefined ? undefined : state.users.get(id);
+}
+
+/** The login record the platform answers with: the user without its password, with the token. */
+export function loginRecord(user: Rec, t: string): Rec {
+  const { password: _password, ...rest } = user;
+  return { ...structuredClone(rest), token: t };
+}
+
 export function asRecord(payload: unknown): Rec {
   return payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Rec) : {};
 }
@@ -103,7 +116,7 @@ export function createState(options: StateOptions): PlatformState {
     liveTokens: new Map(),
     retained: new Map(),
     // the seeded records' pictures are there from the start
-    uploads: new Map(seedPictures(seed)),
+    uploads: seedPictures(seed),
     liveCommands: [],
     requests: [],
     socketEvents: [],
