@@ -101,6 +101,11 @@ describe('marker rules (graphic base and ElementPlaceholder alike)', () => {
     const placeholder = ElementPlaceholder.create(marker, page, null, UPLOAD);
     placeholder.setTemplate(template({ 'placeholder-image': 'a b/../"x".png' }));
     expect(marker.style.backgroundImage).toBe(`url("${UPLOAD}/a%20b%2F..%2F%22x%22.png")`);
+    // A dot segment would resolve outside the upload folder: the default picture instead.
+    for (const dots of ['.', '..']) {
+      placeholder.setTemplate(template({ 'placeholder-image': dots }));
+      expect(marker.style.backgroundImage).toBe('url("/visualization/res/img/popover.gif")');
+    }
   });
 
   it('in mode "element" centres the marker on a selected element with a tooltip only', async () => {

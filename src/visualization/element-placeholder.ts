@@ -44,9 +44,13 @@ function number(value: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
-/** The marker's background: the picture as one encoded segment under the upload address, quoted. */
+/**
+ * The marker's background: the picture as one encoded segment under the upload address, quoted.
+ * A dot segment would leave the upload folder once the address is resolved: the default picture.
+ */
 export function placeholderBackground(image: unknown, uploadUrl: unknown): string {
-  if (image === undefined || image === null || image === '') return `url("${PLACEHOLDER_IMAGE}")`;
+  if (image === undefined || image === null || image === '' || image === '.' || image === '..')
+    return `url("${PLACEHOLDER_IMAGE}")`;
   const base = String(uploadUrl ?? '').replace(/\/+$/, '');
   const address = `${base}/${encodeURIComponent(String(image))}`;
   return `url("${address.replace(/["\\\n\r]/g, '')}")`;
