@@ -13,7 +13,7 @@ import { isRecord } from '../../../foundation/services/reply';
 import type { DeviceModel } from '../../models/device-model';
 import { DeviceModelFactory } from '../../models/device-model-factory';
 import { Loop, StationLoops } from '../../models/business/loop';
-import { recentTitle } from './equipment-curves';
+import { emptySeriesMap, recentTitle, type SignalIds } from './equipment-curves';
 import { EquipmentManagerController } from './equipment-manager-controller';
 import {
   ENERGY,
@@ -380,18 +380,7 @@ export class LoopPlanController extends EquipmentManagerController {
       this.whileAlive((err: unknown, map: unknown) => {
         if (this.signalRecordsParameters?.['signal'] !== signal) return;
         const found = !isError(err) && isRecord(map) && Object.prototype.hasOwnProperty.call(map, key);
-        this.signalValues = found
-          ? (map as Record<string, any>)
-          : {
-              [key]: {
-                user: filter['user'],
-                project: filter['project'],
-                station: filter['station'],
-                equipment: filter['equipment'],
-                signal: filter['signal'],
-                values: [],
-              },
-            };
+        this.signalValues = found ? (map as Record<string, any>) : emptySeriesMap(filter as SignalIds, key);
         this.signalSetting = { title: recentTitle(signal.model.name, signal.unit?.['unit']) };
       }),
     );
