@@ -92,9 +92,20 @@ export class RecordManagerBase<
     const result = super.initialize(callback);
     this.records = PagingModel.create({ predicate: '_index', reverse: false });
     this.parameters = {} as RecordQueryParameters<S, K>;
-    this.recordTypes = [];
     this.querySequence = 0;
+    this.recordTypes = this.recordTypeTable.map((type) => ({ ...type }));
+    this.selectRecordType(this.recordTypes[this.defaultRecordType]);
     return result;
+  }
+
+  /** The record types the manager offers; each build gets its own copies. */
+  protected get recordTypeTable(): readonly RecordType[] {
+    return [];
+  }
+
+  /** The position of the record type a new manager starts with. */
+  protected get defaultRecordType(): number {
+    return 0;
   }
 
   override dispose(): boolean {

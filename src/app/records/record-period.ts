@@ -16,6 +16,17 @@ export interface RecordType {
 
 export type CalendarUnit = 'hour' | 'day' | 'week' | 'month' | 'year';
 
+/** The calendar windows of one kind of stored record, titled with its noun: "今日事件记录" for "事件". */
+export function calendarRecordTypes(noun: string): readonly RecordType[] {
+  return [
+    { type: 'hour', name: `小时${noun}记录` },
+    { type: 'day', name: `今日${noun}记录` },
+    { type: 'week', name: `本周${noun}记录` },
+    { type: 'month', name: `本月${noun}记录` },
+    { type: 'year', name: `本年${noun}记录` },
+  ];
+}
+
 const CALENDAR_UNITS: ReadonlySet<string> = new Set(['hour', 'day', 'week', 'month', 'year']);
 const SIXTY_MINUTES = 60 * 60 * 1000;
 
