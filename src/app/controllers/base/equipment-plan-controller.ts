@@ -424,20 +424,6 @@ export class EquipmentPlanController extends EquipmentManagerController {
     this.step(this.equipment?.commands.items, this.command, -1, (item) => this.selectCommand(item));
   }
 
-  /** Previous moves towards the end of the list, next towards its start. */
-  private step<T>(
-    list: T[] | undefined,
-    selected: T | undefined,
-    direction: 1 | -1,
-    select: (item: T) => unknown,
-  ): void {
-    if (!list?.length) return;
-    const at = selected === undefined ? -1 : list.indexOf(selected);
-    const position = direction > 0 ? at + 1 : at < 0 ? -1 : at - 1;
-    if (position < 0 || position >= list.length) return;
-    select(list[position]);
-  }
-
   // ---- tabs ----
 
   setTab(tab?: string, manual?: boolean): void {

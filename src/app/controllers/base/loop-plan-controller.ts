@@ -346,21 +346,11 @@ export class LoopPlanController extends EquipmentManagerController {
   }
 
   selectPreviousSignal(): void {
-    this.stepSignal(1);
+    this.step(this.equipment?.signals?.items, this.signal, 1, (item) => this.selectSignal(item));
   }
 
   selectNextSignal(): void {
-    this.stepSignal(-1);
-  }
-
-  private stepSignal(step: 1 | -1): void {
-    const list = this.equipment?.signals?.items ?? [];
-    if (!list.length) return;
-    const at = this.signal ? list.indexOf(this.signal) : -1;
-    const position = at + step;
-    if (at < 0 && step < 0) return;
-    if (position < 0 || position >= list.length) return;
-    this.selectSignal(list[position]);
+    this.step(this.equipment?.signals?.items, this.signal, -1, (item) => this.selectSignal(item));
   }
 
   queryRecentSignalRecords(signal?: Signal): void {
