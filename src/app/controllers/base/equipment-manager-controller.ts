@@ -290,6 +290,15 @@ export class EquipmentManagerController extends GraphicBaseController {
     return this.selectEquipment(equipment, undefined, true);
   }
 
+  /** Shows `tab` in the page's tab strip `id` once the page has drawn it. */
+  protected selectTabOf(id: string, tab?: string): void {
+    this.setTimeout(() => {
+      const doc = this.$window.document ?? (globalThis as any).document;
+      const tabs = doc?.getElementById?.(id);
+      if (tabs && typeof tabs.select === 'function') tabs.select(tab);
+    }, 200);
+  }
+
   /** One item of a member list further on: previous moves towards its end, next towards its start. */
   protected step<T>(
     list: T[] | undefined,

@@ -447,11 +447,7 @@ export class EquipmentPlanController extends EquipmentManagerController {
   }
 
   selectTab(tab?: string): void {
-    this.setTimeout(() => {
-      const doc = this.$window.document ?? (globalThis as any).document;
-      const tabs = doc?.getElementById?.('equipment-tabs');
-      if (tabs && typeof tabs.select === 'function') tabs.select(tab);
-    }, 200);
+    this.selectTabOf('equipment-tabs', tab);
   }
 
   // ---- live values, alarms and command states ----

@@ -428,11 +428,7 @@ export class LoopPlanController extends EquipmentManagerController {
   }
 
   selectTab(tab?: string): void {
-    this.setTimeout(() => {
-      const doc = this.$window.document ?? (globalThis as any).document;
-      const tabs = doc?.getElementById?.('loop-tabs');
-      if (tabs && typeof tabs.select === 'function') tabs.select(tab);
-    }, 200);
+    this.selectTabOf('loop-tabs', tab);
   }
 
   /** The overview's charts measure themselves again, once per loop. */
