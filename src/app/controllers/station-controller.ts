@@ -11,6 +11,7 @@ import type { SignalSeriesMap } from '../components/charts/options';
 import {
   getRecordPeriod,
   nextRecordPeriod,
+  periodForMode,
   previousRecordPeriod,
   type RecordPeriod,
   type RecordType,
@@ -159,11 +160,7 @@ export class Ctrl extends GraphicBaseController {
 
   querySignalRecords(signal = CHART_SIGNAL, periodType?: string, page = 1, pageItems = 1000): void {
     if (!signal || !this.station) return;
-    let period: RecordPeriod;
-    if (periodType === 'next') period = this.nextPeriod();
-    else if (periodType === 'previous') period = this.previousPeriod();
-    else if (periodType === 'refresh') period = this.period ?? this.getPeriod();
-    else period = this.getPeriod(this.signalRecordType);
+    const period = periodForMode(this, periodType);
     const ids = this.seriesFilter(signal);
     const key = seriesKey(ids);
     const filter = { ...ids, startTime: period.startTime, endTime: period.endTime };

@@ -5,6 +5,7 @@ import { ModuleBase } from './module-base';
 import {
   getRecordPeriod,
   nextRecordPeriod,
+  periodForMode,
   previousRecordPeriod,
   targetPage,
   withPageList,
@@ -138,11 +139,7 @@ export class RecordManagerBase<
 
   queryRecords(item: S | null | undefined, periodType?: PeriodMode, page = 1, pageItems = 20): void {
     if (!item) return;
-    let period: RecordPeriod;
-    if (periodType === 'next') period = this.nextPeriod();
-    else if (periodType === 'previous') period = this.previousPeriod();
-    else if (periodType === 'refresh') period = this.period ?? this.getPeriod();
-    else period = this.getPeriod();
+    const period = periodForMode(this, periodType);
 
     const paging = { page, pageItems };
     const sorting = this.getSorting();

@@ -27,6 +27,7 @@ import { EventManager } from '../../records/event-record-manager';
 import {
   getRecordPeriod,
   nextRecordPeriod,
+  periodForMode,
   previousRecordPeriod,
   type RecordPeriod,
   type RecordType,
@@ -658,11 +659,7 @@ export class EquipmentPlanController extends EquipmentManagerController {
     if (!signal) return;
     const equipment = this.equipment;
     if (!equipment) return;
-    let period: RecordPeriod;
-    if (periodType === 'next') period = this.nextPeriod();
-    else if (periodType === 'previous') period = this.previousPeriod();
-    else if (periodType === 'refresh') period = this.period ?? this.getPeriod();
-    else period = this.getPeriod(this.signalRecordType);
+    const period = periodForMode(this, periodType);
     const ids: SignalIds = { ...idsOf(equipment.model), signal: signal.id };
     const key = seriesKey(ids);
     this.signalRecordsParameters = {
