@@ -4,6 +4,7 @@ import { formatDuration, formatStartTime, parseTime } from '../records/event-dec
 import { buildPageModal, type ModalService, type PageModal } from '../services/modal-service';
 import { EventManagerController } from './base/event-manager-controller';
 import type { LiveServices } from './base/live-controller';
+import { chooseStation, defaultRouteStation } from './base/station-chooser';
 
 function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
@@ -36,10 +37,7 @@ export class Ctrl extends EventManagerController {
     this.$ionicPopover = services.$ionicPopover;
     this.$ionicModal = services.$ionicModal;
     this.$state = services.$state;
-    // The station last chosen elsewhere is the default when the address names none.
-    const rootStation = services.$rootScope.station;
-    const route = this.$routeParams;
-    if (!route['station'] && rootStation?.station) route['station'] = rootStation.station;
+    defaultRouteStation(this.$routeParams, services.$rootScope.station);
   }
 
   protected override afterInitialize(): void {
@@ -65,8 +63,7 @@ export class Ctrl extends EventManagerController {
   }
 
   modalSelectStation(station: any): void {
-    void this.modal?.hide();
-    this.setTimeout(() => this.selectStation(station), 500);
+    chooseStation(this, station);
   }
 
   focus(): void {

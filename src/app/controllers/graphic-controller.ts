@@ -4,10 +4,8 @@ import type { ConstructionToken } from '../../foundation/services/disposable';
 import { buildPageModal, type ModalService, type PageModal } from '../services/modal-service';
 import { GraphicBaseController } from './base/graphic-base-controller';
 import type { LiveServices } from './base/live-controller';
+import { chooseStation, defaultRouteStation } from './base/station-chooser';
 import { stationTemplateId, type TemplateId } from './station-controller';
-
-/** The chooser hides first; the choice follows once its animation is over. */
-const CHOICE_DELAY = 500;
 
 export interface GraphicServices extends LiveServices {
   $ionicPopover: unknown;
@@ -24,12 +22,7 @@ export class Ctrl extends GraphicBaseController {
 
   constructor(token: ConstructionToken, services: GraphicServices) {
     // The base's station choice reads the route: the remembered station goes in first.
-    const route = services.$routeParams;
-    const remembered = services.$rootScope.station;
-    const absent = route['station'] === undefined || route['station'] === null || route['station'] === '';
-    if (absent && remembered && typeof remembered === 'object' && remembered.station) {
-      route['station'] = remembered.station;
-    }
+    defaultRouteStation(services.$routeParams, services.$rootScope.station);
     super(token, services);
     this.$ionicPopover = services.$ionicPopover;
     this.$ionicModal = services.$ionicModal;
@@ -48,10 +41,8 @@ export class Ctrl extends GraphicBaseController {
     void this.modal?.show();
   }
 
-  /** Hides the chooser at once; the choice follows after the delay, dropped if the page is left. */
   modalSelectStation(station: Station): void {
-    void this.modal?.hide();
-    this.setTimeout(() => this.selectStation(station), CHOICE_DELAY);
+    chooseStation(this, station);
   }
 
   override selectStation(station?: Station): boolean {

@@ -1,8 +1,7 @@
 import dayjs from 'dayjs';
 import type { ConstructionToken } from '../../foundation/services/disposable';
 import type { Callback } from '../../foundation/controllers/controller';
-import { pasteLatitude, pasteLongitude } from '../../foundation/controllers/project-base-controller';
-import { ProjectItemModelController } from '../../foundation/controllers/project-item-model-controller';
+import { ProjectModelController } from '../../foundation/controllers/project-list-controllers';
 import { isError } from '../../foundation/services/errors';
 import type { ModelEngine } from '../../foundation/models/model-engine';
 import type { StateRouter } from '../../platform/state-router';
@@ -18,13 +17,11 @@ export interface ProjectServices extends AppProjectServices {
   $state: StateRouter;
 }
 
-export interface ProjectFeature {
-  desc: string;
-  image?: string;
-}
-
-/** A new project with a picture and a first station, then back to the portal. */
-export class ProjectController extends ProjectItemModelController {
+/**
+ * A new project with a picture and a first station, then back to the portal; the coordinates and
+ * the feature list are the library editor's.
+ */
+export class ProjectController extends ProjectModelController {
   modelEngine: ModelEngine;
   $state: StateRouter;
   btnTxt!: string;
@@ -49,11 +46,11 @@ export class ProjectController extends ProjectItemModelController {
     else this.createProject(callback, refresh);
   }
 
-  loadProject(callback?: Callback, refresh?: boolean): void {
+  override loadProject(callback?: Callback, refresh?: boolean): void {
     this.get({ user: this.$routeParams['user'], project: this.$routeParams['project'] }, callback, refresh);
   }
 
-  createProject(callback?: Callback, _refresh?: boolean): void {
+  override createProject(callback?: Callback, _refresh?: boolean): void {
     const id = `industry-${dayjs().format('YYYYMMDDHHmmss')}`;
     this.current = {
       user: this.$rootScope.user?.user,
@@ -106,30 +103,8 @@ export class ProjectController extends ProjectItemModelController {
     });
   }
 
-  pasteLon(event: unknown): void {
-    pasteLongitude(this, event, this.current);
-  }
-
-  pasteLat(event: unknown): void {
-    pasteLatitude(this, event, this.current);
-  }
-
-  addFeature(): void {
-    const current = this.current;
-    if (!current) return;
-    if (!Array.isArray(current.features)) current.features = [];
-    current.features.push({ desc: '', image: '' });
-  }
-
-  removeFeature(feature: ProjectFeature): void {
-    const features = this.current?.features;
-    if (!Array.isArray(features)) return;
-    const index = features.indexOf(feature);
-    if (index >= 0) features.splice(index, 1);
-  }
-
   /** A handler for a file field: uploads its first file as the picture of feature `index`. */
-  uploadFeatureImage(index: number): (field: { files?: ArrayLike<File> | null }) => void {
+  override uploadFeatureImage(index: number): (field: { files?: ArrayLike<File> | null }) => void {
     return (field) => {
       const file = field?.files?.[0];
       if (!file) return;

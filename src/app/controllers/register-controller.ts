@@ -27,14 +27,29 @@ export interface RegisterData {
   password2: string;
 }
 
-/** Self-registration: sends the new account, then tells the user to await approval. */
-export class RegisterController extends Controller {
+/** The registration screens keep the login screen's services. */
+export class RegistrationScreen extends Controller {
   $state: StateRouter;
   cloudAuthService: CloudAuthService;
   toastService: ToastFunction;
   $timeout: TimeoutService;
-  settingService: any;
+  settingService: unknown;
   $ionicModal: ModalService;
+
+  constructor(token: ConstructionToken, services: LoginServices) {
+    super(token, services);
+    this.$state = services.$state;
+    this.cloudAuthService = services.cloudAuthService;
+    this.toastService = services.toastService;
+    this.$timeout = services.$timeout;
+    this.settingService = services.settingService;
+    this.$ionicModal = services.$ionicModal;
+  }
+}
+
+/** Self-registration: sends the new account, then tells the user to await approval. */
+export class RegisterController extends RegistrationScreen {
+  declare settingService: any;
   http: HttpClient;
 
   registerData!: RegisterData;
@@ -46,12 +61,6 @@ export class RegisterController extends Controller {
 
   constructor(token: ConstructionToken, services: RegisterServices) {
     super(token, services);
-    this.$state = services.$state;
-    this.cloudAuthService = services.cloudAuthService;
-    this.toastService = services.toastService;
-    this.$timeout = services.$timeout;
-    this.settingService = services.settingService;
-    this.$ionicModal = services.$ionicModal;
     this.http = services.http as HttpClient;
   }
 
@@ -135,21 +144,4 @@ export class RegisterController extends Controller {
 }
 
 /** The approval-wait screen: the notice only. */
-export class RegController extends Controller {
-  $state: StateRouter;
-  cloudAuthService: CloudAuthService;
-  toastService: ToastFunction;
-  $timeout: TimeoutService;
-  settingService: unknown;
-  $ionicModal: ModalService;
-
-  constructor(token: ConstructionToken, services: LoginServices) {
-    super(token, services);
-    this.$state = services.$state;
-    this.cloudAuthService = services.cloudAuthService;
-    this.toastService = services.toastService;
-    this.$timeout = services.$timeout;
-    this.settingService = services.settingService;
-    this.$ionicModal = services.$ionicModal;
-  }
-}
+export class RegController extends RegistrationScreen {}

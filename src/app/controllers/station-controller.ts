@@ -11,11 +11,12 @@ import type { SignalSeriesMap } from '../components/charts/options';
 import {
   getRecordPeriod,
   nextRecordPeriod,
+  periodForMode,
   previousRecordPeriod,
   type RecordPeriod,
   type RecordType,
 } from '../records/record-period';
-import { emptySeriesMap } from './base/equipment-curves';
+import { emptySeriesMap, seriesKey, type SignalIds } from './base/equipment-curves';
 import { GraphicBaseController } from './base/graphic-base-controller';
 import { MANAGEMENT_EQUIPMENT, subscribeStationFigures } from './station-figures';
 
@@ -122,7 +123,7 @@ export class Ctrl extends GraphicBaseController {
     this.stationSignalSubscription = subscribeStationFigures(this, station.model.station, CHART_SIGNAL);
   }
 
-  private seriesFilter(signal: string): Record<string, unknown> {
+  private seriesFilter(signal: string): SignalIds & Record<string, unknown> {
     const model = this.station?.model ?? {};
     return {
       user: model.user,
@@ -144,9 +145,7 @@ export class Ctrl extends GraphicBaseController {
   queryRecentSignalRecords(signal = CHART_SIGNAL): void {
     if (!signal || !this.station) return;
     const filter = this.seriesFilter(signal);
-    const key = [filter['user'], filter['project'], filter['station'], MANAGEMENT_EQUIPMENT, signal].join(
-      '.',
-    );
+    const key = seriesKey(filter);
     const paging = { page: 1, pageItems: 20 };
     const sorting = { timestamp: -1 as const };
     const queryTime = new Date();
@@ -161,13 +160,9 @@ export class Ctrl extends GraphicBaseController {
 
   querySignalRecords(signal = CHART_SIGNAL, periodType?: string, page = 1, pageItems = 1000): void {
     if (!signal || !this.station) return;
-    let period: RecordPeriod;
-    if (periodType === 'next') period = this.nextPeriod();
-    else if (periodType === 'previous') period = this.previousPeriod();
-    else if (periodType === 'refresh') period = this.period ?? this.getPeriod();
-    else period = this.getPeriod(this.signalRecordType);
+    const period = periodForMode(this, periodType);
     const ids = this.seriesFilter(signal);
-    const key = [ids['user'], ids['project'], ids['station'], MANAGEMENT_EQUIPMENT, signal].join('.');
+    const key = seriesKey(ids);
     const filter = { ...ids, startTime: period.startTime, endTime: period.endTime };
     const paging = { page, pageItems };
     const sorting = { startTime: 1 as const };

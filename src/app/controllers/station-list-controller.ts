@@ -9,6 +9,7 @@ import { isError } from '../../foundation/services/errors';
 import { buildPageModal, type ModalService, type PageModal } from '../services/modal-service';
 import { FeatureBaseController } from './base/feature-base-controller';
 import type { LiveServices } from './base/live-controller';
+import { chooseStation } from './base/station-chooser';
 
 /** The equipment fields the family asks for. */
 export const STATION_LIST_FIELDS = 'user project station equipment name template properties type parent';
@@ -17,8 +18,6 @@ export const STATION_LIST_FIELDS_WITH_IMAGE = `${STATION_LIST_FIELDS} image`;
 
 const MANAGEMENT_TYPE = '_station_management';
 const DEFAULT_STATION = 'shenzhen';
-/** The chooser hides first; the choice follows once its animation is over. */
-const CHOICE_DELAY = 500;
 
 /** What the family takes: the monitoring services, the popover and modal services. */
 export interface StationListServices extends LiveServices {
@@ -79,10 +78,8 @@ export abstract class StationListController extends FeatureBaseController {
     buildPageModal(this, this.$ionicModal, 'templates/modals/station');
   }
 
-  /** Hides the chooser; the choice follows after the delay, and is dropped if the page is left first. */
   modalSelectStation(station: Station): void {
-    void this.modal?.hide();
-    this.setTimeout(() => this.selectStation(station), CHOICE_DELAY);
+    chooseStation(this, station);
   }
 
   override initializeStations(): boolean {

@@ -8,10 +8,8 @@ import type { Station } from '../../foundation/models/station';
 import { buildPageModal, type ModalService, type PageModal } from '../services/modal-service';
 import type { ViewHistory } from './setting/history-controller';
 import { FeatureBaseController } from './base/feature-base-controller';
+import { chooseStation, defaultRouteStation } from './base/station-chooser';
 import type { LiveServices } from './base/live-controller';
-
-/** The chooser hides first; the choice follows once its animation is over. */
-const CHOICE_DELAY = 500;
 
 export interface VideoServices extends LiveServices {
   $ionicHistory: ViewHistory;
@@ -40,10 +38,7 @@ export class Ctrl extends FeatureBaseController {
     this.$ionicPopover = services.$ionicPopover;
     this.$ionicModal = services.$ionicModal;
     this.$state = services.$state;
-    // The station last chosen elsewhere is the default when the address names none.
-    const rootStation = services.$rootScope.station;
-    const route = this.$routeParams;
-    if (!route['station'] && rootStation?.station) route['station'] = rootStation.station;
+    defaultRouteStation(this.$routeParams, services.$rootScope.station);
   }
 
   protected override afterInitialize(): void {
@@ -63,10 +58,8 @@ export class Ctrl extends FeatureBaseController {
     void this.modal?.show();
   }
 
-  /** Hides the chooser; the choice follows after the delay, and is dropped if the page is left first. */
   modalSelectStation(station: Station): void {
-    void this.modal?.hide();
-    this.setTimeout(() => this.selectStation(station), CHOICE_DELAY);
+    chooseStation(this, station);
   }
 
   /** Hands the camera's stream to the device's player; without either nothing happens. */

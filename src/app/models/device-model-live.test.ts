@@ -2,6 +2,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPlatform, type Platform } from '../../../tools/platform/server';
+import { waitFor } from '../../foundation/controllers/library-testing';
 import { LiveService } from '../../foundation/live/live-service';
 import { SignalLiveSession } from '../../foundation/live/live-session';
 import type { Command } from '../../foundation/models/command';
@@ -31,16 +32,6 @@ function call<T>(run: (callback: Callback<T>) => void): Promise<T> {
   return new Promise((resolve, reject) =>
     run((error, result) => (error ? reject(new Error(String(error))) : resolve(result as T))),
   );
-}
-
-async function waitFor<T>(probe: () => T | undefined | false, what: string, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 describe('the AC device model of a seeded equipment, live', () => {

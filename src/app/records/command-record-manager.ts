@@ -4,15 +4,9 @@ import {
   type RecordManagerOptions,
   type RecordReportingService,
 } from './record-manager-base';
-import type { RecordType } from './record-period';
+import { calendarRecordTypes, type RecordType } from './record-period';
 
-export const COMMAND_RECORD_TYPES: readonly RecordType[] = [
-  { type: 'hour', name: '小时控制记录' },
-  { type: 'day', name: '今日控制记录' },
-  { type: 'week', name: '本周控制记录' },
-  { type: 'month', name: '本月控制记录' },
-  { type: 'year', name: '本年控制记录' },
-];
+export const COMMAND_RECORD_TYPES = calendarRecordTypes('控制');
 
 /** "a=1; b=2; ": every parameter followed by "; ", the empty text without parameters. */
 export function formatCommandParameters(parameters: unknown): string {
@@ -35,11 +29,12 @@ export class CommandManager extends RecordManagerBase {
     super(token, options, reportingService);
   }
 
-  override initialize(callback?: unknown): unknown {
-    const result = super.initialize(callback);
-    this.recordTypes = COMMAND_RECORD_TYPES.map((type) => ({ ...type }));
-    this.selectRecordType(this.recordTypes[1]);
-    return result;
+  protected override get recordTypeTable(): readonly RecordType[] {
+    return COMMAND_RECORD_TYPES;
+  }
+
+  protected override get defaultRecordType(): number {
+    return 1;
   }
 
   protected override get reportMethod(): string {

@@ -5,15 +5,9 @@ import {
   type RecordManagerOptions,
   type RecordReportingService,
 } from './record-manager-base';
-import type { RecordType } from './record-period';
+import { calendarRecordTypes, type RecordType } from './record-period';
 
-export const EVENT_RECORD_TYPES: readonly RecordType[] = [
-  { type: 'hour', name: '小时事件记录' },
-  { type: 'day', name: '今日事件记录' },
-  { type: 'week', name: '本周事件记录' },
-  { type: 'month', name: '本月事件记录' },
-  { type: 'year', name: '本年事件记录' },
-];
+export const EVENT_RECORD_TYPES = calendarRecordTypes('事件');
 
 /** Stored occurrences of one event, decorated as the live alarm list decorates them. */
 export class EventManager extends RecordManagerBase {
@@ -29,11 +23,12 @@ export class EventManager extends RecordManagerBase {
     this.eventSeverities = eventSeverities;
   }
 
-  override initialize(callback?: unknown): unknown {
-    const result = super.initialize(callback);
-    this.recordTypes = EVENT_RECORD_TYPES.map((type) => ({ ...type }));
-    this.selectRecordType(this.recordTypes[1]);
-    return result;
+  protected override get recordTypeTable(): readonly RecordType[] {
+    return EVENT_RECORD_TYPES;
+  }
+
+  protected override get defaultRecordType(): number {
+    return 1;
   }
 
   protected override get reportMethod(): string {

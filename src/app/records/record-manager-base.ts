@@ -5,6 +5,7 @@ import { ModuleBase } from './module-base';
 import {
   getRecordPeriod,
   nextRecordPeriod,
+  periodForMode,
   previousRecordPeriod,
   targetPage,
   withPageList,
@@ -92,9 +93,20 @@ export class RecordManagerBase<
     const result = super.initialize(callback);
     this.records = PagingModel.create({ predicate: '_index', reverse: false });
     this.parameters = {} as RecordQueryParameters<S, K>;
-    this.recordTypes = [];
     this.querySequence = 0;
+    this.recordTypes = this.recordTypeTable.map((type) => ({ ...type }));
+    this.selectRecordType(this.recordTypes[this.defaultRecordType]);
     return result;
+  }
+
+  /** The record types the manager offers; each build gets its own copies. */
+  protected get recordTypeTable(): readonly RecordType[] {
+    return [];
+  }
+
+  /** The position of the record type a new manager starts with. */
+  protected get defaultRecordType(): number {
+    return 0;
   }
 
   override dispose(): boolean {
@@ -127,11 +139,7 @@ export class RecordManagerBase<
 
   queryRecords(item: S | null | undefined, periodType?: PeriodMode, page = 1, pageItems = 20): void {
     if (!item) return;
-    let period: RecordPeriod;
-    if (periodType === 'next') period = this.nextPeriod();
-    else if (periodType === 'previous') period = this.previousPeriod();
-    else if (periodType === 'refresh') period = this.period ?? this.getPeriod();
-    else period = this.getPeriod();
+    const period = periodForMode(this, periodType);
 
     const paging = { page, pageItems };
     const sorting = this.getSorting();

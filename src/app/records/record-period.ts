@@ -16,6 +16,33 @@ export interface RecordType {
 
 export type CalendarUnit = 'hour' | 'day' | 'week' | 'month' | 'year';
 
+/** What steps a shown history window: its current window and the moves from it. */
+export interface PeriodStepper {
+  period?: RecordPeriod;
+  getPeriod(): RecordPeriod;
+  nextPeriod(): RecordPeriod;
+  previousPeriod(): RecordPeriod;
+}
+
+/** The window a query takes: the next or previous one, the shown one again ("refresh"), else a fresh one. */
+export function periodForMode(stepper: PeriodStepper, mode: unknown): RecordPeriod {
+  if (mode === 'next') return stepper.nextPeriod();
+  if (mode === 'previous') return stepper.previousPeriod();
+  if (mode === 'refresh') return stepper.period ?? stepper.getPeriod();
+  return stepper.getPeriod();
+}
+
+/** The calendar windows of one kind of stored record, titled with its noun: "今日事件记录" for "事件". */
+export function calendarRecordTypes(noun: string): readonly RecordType[] {
+  return [
+    { type: 'hour', name: `小时${noun}记录` },
+    { type: 'day', name: `今日${noun}记录` },
+    { type: 'week', name: `本周${noun}记录` },
+    { type: 'month', name: `本月${noun}记录` },
+    { type: 'year', name: `本年${noun}记录` },
+  ];
+}
+
 const CALENDAR_UNITS: ReadonlySet<string> = new Set(['hour', 'day', 'week', 'month', 'year']);
 const SIXTY_MINUTES = 60 * 60 * 1000;
 

@@ -5,15 +5,9 @@ import {
   type RecordManagerOptions,
   type RecordReportingService,
 } from './record-manager-base';
-import type { RecordType } from './record-period';
+import { calendarRecordTypes, type RecordType } from './record-period';
 
-export const SIGNAL_RECORD_TYPES: readonly RecordType[] = [
-  { type: 'hour', name: '小时信号记录' },
-  { type: 'day', name: '今日信号记录' },
-  { type: 'week', name: '本周信号记录' },
-  { type: 'month', name: '本月信号记录' },
-  { type: 'year', name: '本年信号记录' },
-];
+export const SIGNAL_RECORD_TYPES = calendarRecordTypes('信号');
 
 export const SIGNAL_STORAGE_MODES: Readonly<Record<string, string>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, string>, {
@@ -44,10 +38,12 @@ export class SignalManager extends RecordManagerBase {
 
   override initialize(callback?: unknown): unknown {
     const result = super.initialize(callback);
-    this.recordTypes = SIGNAL_RECORD_TYPES.map((type) => ({ ...type }));
     this.signalStorageModes = SIGNAL_STORAGE_MODES;
-    this.selectRecordType(this.recordTypes[0]);
     return result;
+  }
+
+  protected override get recordTypeTable(): readonly RecordType[] {
+    return SIGNAL_RECORD_TYPES;
   }
 
   protected override get reportMethod(): string {

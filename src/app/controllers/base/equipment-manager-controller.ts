@@ -290,6 +290,29 @@ export class EquipmentManagerController extends GraphicBaseController {
     return this.selectEquipment(equipment, undefined, true);
   }
 
+  /** Shows `tab` in the page's tab strip `id` once the page has drawn it. */
+  protected selectTabOf(id: string, tab?: string): void {
+    this.setTimeout(() => {
+      const doc = this.$window.document ?? (globalThis as any).document;
+      const tabs = doc?.getElementById?.(id);
+      if (tabs && typeof tabs.select === 'function') tabs.select(tab);
+    }, 200);
+  }
+
+  /** One item of a member list further on: previous moves towards its end, next towards its start. */
+  protected step<T>(
+    list: T[] | undefined,
+    selected: T | undefined,
+    direction: 1 | -1,
+    select: (item: T) => unknown,
+  ): void {
+    if (!list?.length) return;
+    const at = selected === undefined ? -1 : list.indexOf(selected);
+    const position = direction > 0 ? at + 1 : at < 0 ? -1 : at - 1;
+    if (position < 0 || position >= list.length) return;
+    select(list[position]);
+  }
+
   private positionOfCurrent(list: Equipment[]): number {
     const current = this.equipment;
     if (!current) return -1;

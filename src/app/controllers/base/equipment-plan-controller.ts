@@ -27,6 +27,7 @@ import { EventManager } from '../../records/event-record-manager';
 import {
   getRecordPeriod,
   nextRecordPeriod,
+  periodForMode,
   previousRecordPeriod,
   type RecordPeriod,
   type RecordType,
@@ -424,20 +425,6 @@ export class EquipmentPlanController extends EquipmentManagerController {
     this.step(this.equipment?.commands.items, this.command, -1, (item) => this.selectCommand(item));
   }
 
-  /** Previous moves towards the end of the list, next towards its start. */
-  private step<T>(
-    list: T[] | undefined,
-    selected: T | undefined,
-    direction: 1 | -1,
-    select: (item: T) => unknown,
-  ): void {
-    if (!list?.length) return;
-    const at = selected === undefined ? -1 : list.indexOf(selected);
-    const position = direction > 0 ? at + 1 : at < 0 ? -1 : at - 1;
-    if (position < 0 || position >= list.length) return;
-    select(list[position]);
-  }
-
   // ---- tabs ----
 
   setTab(tab?: string, manual?: boolean): void {
@@ -461,11 +448,7 @@ export class EquipmentPlanController extends EquipmentManagerController {
   }
 
   selectTab(tab?: string): void {
-    this.setTimeout(() => {
-      const doc = this.$window.document ?? (globalThis as any).document;
-      const tabs = doc?.getElementById?.('equipment-tabs');
-      if (tabs && typeof tabs.select === 'function') tabs.select(tab);
-    }, 200);
+    this.selectTabOf('equipment-tabs', tab);
   }
 
   // ---- live values, alarms and command states ----
@@ -676,11 +659,7 @@ export class EquipmentPlanController extends EquipmentManagerController {
     if (!signal) return;
     const equipment = this.equipment;
     if (!equipment) return;
-    let period: RecordPeriod;
-    if (periodType === 'next') period = this.nextPeriod();
-    else if (periodType === 'previous') period = this.previousPeriod();
-    else if (periodType === 'refresh') period = this.period ?? this.getPeriod();
-    else period = this.getPeriod(this.signalRecordType);
+    const period = periodForMode(this, periodType);
     const ids: SignalIds = { ...idsOf(equipment.model), signal: signal.id };
     const key = seriesKey(ids);
     this.signalRecordsParameters = {

@@ -18,19 +18,7 @@ import { EquipmentPlanController, type EquipmentSetting } from './equipment-plan
 export const USER = 'demo';
 export const PROJECT = 'datacenter';
 
-export async function waitFor<T>(
-  probe: () => T | undefined | false | null,
-  what: string,
-  ms = 5000,
-): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+export { waitFor } from '../../../foundation/controllers/library-testing';
 
 export interface App {
   rootScope: RootScope;

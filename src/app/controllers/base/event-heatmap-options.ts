@@ -1,6 +1,6 @@
 // Choice lists of the alarm statistics and the options of a calendar heatmap of alarms.
 import dayjs from 'dayjs';
-import type { RecordType } from '../../records/record-period';
+import { calendarRecordTypes, type RecordType } from '../../records/record-period';
 
 export interface Choice {
   type: string;
@@ -23,11 +23,7 @@ export const VALUE_TYPES: readonly Choice[] = [
 
 export const EVENT_HISTORY_TYPES: readonly RecordType[] = [
   { type: '60minutes', name: '60分钟事件记录' },
-  { type: 'hour', name: '小时事件记录' },
-  { type: 'day', name: '今日事件记录' },
-  { type: 'week', name: '本周事件记录' },
-  { type: 'month', name: '本月事件记录' },
-  { type: 'year', name: '本年事件记录' },
+  ...calendarRecordTypes('事件'),
 ];
 
 export const MOCK_HOURS = 24 * 365 * 3;

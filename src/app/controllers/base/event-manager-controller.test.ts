@@ -3,6 +3,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlatform, type Platform } from '../../../../tools/platform/server';
+import { waitFor } from '../../../foundation/controllers/library-testing';
 import { makeViews } from '../../../foundation/controllers/testing';
 import { LiveService } from '../../../foundation/live/live-service';
 import { ModelEngine } from '../../../foundation/models/model-engine';
@@ -18,16 +19,6 @@ import { silenceConsole } from '../../../testing/console';
 
 const USER = 'demo';
 const PROJECT = 'datacenter';
-
-async function waitFor<T>(probe: () => T | undefined | false | null, what: string, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 let platform: Platform;
 const sockets: Socket[] = [];

@@ -13,7 +13,7 @@ import { isRecord } from '../../../foundation/services/reply';
 import type { DeviceModel } from '../../models/device-model';
 import { DeviceModelFactory } from '../../models/device-model-factory';
 import { Loop, StationLoops } from '../../models/business/loop';
-import { recentTitle } from './equipment-curves';
+import { emptySeriesMap, recentTitle, type SignalIds } from './equipment-curves';
 import { EquipmentManagerController } from './equipment-manager-controller';
 import {
   ENERGY,
@@ -346,21 +346,11 @@ export class LoopPlanController extends EquipmentManagerController {
   }
 
   selectPreviousSignal(): void {
-    this.stepSignal(1);
+    this.step(this.equipment?.signals?.items, this.signal, 1, (item) => this.selectSignal(item));
   }
 
   selectNextSignal(): void {
-    this.stepSignal(-1);
-  }
-
-  private stepSignal(step: 1 | -1): void {
-    const list = this.equipment?.signals?.items ?? [];
-    if (!list.length) return;
-    const at = this.signal ? list.indexOf(this.signal) : -1;
-    const position = at + step;
-    if (at < 0 && step < 0) return;
-    if (position < 0 || position >= list.length) return;
-    this.selectSignal(list[position]);
+    this.step(this.equipment?.signals?.items, this.signal, -1, (item) => this.selectSignal(item));
   }
 
   queryRecentSignalRecords(signal?: Signal): void {
@@ -380,18 +370,7 @@ export class LoopPlanController extends EquipmentManagerController {
       this.whileAlive((err: unknown, map: unknown) => {
         if (this.signalRecordsParameters?.['signal'] !== signal) return;
         const found = !isError(err) && isRecord(map) && Object.prototype.hasOwnProperty.call(map, key);
-        this.signalValues = found
-          ? (map as Record<string, any>)
-          : {
-              [key]: {
-                user: filter['user'],
-                project: filter['project'],
-                station: filter['station'],
-                equipment: filter['equipment'],
-                signal: filter['signal'],
-                values: [],
-              },
-            };
+        this.signalValues = found ? (map as Record<string, any>) : emptySeriesMap(filter as SignalIds, key);
         this.signalSetting = { title: recentTitle(signal.model.name, signal.unit?.['unit']) };
       }),
     );
@@ -449,11 +428,7 @@ export class LoopPlanController extends EquipmentManagerController {
   }
 
   selectTab(tab?: string): void {
-    this.setTimeout(() => {
-      const doc = this.$window.document ?? (globalThis as any).document;
-      const tabs = doc?.getElementById?.('loop-tabs');
-      if (tabs && typeof tabs.select === 'function') tabs.select(tab);
-    }, 200);
+    this.selectTabOf('loop-tabs', tab);
   }
 
   /** The overview's charts measure themselves again, once per loop. */
