@@ -9,7 +9,8 @@ const TOPIC = 'signal-values/demo/datacenter/room-b/th-room-b';
 async function openCard(page: Page, appUrl: string) {
   await signIn(page, appUrl);
   await page.goto(`${appUrl}#/harness/card/demo/datacenter`);
-  await expect(page.locator('[data-page="harness-card"]')).toBeVisible();
+  // The card's equipment is looked up among the loaded stations.
+  await expect(page.locator('[data-page="harness-card"][data-stations]')).toBeVisible();
   await page.locator('[data-do="show"]').click();
 }
 
