@@ -209,7 +209,11 @@ test('the carousels turn the charts on Swiper: the overview on demand, the histo
   await page.locator('[data-do="slider"]').click();
   await expect(overview).toHaveClass(/swiper-initialized/);
   expect(await overview.evaluate((e) => (e as HTMLElement).style.height)).toBe('800px');
-  const active = () => overview.locator('.swiper-slide-active').getAttribute('data-chart');
+  // By position: the energy chart comes once per metered device, so titles repeat.
+  const active = () =>
+    overview.evaluate((e) =>
+      [...e.querySelectorAll('.swiper-slide')].findIndex((s) => s.classList.contains('swiper-slide-active')),
+    );
   const first = await active();
   // turns on its own after the 4 s interval
   await expect.poll(active, { timeout: 8_000 }).not.toBe(first);
@@ -226,6 +230,27 @@ test('the carousels turn the charts on Swiper: the overview on demand, the histo
   await expect(page.locator('[data-view="statistic"] .ag-row').first()).toBeVisible();
   await page.waitForTimeout(500);
   expect(errors).toEqual([]);
+});
+
+test('a carousel started with one chart turns once the late charts arrive', async ({ page, appUrl }) => {
+  await signIn(page, appUrl);
+  // The first chart's records answer at once, the others only after the first turn was due.
+  let answered = 0;
+  await page.route(/\/reporting\/records\/signal(-statistic)?\//, async (route) => {
+    if (answered++ > 0) await new Promise((resolve) => setTimeout(resolve, 5_000));
+    await route.continue().catch(() => undefined);
+  });
+  await openPlan(page, appUrl);
+  const overview = page.locator('.slider.vistane-slide.overview');
+  await expect(overview.locator('[data-chart]')).toHaveCount(1);
+  await page.locator('[data-do="slider"]').click();
+  await expect(overview).toHaveClass(/swiper-initialized/);
+  await expect(overview.locator('[data-chart]')).not.toHaveCount(1, { timeout: 10_000 });
+  const active = () =>
+    overview.evaluate((e) =>
+      [...e.querySelectorAll('.swiper-slide')].findIndex((s) => s.classList.contains('swiper-slide-active')),
+    );
+  await expect.poll(active, { timeout: 8_000 }).toBeGreaterThan(0);
 });
 
 test('an address naming the history opens it with its rows, on the first visit and from the caches', async ({

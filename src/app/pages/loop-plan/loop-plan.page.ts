@@ -37,7 +37,10 @@ export const LOOP_TAB_LABELS: { tab: string; label: string }[] = [
 
 /** The page's carousels on Swiper: the charts of a view shown one at a time, turning on their own. */
 class PageCarousel implements LoopCarousel {
-  private readonly swipers = new Map<string, { swiper: Swiper; element: HTMLElement }>();
+  private readonly swipers = new Map<
+    string,
+    { swiper: Swiper; element: HTMLElement; slides: MutationObserver }
+  >();
 
   setup(options: { selector: string; height: number; transition: number; interval: number }): void {
     this.end(options.selector);
@@ -52,13 +55,28 @@ class PageCarousel implements LoopCarousel {
       autoplay: { delay: options.interval, disableOnInteraction: false },
       observer: true,
     });
-    this.swipers.set(options.selector, { swiper, element });
+    // Charts answer one by one, after the carousel may have started. Swiper's own observer misses
+    // added slides, and with one slide the turn that falls due goes nowhere and schedules no other:
+    // so slides coming or going update it, and a stalled autoplay starts its interval anew.
+    const wrapper = element.querySelector<HTMLElement>(':scope > .swiper-wrapper')!;
+    const slides = new MutationObserver(() => {
+      if (swiper.destroyed) return;
+      swiper.update();
+      const autoplay = swiper.autoplay;
+      if (autoplay.running && !autoplay.paused && autoplay.timeLeft < 0) {
+        autoplay.stop();
+        autoplay.start();
+      }
+    });
+    slides.observe(wrapper, { childList: true });
+    this.swipers.set(options.selector, { swiper, element, slides });
   }
 
   end(selector: string): void {
     const held = this.swipers.get(selector);
     if (!held) return;
     this.swipers.delete(selector);
+    held.slides.disconnect();
     held.swiper.destroy(true, true);
     held.element.style.height = '';
   }
