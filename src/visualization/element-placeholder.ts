@@ -115,6 +115,11 @@ export function applyPlaceholder(marker: HTMLElement, rules: PlaceholderRules): 
   marker.style.backgroundImage = rules.background;
   marker.style.display = rules.shown ? 'block' : 'none';
   setDraggable(marker, rules.draggable);
+  return placeholderSize(rules);
+}
+
+/** The size record the rules give, with the half sizes the centring uses. */
+export function placeholderSize(rules: PlaceholderRules): PlaceholderSize {
   return {
     x: rules.x,
     y: rules.y,

@@ -15,6 +15,7 @@ import {
   PLACEHOLDER_IMAGE,
   PLACEHOLDER_PROPERTIES,
   placeholderRules,
+  placeholderSize,
   setDraggable,
   setPageOffset,
   type PlaceholderSize,
@@ -239,15 +240,9 @@ export class GraphicBaseController extends FeatureBaseController {
     const urls = (this.setting as any)?.urls;
     const rules = placeholderRules(template, urls?.uploadUrl ?? (this.setting as any)?.uploadUrl);
     this.placeholderMode = rules.mode;
-    const size = {
-      x: rules.x,
-      y: rules.y,
-      width: rules.width,
-      height: rules.height,
-      width2: rules.width / 2,
-      height2: rules.height / 2,
-    };
-    this.placeholderSize = this.placeholder ? applyPlaceholder(this.placeholder, rules) : size;
+    this.placeholderSize = this.placeholder
+      ? applyPlaceholder(this.placeholder, rules)
+      : placeholderSize(rules);
   }
 
   // ---- view operations, the player's ----
