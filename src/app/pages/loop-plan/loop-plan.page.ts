@@ -53,11 +53,11 @@ class PageCarousel implements LoopCarousel {
       modules: [Autoplay],
       speed: options.transition,
       autoplay: { delay: options.interval, disableOnInteraction: false },
-      observer: true,
     });
     // Charts answer one by one, after the carousel may have started. Swiper's own observer misses
-    // added slides, and with one slide the turn that falls due goes nowhere and schedules no other:
-    // so slides coming or going update it, and a stalled autoplay starts its interval anew.
+    // added slides (it watches the wrapper without its children), and with one slide the turn that
+    // falls due goes nowhere and schedules no other: so slides coming or going update it, and a
+    // stalled autoplay starts its interval anew.
     const wrapper = element.querySelector<HTMLElement>(':scope > .swiper-wrapper')!;
     const slides = new MutationObserver(() => {
       if (swiper.destroyed) return;
