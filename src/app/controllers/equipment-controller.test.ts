@@ -2,10 +2,9 @@
 // and the graphic refit that waits for a player.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPlatform, type Platform } from '../../../tools/platform/server';
-import { makeViews } from '../../foundation/controllers/testing';
 import { getSetting, installSetting, installToast } from '../../foundation/services/globals';
 import { silenceConsole } from '../../testing/console';
-import { app, itemsIn, route, waitFor, type App } from './base/equipment-testing';
+import { app, controllerServices, itemsIn, route, waitFor, type App } from './base/equipment-testing';
 import { Ctrl as EquipmentCtrl, type DatePicker } from './equipment-controller';
 
 let platform: Platform;
@@ -37,25 +36,9 @@ function open(picker: DatePicker) {
   const a = app(platform);
   apps.push(a);
   const params = route('module-a1', 'ac-a1-1');
-  const views = makeViews({
-    rootScope: a.rootScope,
-    route: params,
-    url: `/equipment/demo/datacenter?station=module-a1&equipment=ac-a1-1`,
-  });
-  const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
-  const vm = EquipmentCtrl.create({
-    ...views.services,
-    $timeout: timer,
-    $interval: timer,
-    modelManager: a.manager,
-    modelEngine: a.engine,
-    uploadService: a.uploads,
-    liveService: a.live,
-    reportingService: a.reporting,
-    settingService: {},
-    options: { type: 'project', key: ['user', 'project'], title: '设备' },
-    datePicker: picker,
-  });
+  const url = `/equipment/demo/datacenter?station=module-a1&equipment=ac-a1-1`;
+  const { views, services } = controllerServices(a, params, url, '设备');
+  const vm = EquipmentCtrl.create({ ...services, settingService: {}, datePicker: picker });
   return { vm, views };
 }
 

@@ -2,11 +2,10 @@
 // the code kinds, and a lookup that finds nothing.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPlatform, type Platform } from '../../../tools/platform/server';
-import { makeViews } from '../../foundation/controllers/testing';
 import { getSetting, installSetting, installToast } from '../../foundation/services/globals';
 import { NOTHING_SCANNED } from '../../platform/native/barcode-scanner';
 import { silenceConsole } from '../../testing/console';
-import { app, waitFor, type App } from './base/equipment-testing';
+import { app, controllerServices, waitFor, type App } from './base/equipment-testing';
 import { found, Ctrl as ScanCtrl, NO_STATION } from './scan-controller';
 
 let platform: Platform;
@@ -47,26 +46,9 @@ function scanner(results: { text: string | null; lastError?: string; cancelled?:
 function open(project: string, scan: ReturnType<typeof scanner>) {
   const a = app(platform);
   apps.push(a);
-  const views = makeViews({
-    rootScope: a.rootScope,
-    route: { user: 'demo', project },
-    url: `/scan/demo/${project}`,
-  });
-  const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
+  const { services } = controllerServices(a, { user: 'demo', project }, `/scan/demo/${project}`, '扫码');
   const go = vi.fn();
-  const vm = ScanCtrl.create({
-    ...views.services,
-    $timeout: timer,
-    $interval: timer,
-    modelManager: a.manager,
-    modelEngine: a.engine,
-    uploadService: a.uploads,
-    liveService: a.live,
-    reportingService: a.reporting,
-    options: { type: 'project', key: ['user', 'project'], title: '扫码' },
-    barcodeScanner: scan,
-    $state: { go } as any,
-  });
+  const vm = ScanCtrl.create({ ...services, barcodeScanner: scan, $state: { go } as any });
   return { vm, go, a };
 }
 

@@ -2,10 +2,9 @@
 // periods, the graphic tab's station and chooser.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPlatform, type Platform } from '../../../tools/platform/server';
-import { makeViews } from '../../foundation/controllers/testing';
 import { getSetting, installSetting, installToast } from '../../foundation/services/globals';
 import { silenceConsole } from '../../testing/console';
-import { app, waitFor, type App } from './base/equipment-testing';
+import { app, controllerServices, waitFor, type App } from './base/equipment-testing';
 import { Ctrl as GraphicCtrl } from './graphic-controller';
 import { Ctrl as StationCtrl } from './station-controller';
 import { storeStationFigure } from './station-figures';
@@ -28,25 +27,8 @@ beforeEach(() => {
   silenceConsole('log', 'debug');
 });
 
-const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
-
-function services(a: App, route: Record<string, string>, url: string) {
-  const views = makeViews({ rootScope: a.rootScope, route, url });
-  return {
-    views,
-    services: {
-      ...views.services,
-      $timeout: timer,
-      $interval: timer,
-      modelManager: a.manager,
-      modelEngine: a.engine,
-      uploadService: a.uploads,
-      liveService: a.live,
-      reportingService: a.reporting,
-      options: { type: 'project', key: ['user', 'project'], title: '电站' },
-    },
-  };
-}
+const services = (a: App, route: Record<string, string>, url: string) =>
+  controllerServices(a, route, url, '电站');
 
 function fresh(): App {
   const a = app(platform);

@@ -78,6 +78,27 @@ export function app(platform: Platform, user: Record<string, unknown> = {}): App
   };
 }
 
+const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
+
+/** The view services and the app's services a project screen's controller takes; a test adds its own. */
+export function controllerServices(a: App, route: Record<string, string>, url: string, title: string) {
+  const views = makeViews({ rootScope: a.rootScope, route, url });
+  return {
+    views,
+    services: {
+      ...views.services,
+      $timeout: timer,
+      $interval: timer,
+      modelManager: a.manager,
+      modelEngine: a.engine,
+      uploadService: a.uploads,
+      liveService: a.live,
+      reportingService: a.reporting,
+      options: { type: 'project', key: ['user', 'project'], title },
+    },
+  };
+}
+
 export function route(station = 'module-a1', equipment?: string): Record<string, string> {
   const r: Record<string, string> = { user: USER, project: PROJECT, station };
   if (equipment) r['equipment'] = equipment;
@@ -91,24 +112,9 @@ export function openEquipment(
 ): { vm: EquipmentPlanController; views: TestViews } {
   const query = new URLSearchParams();
   for (const key of ['station', 'equipment', 'tab']) if (params[key]) query.set(key, params[key]);
-  const views = makeViews({
-    rootScope: a.rootScope,
-    route: params,
-    url: `/equipment/${params['user']}/${params['project']}?${query.toString()}`,
-  });
-  const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
-  const vm = EquipmentPlanController.create({
-    ...views.services,
-    $timeout: timer,
-    $interval: timer,
-    modelManager: a.manager,
-    modelEngine: a.engine,
-    uploadService: a.uploads,
-    liveService: a.live,
-    reportingService: a.reporting,
-    settingService: setting,
-    options: { type: 'project', key: ['user', 'project'], title: '设备' },
-  });
+  const url = `/equipment/${params['user']}/${params['project']}?${query.toString()}`;
+  const { views, services } = controllerServices(a, params, url, '设备');
+  const vm = EquipmentPlanController.create({ ...services, settingService: setting });
   return { vm, views };
 }
 

@@ -3,11 +3,11 @@
 // statistics, and the thresholds.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPlatform, type Platform } from '../../../../tools/platform/server';
-import { makeViews, type TestViews } from '../../../foundation/controllers/testing';
+import type { TestViews } from '../../../foundation/controllers/testing';
 import { getSetting, installSetting, installToast } from '../../../foundation/services/globals';
 import { md5 } from '../../../platform/crypto';
 import { silenceConsole } from '../../../testing/console';
-import { app, json, PROJECT, USER, waitFor, type App } from './equipment-testing';
+import { app, controllerServices, json, PROJECT, USER, waitFor, type App } from './equipment-testing';
 import { LoopPlanController, type LoopCarousel } from './loop-plan-controller';
 
 let platform: Platform;
@@ -52,23 +52,9 @@ function open(a: App, params: Record<string, string> = {}): Opened {
   const route: Record<string, string> = { user: USER, project: PROJECT, station: 'power-room', ...params };
   const query = new URLSearchParams();
   for (const key of ['station', 'equipment', 'tab']) if (route[key]) query.set(key, route[key]);
-  const views = makeViews({
-    rootScope: a.rootScope,
-    route,
-    url: `/loop-plan/${USER}/${PROJECT}?${query.toString()}`,
-  });
-  const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
-  const vm = LoopPlanController.create({
-    ...views.services,
-    $timeout: timer,
-    $interval: timer,
-    modelManager: a.manager,
-    modelEngine: a.engine,
-    uploadService: a.uploads,
-    liveService: a.live,
-    reportingService: a.reporting,
-    options: { type: 'project', key: ['user', 'project'], title: '配电回路' },
-  } as any);
+  const url = `/loop-plan/${USER}/${PROJECT}?${query.toString()}`;
+  const { views, services } = controllerServices(a, route, url, '配电回路');
+  const vm = LoopPlanController.create(services);
   const carousel = { setups: [] as any[], setup: (o: any) => carousel.setups.push(o) };
   vm.carousel = carousel;
   return { vm, views, carousel };
