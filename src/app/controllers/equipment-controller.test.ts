@@ -1,29 +1,10 @@
 // The equipment screen's own steps over the stand-in: the date picker's day, the group filter,
 // and the graphic refit that waits for a player.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPlatform, type Platform } from '../../../tools/platform/server';
-import { makeViews } from '../../foundation/controllers/testing';
-import { getSetting, installSetting, installToast } from '../../foundation/services/globals';
-import { silenceConsole } from '../../testing/console';
-import { app, itemsIn, route, waitFor, type App } from './base/equipment-testing';
+import { describe, expect, it, vi } from 'vitest';
+import { controllerServices, itemsIn, route, useStandIn, waitFor } from './base/equipment-testing';
 import { Ctrl as EquipmentCtrl, type DatePicker } from './equipment-controller';
 
-let platform: Platform;
-const previous = getSetting();
-const apps: App[] = [];
-
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0, simulate: false });
-});
-afterAll(async () => {
-  for (const a of apps) a.close();
-  installSetting(previous);
-  await platform?.close();
-});
-beforeEach(() => {
-  installToast(() => undefined);
-  silenceConsole('log', 'debug');
-});
+const stand = useStandIn();
 
 /** A picker that keeps the request, so the test answers it. */
 class HeldPicker implements DatePicker {
@@ -34,28 +15,11 @@ class HeldPicker implements DatePicker {
 }
 
 function open(picker: DatePicker) {
-  const a = app(platform);
-  apps.push(a);
+  const a = stand.start();
   const params = route('module-a1', 'ac-a1-1');
-  const views = makeViews({
-    rootScope: a.rootScope,
-    route: params,
-    url: `/equipment/demo/datacenter?station=module-a1&equipment=ac-a1-1`,
-  });
-  const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
-  const vm = EquipmentCtrl.create({
-    ...views.services,
-    $timeout: timer,
-    $interval: timer,
-    modelManager: a.manager,
-    modelEngine: a.engine,
-    uploadService: a.uploads,
-    liveService: a.live,
-    reportingService: a.reporting,
-    settingService: {},
-    options: { type: 'project', key: ['user', 'project'], title: '设备' },
-    datePicker: picker,
-  });
+  const url = `/equipment/demo/datacenter?station=module-a1&equipment=ac-a1-1`;
+  const { views, services } = controllerServices(a, params, url, '设备');
+  const vm = EquipmentCtrl.create({ ...services, settingService: {}, datePicker: picker });
   return { vm, views };
 }
 

@@ -1,32 +1,12 @@
 // The scan screen over the stand-in: the project without stations, the scanner's cancel and failure,
 // the code kinds, and a lookup that finds nothing.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPlatform, type Platform } from '../../../tools/platform/server';
-import { makeViews } from '../../foundation/controllers/testing';
-import { getSetting, installSetting, installToast } from '../../foundation/services/globals';
+import { describe, expect, it, vi } from 'vitest';
 import { NOTHING_SCANNED } from '../../platform/native/barcode-scanner';
-import { silenceConsole } from '../../testing/console';
-import { app, waitFor, type App } from './base/equipment-testing';
+import { controllerServices, useStandIn, waitFor } from './base/equipment-testing';
 import { found, Ctrl as ScanCtrl, NO_STATION } from './scan-controller';
 
-let platform: Platform;
-const previous = getSetting();
-const apps: App[] = [];
-let toasts: string[];
-
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0, simulate: false });
-});
-afterAll(async () => {
-  for (const a of apps) a.close();
-  installSetting(previous);
-  await platform?.close();
-});
-beforeEach(() => {
-  toasts = [];
-  installToast((message) => void toasts.push(String(message)));
-  silenceConsole('log', 'debug', 'warn');
-});
+const stand = useStandIn({ quiet: ['log', 'debug', 'warn'] });
+const { toasts } = stand;
 
 /** A scanner that answers each scan with the next of its results. */
 function scanner(results: { text: string | null; lastError?: string; cancelled?: boolean }[]) {
@@ -45,28 +25,10 @@ function scanner(results: { text: string | null; lastError?: string; cancelled?:
 }
 
 function open(project: string, scan: ReturnType<typeof scanner>) {
-  const a = app(platform);
-  apps.push(a);
-  const views = makeViews({
-    rootScope: a.rootScope,
-    route: { user: 'demo', project },
-    url: `/scan/demo/${project}`,
-  });
-  const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
+  const a = stand.start();
+  const { services } = controllerServices(a, { user: 'demo', project }, `/scan/demo/${project}`, '扫码');
   const go = vi.fn();
-  const vm = ScanCtrl.create({
-    ...views.services,
-    $timeout: timer,
-    $interval: timer,
-    modelManager: a.manager,
-    modelEngine: a.engine,
-    uploadService: a.uploads,
-    liveService: a.live,
-    reportingService: a.reporting,
-    options: { type: 'project', key: ['user', 'project'], title: '扫码' },
-    barcodeScanner: scan,
-    $state: { go } as any,
-  });
+  const vm = ScanCtrl.create({ ...services, barcodeScanner: scan, $state: { go } as any });
   return { vm, go, a };
 }
 
@@ -91,7 +53,7 @@ describe('ScanCtrl', () => {
     vm.load(done);
     await waitFor(() => done.mock.calls.length, 'the load');
     expect(vm.equipment).toBeUndefined();
-    const from = platform.requests.length;
+    const from = stand.platform.requests.length;
     vm.scanCode();
     await settle();
     expect(toasts).toEqual([NO_STATION]);
@@ -99,7 +61,7 @@ describe('ScanCtrl', () => {
     vm.handleCode('9H1Z0D1800008');
     expect(vm.device).toBeUndefined();
     vm.saveEquipment();
-    expect(platform.requests.slice(from).filter((r) => r.path.includes('/equipments/'))).toEqual([]);
+    expect(stand.platform.requests.slice(from).filter((r) => r.path.includes('/equipments/'))).toEqual([]);
     vm.dispose();
   });
 

@@ -1,58 +1,18 @@
 // The station screens over the stand-in: the shared figure handler, the overview's curves and
 // periods, the graphic tab's station and chooser.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPlatform, type Platform } from '../../../tools/platform/server';
-import { makeViews } from '../../foundation/controllers/testing';
-import { getSetting, installSetting, installToast } from '../../foundation/services/globals';
-import { silenceConsole } from '../../testing/console';
-import { app, waitFor, type App } from './base/equipment-testing';
+import { describe, expect, it, vi } from 'vitest';
+import { installToast } from '../../foundation/services/globals';
+import { controllerServices, useStandIn, waitFor, type App } from './base/equipment-testing';
 import { Ctrl as GraphicCtrl } from './graphic-controller';
 import { Ctrl as StationCtrl } from './station-controller';
 import { storeStationFigure } from './station-figures';
 import { Ctrl as StationsCtrl } from './stations-controller';
 
-let platform: Platform;
-const previous = getSetting();
-const apps: App[] = [];
+const stand = useStandIn();
+const fresh = stand.start;
 
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0, simulate: false });
-});
-afterAll(async () => {
-  for (const a of apps) a.close();
-  installSetting(previous);
-  await platform?.close();
-});
-beforeEach(() => {
-  installToast(() => undefined);
-  silenceConsole('log', 'debug');
-});
-
-const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
-
-function services(a: App, route: Record<string, string>, url: string) {
-  const views = makeViews({ rootScope: a.rootScope, route, url });
-  return {
-    views,
-    services: {
-      ...views.services,
-      $timeout: timer,
-      $interval: timer,
-      modelManager: a.manager,
-      modelEngine: a.engine,
-      uploadService: a.uploads,
-      liveService: a.live,
-      reportingService: a.reporting,
-      options: { type: 'project', key: ['user', 'project'], title: '电站' },
-    },
-  };
-}
-
-function fresh(): App {
-  const a = app(platform);
-  apps.push(a);
-  return a;
-}
+const services = (a: App, route: Record<string, string>, url: string) =>
+  controllerServices(a, route, url, '电站');
 
 function openStation(a: App, station = 'beijing') {
   const route = { user: 'demo', project: 'datacenter', station };
@@ -145,7 +105,7 @@ describe('the figure handler', () => {
     );
     await waitFor(
       () =>
-        platform.publish('signal-values/demo/datacenter/beijing/_station_management/income', {
+        stand.platform.publish('signal-values/demo/datacenter/beijing/_station_management/income', {
           ...record('beijing', 'income', 88, 'none').message,
         }),
       'a subscriber',
@@ -239,7 +199,7 @@ describe('the station overview', () => {
     const a = fresh();
     // Requests of pages left just before must not take the fault.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    platform.failNext((r) => r.path.includes('/reporting/records/signal-group/'), { status: 500 });
+    stand.platform.failNext((r) => r.path.includes('/reporting/records/signal-group/'), { status: 500 });
     const { vm } = openStation(a);
     await waitFor(() => vm.signalValues, 'the curve');
     expect(vm.signalValues).toEqual({

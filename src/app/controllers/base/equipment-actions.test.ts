@@ -1,12 +1,9 @@
 // The equipment detail's curves and commands against the stand-in: the query of each curve type and
 // step, the command records, the password check and the lightning clearing.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPlatform, type Platform } from '../../../../tools/platform/server';
-import { getSetting, installSetting, installToast } from '../../../foundation/services/globals';
+import { describe, expect, it, vi } from 'vitest';
 import { desDecrypt, desEncrypt } from '../../../platform/crypto';
 import { silenceConsole } from '../../../testing/console';
 import {
-  app,
   itemsIn,
   json,
   openEquipment,
@@ -14,36 +11,13 @@ import {
   requestsTo,
   route,
   USER,
+  useStandIn,
   waitFor,
   type App,
 } from './equipment-testing';
 
-let platform: Platform;
-const previous = getSetting();
-const apps: App[] = [];
-
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0, simulate: false, commandDelayMs: 50 });
-});
-afterAll(async () => {
-  for (const a of apps) a.close();
-  installSetting(previous);
-  await platform?.close();
-});
-beforeEach(() => {
-  installToast(() => undefined);
-  silenceConsole('log', 'debug');
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-function start(user?: Record<string, unknown>): App {
-  const a = app(platform, user);
-  apps.push(a);
-  return a;
-}
+const stand = useStandIn({ commandDelayMs: 50, restore: true });
+const { start } = stand;
 
 const GROUP = '/model/zav/api/v1/reporting/records/signal-group/';
 const STATISTIC = '/model/zav/api/v1/reporting/records/signal-statistic/';
@@ -54,11 +28,11 @@ describe('curves', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2016, 4, 3, 10, 0, 0));
     const a = start();
-    const from = platform.requests.length;
+    const from = stand.platform.requests.length;
     const { vm } = openEquipment(a, route('module-a1', 'ac-a1-1'));
     await waitFor(() => itemsIn(vm) && vm.signalValues, 'the first curve');
     const last = (prefix: string) => {
-      const list = requestsTo(platform, prefix, from);
+      const list = requestsTo(stand.platform, prefix, from);
       const q = list[list.length - 1].query;
       return {
         filter: json(q['filter']),
@@ -79,7 +53,7 @@ describe('curves', () => {
       new Date(2016, 4, d, 23, 59, 59, 999).toISOString(),
     ];
     const drawn = async (count: number, prefix = GROUP) => {
-      await waitFor(() => requestsTo(platform, prefix, from).length === count, 'the request');
+      await waitFor(() => requestsTo(stand.platform, prefix, from).length === count, 'the request');
       await waitFor(() => vm.signalValues, 'the reply');
       return last(prefix);
     };
@@ -130,7 +104,7 @@ describe('curves', () => {
     expect((await drawn(++statistics, STATISTIC)).filter.period).toEqual({ $gte: '2017', $lt: '2017-12-31' });
 
     // A failed query draws the empty series of the requested signal.
-    platform.failNext((r) => r.path.startsWith(STATISTIC), { _err: 'no data' });
+    stand.platform.failNext((r) => r.path.startsWith(STATISTIC), { _err: 'no data' });
     vm.signalValues = undefined;
     vm.querySignalRecords(undefined, 'refresh');
     await waitFor(() => vm.signalValues, 'the failure');
@@ -148,11 +122,11 @@ describe('curves', () => {
     // Two day steps whose first reply comes last: the second's curve stays.
     vm.selectSignalRecordType(vm.signalRecordTypes[1]);
     q = await drawn(++groups);
-    platform.delayNext((r) => r.path.startsWith(GROUP), 300);
+    stand.platform.delayNext((r) => r.path.startsWith(GROUP), 300);
     vm.querySignalRecords(undefined, 'previous');
     vm.querySignalRecords(undefined, 'previous');
     groups += 2;
-    await waitFor(() => requestsTo(platform, GROUP, from).length === groups, 'both steps');
+    await waitFor(() => requestsTo(stand.platform, GROUP, from).length === groups, 'both steps');
     await new Promise((resolve) => setTimeout(resolve, 500));
     const values = vm.signalValues![KEY].values as { timestamp: string }[];
     expect(values.length).toBeGreaterThan(0);
@@ -247,7 +221,7 @@ describe('commands', () => {
 
   it('sends a password command only after the server checked the account password', async () => {
     const phone = '13800000000';
-    const reply = await fetch(`${platform.url}/auth/login`, {
+    const reply = await fetch(`${stand.platform.url}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ username: phone, password: desEncrypt('demo123', phone) }),
@@ -257,7 +231,7 @@ describe('commands', () => {
     await waitFor(() => itemsIn(vm) && a.live.hasRole(), 'the page');
     const power = commandOf(vm, '702003001');
     vm.selectCommand(power);
-    const checks = () => requestsTo(platform, '/auth/validatepassword/');
+    const checks = () => requestsTo(stand.platform, '/auth/validatepassword/');
     const before = checks().length;
     let from = a.emitted.length;
 
@@ -275,7 +249,7 @@ describe('commands', () => {
       'the wrong check',
     );
     expect(vm.commandError).toBe('密码验证失败，请重新输入有效用户密码！');
-    platform.failNext((r) => r.path.startsWith('/auth/validatepassword/'), {
+    stand.platform.failNext((r) => r.path.startsWith('/auth/validatepassword/'), {
       status: 200,
       body: { user: USER },
     });
@@ -321,7 +295,7 @@ describe('commands', () => {
     await waitFor(() => phases.includes('complete'), 'the complete state');
     expect(phases).toEqual(['executing', 'complete']);
     expect(
-      platform.socketEvents.filter(
+      stand.platform.socketEvents.filter(
         (e) => e.event === 'command' && (e.payload as any).command === '702003001',
       ),
     ).toHaveLength(1);
@@ -361,12 +335,12 @@ describe('commands', () => {
       const vm = openEquipment(a, route('module-a1', 'ac-a1-1'), { lightningClearCode: code }).vm;
       await waitFor(() => itemsIn(vm), 'the page');
       from = a.emitted.length;
-      const checks = requestsTo(platform, '/auth/validatepassword/').length;
+      const checks = requestsTo(stand.platform, '/auth/validatepassword/').length;
       warn.mockClear();
       lightning(vm, true, 'demo123');
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(a.emitted.slice(from).filter(([e]) => e === 'command')).toEqual([]);
-      expect(requestsTo(platform, '/auth/validatepassword/').length).toBe(checks);
+      expect(requestsTo(stand.platform, '/auth/validatepassword/').length).toBe(checks);
       expect(warn).toHaveBeenCalledTimes(1);
       expect(String(warn.mock.calls[0][0])).toMatch(
         code ? /not five decimal digits/ : /no clearing code is configured/,

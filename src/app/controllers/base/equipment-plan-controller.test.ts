@@ -1,48 +1,20 @@
 // The equipment detail against the stand-in over a real socket: construction on warm caches, the
 // cards, the live subscriptions and their messages, the active alarms with their ticking.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPlatform, type Platform } from '../../../../tools/platform/server';
-import { getSetting, installSetting, installToast } from '../../../foundation/services/globals';
-import { silenceConsole } from '../../../testing/console';
+import { describe, expect, it, vi } from 'vitest';
 import { AC } from '../../models/device-classes';
 import {
-  app,
   itemsIn,
   openEquipment,
   PROJECT,
   route,
   subscribedTopics,
   USER,
+  useStandIn,
   waitFor,
-  type App,
 } from './equipment-testing';
 
-let platform: Platform;
-const previous = getSetting();
-const apps: App[] = [];
-
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0, simulate: false, commandDelayMs: 50 });
-});
-afterAll(async () => {
-  for (const a of apps) a.close();
-  installSetting(previous);
-  await platform?.close();
-});
-beforeEach(() => {
-  installToast(() => undefined);
-  silenceConsole('log', 'debug');
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-function start(user?: Record<string, unknown>): App {
-  const a = app(platform, user);
-  apps.push(a);
-  return a;
-}
+const stand = useStandIn({ commandDelayMs: 50, restore: true });
+const { start } = stand;
 
 const A1 = `${USER}/${PROJECT}/module-a1`;
 
@@ -96,11 +68,15 @@ describe('live values', () => {
 
     // Cards in `_signals` order, with live values decorated.
     const humidity = vm.showSignals![0];
-    platform.publish(`signal-values/${A1}/ac-a1-1/702003001`, { value: 47.26, severity: 9, timestamp: 't1' });
+    stand.platform.publish(`signal-values/${A1}/ac-a1-1/702003001`, {
+      value: 47.26,
+      severity: 9,
+      timestamp: 't1',
+    });
     await waitFor(() => humidity.data.value === 47.26, 'a signal value');
     expect(humidity.data).toMatchObject({ formatValue: '47.3', color: '#515151', tooltip: '信号正常' });
     expect(humidity.data.eventSeverity).toBeUndefined();
-    platform.publish(`signal-values/${A1}/ac-a1-1/702003001`, { value: 50, severity: 3 });
+    stand.platform.publish(`signal-values/${A1}/ac-a1-1/702003001`, { value: 50, severity: 3 });
     await waitFor(() => humidity.data.value === 50, 'a second value');
     expect(humidity.data).toMatchObject({ color: '#ed5565', tooltip: '重要告警' });
     // The air conditioner's device model follows, with the severity of the decoration.
@@ -166,8 +142,8 @@ describe('live values', () => {
     const { vm } = openEquipment(a, route('module-a1', 'ac-a1-1'));
     await waitFor(() => itemsIn(vm) && a.live.hasRole(), 'the equipment');
     const ids = { user: USER, project: PROJECT, station: 'module-a1', equipment: 'ac-a1-1' };
-    const hot = platform.alarms.start({ ...ids, event: 'high-temperature', severity: 2 });
-    const fan = platform.alarms.start({ ...ids, event: 'fan-fault', severity: 3 });
+    const hot = stand.platform.alarms.start({ ...ids, event: 'high-temperature', severity: 2 });
+    const fan = stand.platform.alarms.start({ ...ids, event: 'fan-fault', severity: 3 });
     await waitFor(() => vm.equipmentStatistic?.count === 2, 'two alarms');
     expect(vm.equipmentStatistic!.severity).toMatchObject({ severity: 3, name: '重要告警' });
     const [first] = vm.activeEvents.values();
@@ -175,13 +151,13 @@ describe('live values', () => {
     expect(vm.eventRecords.items.map((r) => r._id)).toEqual([hot._id, fan._id]);
 
     // With 3 and 3, the first inserted one's record.
-    platform.publish(`event-values/${A1}/ac-a1-1/high-temperature`, { ...hot, severity: 3 });
+    stand.platform.publish(`event-values/${A1}/ac-a1-1/high-temperature`, { ...hot, severity: 3 });
     await waitFor(() => first.data.severity === 3, 'the raised alarm');
     expect(vm.equipmentStatistic!.severity).toBe(first.data.eventSeverity);
     expect(vm.equipmentStatistic!.count).toBe(2);
 
     // Completing one lowers the count, and it is ticked no more.
-    platform.alarms.end(fan, true);
+    stand.platform.alarms.end(fan, true);
     await waitFor(() => vm.equipmentStatistic?.count === 1, 'the completion');
     const fanItem = vm.equipment!.events.items.find((e) => e.model.event === 'fan-fault')!;
     expect(fanItem.data.phase).toBe('completed');
@@ -191,7 +167,7 @@ describe('live values', () => {
     await waitFor(() => still.data.duration !== hotDuration, 'the next tick of the open alarm', 3000);
     expect([...vm.activeEvents.values()].map((e) => e.model.event)).toEqual(['high-temperature']);
     expect(fanItem.data.duration).toBe(fanDuration);
-    platform.alarms.end(hot, true);
+    stand.platform.alarms.end(hot, true);
     await waitFor(() => vm.equipmentStatistic?.count === 0, 'the second completion');
     vm.dispose();
   });
@@ -204,7 +180,7 @@ describe('live values', () => {
     const { vm } = openEquipment(a, route('module-a1', 'ac-a1-1'));
     await waitFor(() => itemsIn(vm) && a.live.hasRole(), 'the equipment');
     const ids = { user: USER, project: PROJECT, station: 'module-a1', equipment: 'ac-a1-1' };
-    platform.publish(`event-values/${A1}/ac-a1-1/fan-fault`, {
+    stand.platform.publish(`event-values/${A1}/ac-a1-1/fan-fault`, {
       _id: 'tick-probe',
       ...ids,
       event: 'fan-fault',
@@ -230,10 +206,10 @@ describe('live values', () => {
     await waitFor(() => itemsIn(vm) && a.live.hasRole(), 'the equipment');
     const next = vm.equipments!.find((e) => e.model.equipment === 'ac-a1-2')!;
     // The new equipment answers late: the old subscriptions are held until its lists are in.
-    platform.delayNext((r) => r.path.endsWith('/equipments/demo/datacenter/module-a1/ac-a1-2'), 400);
+    stand.platform.delayNext((r) => r.path.endsWith('/equipments/demo/datacenter/module-a1/ac-a1-2'), 400);
     vm.selectEquipment(next);
     expect(vm.equipment).toBeUndefined();
-    const old = platform.alarms.start({
+    const old = stand.platform.alarms.start({
       user: USER,
       project: PROJECT,
       station: 'module-a1',
@@ -247,7 +223,7 @@ describe('live values', () => {
     expect(vm.equipmentStatistic).toBeUndefined();
     await waitFor(() => vm.equipmentOfEventsSubscription === next, 'the new subscription');
     expect(vm.activeEvents.size).toBe(0);
-    platform.alarms.end(old, true);
+    stand.platform.alarms.end(old, true);
     vm.dispose();
   });
 });

@@ -1,16 +1,18 @@
 // The equipment controllers' tests share one way in: the app's services over the stand-in, with a
-// real socket whose sent events are recorded as they leave.
+// real socket whose sent events are recorded as they leave, and one stand-in per file with its hooks.
 import { io, type Socket } from 'socket.io-client';
-import type { Platform } from '../../../../tools/platform/server';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { startPlatform, type Platform, type StartOptions } from '../../../../tools/platform/server';
 import { makeViews, type TestViews } from '../../../foundation/controllers/testing';
 import { LiveService } from '../../../foundation/live/live-service';
 import { ModelEngine } from '../../../foundation/models/model-engine';
-import { installSetting } from '../../../foundation/services/globals';
+import { getSetting, installSetting, installToast } from '../../../foundation/services/globals';
 import { ModelManager } from '../../../foundation/services/model-manager';
 import { UploadService } from '../../../foundation/services/upload-service';
 import { createHttpClient } from '../../../platform/http';
 import { createRootScope, type RootScope } from '../../../platform/scope';
 import { createKeyValueStore, MemoryBacking } from '../../../platform/storage';
+import { silenceConsole, type ConsoleLevel } from '../../../testing/console';
 import { ReportingService } from '../../services/query-service';
 import { createEndpointTable } from '../../setting';
 import { EquipmentPlanController, type EquipmentSetting } from './equipment-plan-controller';
@@ -78,6 +80,85 @@ export function app(platform: Platform, user: Record<string, unknown> = {}): App
   };
 }
 
+export interface StandInOptions extends StartOptions {
+  /** Console levels muted in every test. */
+  quiet?: ConsoleLevel[];
+  /** After each test: real timers again and every spy restored. */
+  restore?: boolean;
+}
+
+export interface StandIn {
+  /** The stand-in of this file, running from its `beforeAll` on. */
+  readonly platform: Platform;
+  /** The toasts of the running test, in order. */
+  readonly toasts: string[];
+  /** A new app over the stand-in, closed with it after the file. */
+  start(user?: Record<string, unknown>): App;
+}
+
+/** Registers a file's hooks: one stand-in without simulation, its apps, the setting put back after. */
+export function useStandIn({
+  quiet = ['log', 'debug'],
+  restore = false,
+  ...options
+}: StandInOptions = {}): StandIn {
+  let platform: Platform | undefined;
+  const previous = getSetting();
+  const apps: App[] = [];
+  const toasts: string[] = [];
+  beforeAll(async () => {
+    platform = await startPlatform({ port: 0, simulate: false, ...options });
+  });
+  afterAll(async () => {
+    for (const a of apps) a.close();
+    installSetting(previous);
+    await platform?.close();
+  });
+  beforeEach(() => {
+    toasts.length = 0;
+    installToast((message) => void toasts.push(String(message)));
+    silenceConsole(...quiet);
+  });
+  if (restore) {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+  }
+  return {
+    get platform() {
+      return platform!;
+    },
+    toasts,
+    start(user) {
+      const a = app(platform!, user);
+      apps.push(a);
+      return a;
+    },
+  };
+}
+
+const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
+
+/** The view services and the app's services a project screen's controller takes; a test adds its own. */
+export function controllerServices(a: App, route: Record<string, string>, url: string, title: string) {
+  const views = makeViews({ rootScope: a.rootScope, route, url });
+  return {
+    views,
+    services: {
+      ...views.services,
+      $timeout: timer,
+      $interval: timer,
+      modelManager: a.manager,
+      modelEngine: a.engine,
+      uploadService: a.uploads,
+      liveService: a.live,
+      reportingService: a.reporting,
+      options: { type: 'project', key: ['user', 'project'], title },
+    },
+  };
+}
+
 export function route(station = 'module-a1', equipment?: string): Record<string, string> {
   const r: Record<string, string> = { user: USER, project: PROJECT, station };
   if (equipment) r['equipment'] = equipment;
@@ -91,24 +172,9 @@ export function openEquipment(
 ): { vm: EquipmentPlanController; views: TestViews } {
   const query = new URLSearchParams();
   for (const key of ['station', 'equipment', 'tab']) if (params[key]) query.set(key, params[key]);
-  const views = makeViews({
-    rootScope: a.rootScope,
-    route: params,
-    url: `/equipment/${params['user']}/${params['project']}?${query.toString()}`,
-  });
-  const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
-  const vm = EquipmentPlanController.create({
-    ...views.services,
-    $timeout: timer,
-    $interval: timer,
-    modelManager: a.manager,
-    modelEngine: a.engine,
-    uploadService: a.uploads,
-    liveService: a.live,
-    reportingService: a.reporting,
-    settingService: setting,
-    options: { type: 'project', key: ['user', 'project'], title: '设备' },
-  });
+  const url = `/equipment/${params['user']}/${params['project']}?${query.toString()}`;
+  const { views, services } = controllerServices(a, params, url, '设备');
+  const vm = EquipmentPlanController.create({ ...services, settingService: setting });
   return { vm, views };
 }
 

@@ -1,46 +1,17 @@
 // The power-loop plan against the stand-in over a real socket: the loop and its sub-devices, live
 // values, the curve, membership, tabs, the overview charts and their stored choice, the history and
 // statistics, and the thresholds.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPlatform, type Platform } from '../../../../tools/platform/server';
-import { makeViews, type TestViews } from '../../../foundation/controllers/testing';
-import { getSetting, installSetting, installToast } from '../../../foundation/services/globals';
+import { describe, expect, it, vi } from 'vitest';
+import type { TestViews } from '../../../foundation/controllers/testing';
 import { md5 } from '../../../platform/crypto';
-import { silenceConsole } from '../../../testing/console';
-import { app, json, PROJECT, USER, waitFor, type App } from './equipment-testing';
+import { controllerServices, json, PROJECT, USER, useStandIn, waitFor, type App } from './equipment-testing';
 import { LoopPlanController, type LoopCarousel } from './loop-plan-controller';
 
-let platform: Platform;
-const previous = getSetting();
-const apps: App[] = [];
-let toasts: string[] = [];
+const stand = useStandIn({ restore: true });
+const { start, toasts } = stand;
 const EQUIPMENTS = '/model/zav/api/v1/equipments/';
 const GROUP = '/model/zav/api/v1/reporting/records/signal-group/';
 const KEYVALUES = '/model/zav/api/v1/keyvalues/';
-
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0, simulate: false });
-});
-afterAll(async () => {
-  for (const a of apps) a.close();
-  installSetting(previous);
-  await platform?.close();
-});
-beforeEach(() => {
-  toasts = [];
-  installToast((message: unknown) => toasts.push(String(message)));
-  silenceConsole('log', 'debug');
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-function start(): App {
-  const a = app(platform);
-  apps.push(a);
-  return a;
-}
 
 interface Opened {
   vm: LoopPlanController;
@@ -52,23 +23,9 @@ function open(a: App, params: Record<string, string> = {}): Opened {
   const route: Record<string, string> = { user: USER, project: PROJECT, station: 'power-room', ...params };
   const query = new URLSearchParams();
   for (const key of ['station', 'equipment', 'tab']) if (route[key]) query.set(key, route[key]);
-  const views = makeViews({
-    rootScope: a.rootScope,
-    route,
-    url: `/loop-plan/${USER}/${PROJECT}?${query.toString()}`,
-  });
-  const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
-  const vm = LoopPlanController.create({
-    ...views.services,
-    $timeout: timer,
-    $interval: timer,
-    modelManager: a.manager,
-    modelEngine: a.engine,
-    uploadService: a.uploads,
-    liveService: a.live,
-    reportingService: a.reporting,
-    options: { type: 'project', key: ['user', 'project'], title: '配电回路' },
-  } as any);
+  const url = `/loop-plan/${USER}/${PROJECT}?${query.toString()}`;
+  const { views, services } = controllerServices(a, route, url, '配电回路');
+  const vm = LoopPlanController.create(services);
   const carousel = { setups: [] as any[], setup: (o: any) => carousel.setups.push(o) };
   vm.carousel = carousel;
   return { vm, views, carousel };
@@ -78,7 +35,7 @@ const shown = (vm: LoopPlanController) => vm.loop?.model.equipment;
 const loaded = (vm: LoopPlanController, id = 'loop-1') =>
   waitFor(() => shown(vm) === id && vm.eventProperties.length > 0 && vm.unplacedDevices, `loop ${id}`);
 const requestsFrom = (mark: number, prefix = '/model/') =>
-  platform.requests.slice(mark).filter((r) => r.path.startsWith(prefix));
+  stand.platform.requests.slice(mark).filter((r) => r.path.startsWith(prefix));
 const search = (views: TestViews) => views.services.$location.search();
 
 /** Per topic, the most subscriptions live at once and how many are live now, from a socket log. */
@@ -155,7 +112,7 @@ describe('loops, devices and live values', () => {
     const { vm } = open(a);
     await loaded(vm);
     await waitFor(
-      () => platform.socketEvents.filter((e) => e.event === 'subscribe').length >= 3,
+      () => stand.platform.socketEvents.filter((e) => e.event === 'subscribe').length >= 3,
       'subscriptions',
     );
     const [first, , third] = vm.loop!.equipments.items;
@@ -166,7 +123,7 @@ describe('loops, devices and live values', () => {
     const update = vi.spyOn(vm.deviceModel!, 'updateSignal');
     const topic = (device: string, signal: string) =>
       `signal-values/${USER}/${PROJECT}/power-room/${device}/${signal}`;
-    platform.publish(topic('meter-1a', 'p'), {
+    stand.platform.publish(topic('meter-1a', 'p'), {
       value: 12.5,
       severity: 9,
       unit: '10001',
@@ -176,7 +133,7 @@ describe('loops, devices and live values', () => {
     await waitFor(() => signal.data?.value === 12.5, 'the value of meter-1a');
     expect(signal.data).toMatchObject({ color: 'green', tooltip: '信号正常' });
     expect(update).not.toHaveBeenCalled();
-    platform.publish(topic('meter-1c', 'p'), {
+    stand.platform.publish(topic('meter-1c', 'p'), {
       value: 7,
       severity: 3,
       unit: '10001',
@@ -210,12 +167,12 @@ describe('loops, devices and live values', () => {
     const power = list.find((s) => s.model.signal === 'p')!;
     const state = list.find((s) => s.model.dataType !== 'float')!;
     await new Promise((resolve) => setTimeout(resolve, 100));
-    let mark = platform.requests.length;
+    let mark = stand.platform.requests.length;
     expect(vm.selectSignal(state)).toBe(true);
     expect(vm.selectSignal(state)).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(requestsFrom(mark, GROUP)).toHaveLength(0);
-    mark = platform.requests.length;
+    mark = stand.platform.requests.length;
     expect(vm.selectSignal(power)).toBe(true);
     expect(vm.signalSetting).toBeUndefined();
     await waitFor(() => vm.signalSetting, 'the curve');
@@ -237,7 +194,7 @@ describe('loops, devices and live values', () => {
     vm.addDeviceToLoop(spare);
     await waitFor(() => vm.loop?.equipments.items.length === 4, 'the attached device');
     expect(toasts).toContain('数据更新成功！');
-    expect(platform.store.list('equipments').find((r) => r.equipment === 'meter-spare')!.parent).toBe(
+    expect(stand.platform.store.list('equipments').find((r) => r.equipment === 'meter-spare')!.parent).toBe(
       'loop-1',
     );
     const attached = vm.loop!.equipments.items.find((d) => d.model.equipment === 'meter-spare')!;
@@ -249,7 +206,9 @@ describe('loops, devices and live values', () => {
     views.window.confirmAnswers.push(true);
     vm.removeSubDevice();
     await waitFor(() => vm.loop?.equipments.items.length === 3, 'the detached device');
-    expect(platform.store.list('equipments').find((r) => r.equipment === 'meter-spare')!.parent).toBe('');
+    expect(stand.platform.store.list('equipments').find((r) => r.equipment === 'meter-spare')!.parent).toBe(
+      '',
+    );
     // the loop itself shown: nothing asked
     vm.removeSubDevice();
     expect(views.window.confirms).toHaveLength(2);
@@ -259,8 +218,9 @@ describe('loops, devices and live values', () => {
     );
     for (const [, count] of liveCounts(sent(a))) expect(count.max).toBe(1);
     // the stand-in's socket log agrees: what it received of this test
-    const earlier = new Set(platform.socketEvents.filter((e) => e.time < started).map((e) => e.socket));
-    const received = () => platform.socketEvents.filter((e) => e.time >= started && !earlier.has(e.socket));
+    const earlier = new Set(stand.platform.socketEvents.filter((e) => e.time < started).map((e) => e.socket));
+    const received = () =>
+      stand.platform.socketEvents.filter((e) => e.time >= started && !earlier.has(e.socket));
     await waitFor(() => [...liveCounts(received()).values()].filter((c) => c.now === 1).length === 3, 'log');
     for (const [, count] of liveCounts(received())) expect(count.max).toBe(1);
     vm.dispose();
@@ -274,7 +234,7 @@ describe('loops, devices and live values', () => {
     await loaded(vm);
     const spare = vm.unplacedDevices![0];
     const before = vm.loop;
-    platform.failNext((r) => r.method === 'PUT' && r.path.startsWith(EQUIPMENTS), { _err: '保存失败' });
+    stand.platform.failNext((r) => r.method === 'PUT' && r.path.startsWith(EQUIPMENTS), { _err: '保存失败' });
     vm.addDeviceToLoop(spare);
     await waitFor(() => vm.loop && vm.loop !== before, 'the reload');
     expect(spare.model.parent).toBe('');
@@ -291,11 +251,11 @@ describe('loops, devices and live values', () => {
     expect(search(views)['equipment']).toBe('loop-2');
     vm.selectNext();
     await loaded(vm, 'loop-1');
-    const mark = platform.requests.length;
+    const mark = stand.platform.requests.length;
     expect(vm.selectEquipment(vm.equipments![0])).toBe(false);
     expect(requestsFrom(mark)).toHaveLength(0);
     // a slow reload of loop 2, overtaken by loop 1
-    platform.delayNext((r) => r.path.endsWith('/loop-2'), 300);
+    stand.platform.delayNext((r) => r.path.endsWith('/loop-2'), 300);
     vm.selectEquipment(vm.equipments![1], undefined, true);
     vm.selectEquipment(vm.equipments![0], undefined, true);
     await loaded(vm, 'loop-1');
@@ -317,14 +277,14 @@ describe('loops, devices and live values', () => {
       'rack room',
     );
     a.rootScope['reloadEquipment'] = true;
-    let mark = platform.requests.length;
+    let mark = stand.platform.requests.length;
     vm.selectStation(byId('power-room'));
     expect(a.rootScope['reloadEquipment']).toBe(false);
     await loaded(vm);
     expect(requestsFrom(mark, EQUIPMENTS).length).toBeGreaterThan(0);
     vm.selectStation(byId('rack-room'));
     await waitFor(() => vm.station?.model.station === 'rack-room', 'rack room');
-    mark = platform.requests.length;
+    mark = stand.platform.requests.length;
     vm.selectStation(byId('power-room'));
     // answered from the caches before the call returns
     expect(shown(vm)).toBe('loop-1');
@@ -339,7 +299,7 @@ describe('loops, devices and live values', () => {
     await loaded(vm);
     expect(vm.tab).toBe('overview');
     await waitFor(() => resize.mock.calls.length === 1, 'the first resize');
-    const mark = platform.requests.length;
+    const mark = stand.platform.requests.length;
     const loop = vm.loop;
     vm.setTab('setting');
     expect(search(views)['tab']).toBe('setting');
@@ -439,7 +399,7 @@ describe('overview charts and their stored choice', () => {
     for (const k of Object.keys(vm.checkedSignals)) vm.checkedSignals[k] = false;
     vm.checkedSignals['meter-1c.p'] = true;
     vm.checkedSignals['meter-1c.ep'] = true;
-    let mark = platform.requests.length;
+    let mark = stand.platform.requests.length;
     vm.saveConfig();
     await waitFor(() => toasts.includes('保存成功') && vm.kvConfig?._id, 'the first save');
     const posts = requestsFrom(mark, KEYVALUES).filter((r) => r.method === 'POST');
@@ -450,7 +410,7 @@ describe('overview charts and their stored choice', () => {
       { equipment: 'meter-1c', id: 'p', name: '有功功率', type: '10001' },
       { equipment: 'meter-1c', id: 'ep', name: '有功电能', type: 'energyData' },
     ]);
-    mark = platform.requests.length;
+    mark = stand.platform.requests.length;
     vm.checkedSignals['meter-1c.ia'] = true;
     vm.saveConfig();
     await waitFor(() => requestsFrom(mark, KEYVALUES).some((r) => r.method === 'PUT'), 'the update');
@@ -460,7 +420,7 @@ describe('overview charts and their stored choice', () => {
     expect(requestsFrom(mark, KEYVALUES).find((r) => r.method === 'PUT')!.body).toMatchObject({
       _id: created,
     });
-    expect(platform.store.list('keyvalues').filter((r) => r.key === key)).toHaveLength(1);
+    expect(stand.platform.store.list('keyvalues').filter((r) => r.key === key)).toHaveLength(1);
     vm.dispose();
     const next = open(a);
     await loaded(next.vm);
@@ -500,7 +460,7 @@ describe('running-data history and statistics', () => {
     const a = start();
     const { vm } = open(a);
     await loaded(vm);
-    const mark = platform.requests.length;
+    const mark = stand.platform.requests.length;
     vm.queryHistory();
     await waitFor(() => vm.data.length, 'the history');
     const sent = requestsFrom(mark, '/model/zav/api/v1/reporting/records/signal/');
@@ -533,7 +493,7 @@ describe('running-data history and statistics', () => {
     await loaded(vm);
     vm.queryItem!.period = 'month';
     vm.changePeriod();
-    const mark = platform.requests.length;
+    const mark = stand.platform.requests.length;
     vm.queryHistoryStatistic();
     await waitFor(() => vm.dataItems.length, 'the statistics');
     const filter = json(
@@ -584,12 +544,12 @@ describe('threshold settings', () => {
     });
     vm.eventProperties[0].highvalue = 45;
     vm.eventProperties[2].lowflag = true;
-    const mark = platform.requests.length;
+    const mark = stand.platform.requests.length;
     vm.saveEquipmentSetting();
     await waitFor(() => toasts.filter((t) => t === '数据更新成功！').length === 3, 'the saves');
     const puts = requestsFrom(mark, EQUIPMENTS).filter((r) => r.method === 'PUT');
     expect(puts).toHaveLength(3);
-    const stored = platform.store.list('equipments').find((r) => r.equipment === 'meter-1a')!;
+    const stored = stand.platform.store.list('equipments').find((r) => r.equipment === 'meter-1a')!;
     expect(stored.properties).toContainEqual({ id: 'meter-basic-over-current-highvalue', value: 45 });
     // one device shown by itself: the bare names
     vm.selectedEquipment(vm.loop!.equipments.items[1]);
@@ -615,7 +575,7 @@ describe('threshold settings', () => {
     ]);
     vm.eventProperties[0].highvalue = 61;
     vm.eventProperties[1].seconds = 9;
-    const mark = platform.requests.length;
+    const mark = stand.platform.requests.length;
     vm.saveEquipmentSetting();
     await waitFor(
       () => requestsFrom(mark, EQUIPMENTS).filter((r) => r.method === 'PUT').length === 2,
@@ -625,7 +585,7 @@ describe('threshold settings', () => {
     const puts = requestsFrom(mark, EQUIPMENTS).filter((r) => r.method === 'PUT');
     expect(puts.map((r) => r.path.split('/').at(-1)).sort()).toEqual(['meter-2a', 'meter-spare']);
     const stored = (id: string) =>
-      platform.store.list('equipments').find((r) => r.equipment === id)!.properties;
+      stand.platform.store.list('equipments').find((r) => r.equipment === id)!.properties;
     expect(stored('meter-2a')).toContainEqual({ id: 'meter-merix-over-current-highvalue', value: 61 });
     expect(stored('meter-spare')).toContainEqual({ id: 'meter-basic-over-current-seconds', value: 9 });
     // detached again, so the stand-in's loops stay as seeded
