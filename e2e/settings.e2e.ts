@@ -138,7 +138,8 @@ test('the password change checks its fields, changes once, then again; logout ke
   await expect.poll(() => sent().length).toBe(2);
   await expect.poll(() => platform.requests.at(-1)?.path).toBe('/model/zav/api/v1/system/changepassword');
 
-  await type(page, '#/logout');
+  // The logout screen moves on to the login at once: its own address may never be seen.
+  await page.evaluate(() => (location.hash = '#/logout'));
   await expect(page).toHaveURL(/#\/login/);
   await expect(page.locator('ion-input[name="password"] input')).toHaveValue('fresh-2');
   await page.getByRole('button', { name: '登 录' }).click();
