@@ -89,8 +89,15 @@ test('a saved chart choice: "保存成功", then shown again after reopening and
   await signIn(page, appUrl);
   await openPlan(page, appUrl);
   await expect(page.locator('[data-check="meter-1a.p"]')).toHaveAttribute('aria-checked', 'true');
-  const ticked = page.locator('[data-check][aria-checked="true"]');
-  while ((await ticked.count()) > 0) await ticked.first().click();
+  // Unticked one by one, each seen unticked before the next: the state follows a click a moment later.
+  const ticked = await page
+    .locator('[data-check][aria-checked="true"]')
+    .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('data-check')!));
+  for (const id of ticked) {
+    const box = page.locator(`[data-check="${id}"]`);
+    await box.click();
+    await expect(box).toHaveAttribute('aria-checked', 'false');
+  }
   await page.locator('[data-check="meter-1c.p"]').click();
   await page.locator('[data-do="save-config"]').click();
   await toastShown(page, '保存成功');
