@@ -141,9 +141,7 @@ export class Controller extends Disposable {
 
   /** `fn` as a continuation of this page: once the page is gone it does nothing. */
   whileAlive<A extends unknown[]>(fn?: ((...args: A) => unknown) | null): (...args: A) => void {
-    return (...args: A) => {
-      if (!this.disposed) fn?.(...args);
-    };
+    return this.asks.whileAlive(fn);
   }
 
   // ---- toasts ----

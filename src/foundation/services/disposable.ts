@@ -35,6 +35,8 @@
 // sees every store of every constructor in the chain. Do not give field initializers to state
 // that `initialize()` or `afterInitialize()` sets: declare it with `!` instead.
 
+import { Asks } from './asks';
+
 declare const constructionBrand: unique symbol;
 
 /** Proof that a constructor runs inside `create()`; only this module holds a value of it. */
@@ -84,6 +86,13 @@ export class Disposable {
   private heldHandlers?: Map<number, Handler>;
   index!: number;
   disposed?: boolean;
+
+  private heldAsks?: Asks;
+
+  /** This object's asks and writes: which reply may still change what it shows (see `asks.ts`). */
+  get asks(): Asks {
+    return (this.heldAsks ??= new Asks(this));
+  }
 
   /** The registrations not yet released. */
   get handlers(): Map<number, Handler> {
