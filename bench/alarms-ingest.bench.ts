@@ -6,7 +6,7 @@
 // duration tick) on a virtual clock that advances 1 ms per message. The baseline does the same work in
 // plain form: a dispatch from id to callback, a keyed loop with the same arithmetic, and a plain
 // per-second recount and tick. Value and baseline are messages per second.
-import { makeViews } from '../src/foundation/controllers/testing';
+import { makeViews } from '../src/testing/views';
 import { LiveService } from '../src/foundation/live/live-service';
 import { ModelEngine } from '../src/foundation/models/model-engine';
 import { installSetting, installToast } from '../src/foundation/services/globals';

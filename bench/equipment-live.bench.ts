@@ -10,7 +10,7 @@ import { createSeed } from '../tools/platform/seed';
 import { startPlatform } from '../tools/platform/server';
 import { FormatStringFilter } from '../src/foundation/filters/format-string-filter';
 import { installToast } from '../src/foundation/services/globals';
-import { app, itemsIn, openEquipment, route, waitFor } from '../src/app/controllers/base/equipment-testing';
+import { app, itemsIn, openEquipment, route, waitFor } from '../src/testing/stand-in-app';
 
 const COUNT = 100_000;
 const SIGNALS = 200;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../../foundation/controllers/controller';
-import { makeViews, type TestViews } from '../../foundation/controllers/testing';
+import { makeViews, type TestViews } from '../../testing/views';
 import { installSetting, installToast } from '../../foundation/services/globals';
 import { PromptDialog } from './prompt-dialog';
 

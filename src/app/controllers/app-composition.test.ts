@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPlatform, type Platform } from '../../../tools/platform/server';
 import { createSeed } from '../../../tools/platform/seed';
-import { makeViews } from '../../foundation/controllers/testing';
+import { makeViews } from '../../testing/views';
 import { getSetting } from '../../foundation/services/globals';
 import { createFakeNativeDevice } from '../../platform/native/fake';
 import { MemoryStateRouter } from '../../platform/testing/memory-state-router';

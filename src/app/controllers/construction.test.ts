@@ -1,7 +1,7 @@
 // Construction is checked by the compiler: each line marked below must not compile (lint runs the
 // type check over the tests too), and the right forms build working objects.
 import { describe, expect, it } from 'vitest';
-import { makeViews } from '../../foundation/controllers/testing';
+import { makeViews } from '../../testing/views';
 import { PagingController } from '../../foundation/controllers/paging-controller';
 import { LiveService } from '../../foundation/live/live-service';
 import { ModelEngine } from '../../foundation/models/model-engine';

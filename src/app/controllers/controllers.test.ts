@@ -2,7 +2,7 @@
 // whose code a page brings.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Controller, type ControllerOptions } from '../../foundation/controllers/controller';
-import { makeViews } from '../../foundation/controllers/testing';
+import { makeViews } from '../../testing/views';
 import type { ConstructionToken } from '../../foundation/services/disposable';
 import { getSetting, installSetting } from '../../foundation/services/globals';
 import { createHttpClient } from '../../platform/http';

@@ -1,7 +1,7 @@
 // The equipment screen's own steps over the stand-in: the date picker's day, the group filter,
 // and the graphic refit that waits for a player.
 import { describe, expect, it, vi } from 'vitest';
-import { controllerServices, itemsIn, route, useStandIn, waitFor } from './base/equipment-testing';
+import { controllerServices, itemsIn, route, useStandIn, waitFor } from '../../testing/stand-in';
 import { Ctrl as EquipmentCtrl, type DatePicker } from './equipment-controller';
 
 const stand = useStandIn();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeViews } from '../../foundation/controllers/testing';
+import { makeViews } from '../../testing/views';
 import { MemoryStateRouter } from '../../platform/testing/memory-state-router';
 import type { CloudAuthService, LoginRecord } from '../services/cloud-auth-service';
 import { createModalService } from '../services/modal-service';

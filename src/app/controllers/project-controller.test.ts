@@ -1,12 +1,12 @@
 // Project creation and the image field against the stand-in platform.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPlatform, type Platform } from '../../../tools/platform/server';
-import { makeViews } from '../../foundation/controllers/testing';
+import { makeViews } from '../../testing/views';
 import { getSetting, installSetting } from '../../foundation/services/globals';
 import { MemoryStateRouter } from '../../platform/testing/memory-state-router';
 import { silenceConsole } from '../../testing/console';
 import { ImageUploader } from '../../foundation/directives/image-uploader';
-import { app, waitFor, type App } from './base/equipment-testing';
+import { app, waitFor, type App } from '../../testing/stand-in-app';
 import { ProjectController } from './project-controller';
 
 let platform: Platform;

@@ -2,7 +2,7 @@
 // the code kinds, and a lookup that finds nothing.
 import { describe, expect, it, vi } from 'vitest';
 import { NOTHING_SCANNED } from '../../platform/native/barcode-scanner';
-import { controllerServices, useStandIn, waitFor } from './base/equipment-testing';
+import { controllerServices, useStandIn, waitFor } from '../../testing/stand-in';
 import { found, Ctrl as ScanCtrl, NO_STATION } from './scan-controller';
 
 const stand = useStandIn({ quiet: ['log', 'debug', 'warn'] });

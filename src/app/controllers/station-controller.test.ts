@@ -2,7 +2,7 @@
 // periods, the graphic tab's station and chooser.
 import { describe, expect, it, vi } from 'vitest';
 import { installToast } from '../../foundation/services/globals';
-import { controllerServices, useStandIn, waitFor, type App } from './base/equipment-testing';
+import { controllerServices, useStandIn, waitFor, type App } from '../../testing/stand-in';
 import { Ctrl as GraphicCtrl } from './graphic-controller';
 import { Ctrl as StationCtrl } from './station-controller';
 import { storeStationFigure } from './station-figures';

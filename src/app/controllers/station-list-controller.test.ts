@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addRack, addShenzhen } from '../../../tools/platform/seed';
 import { startPlatform, type Platform } from '../../../tools/platform/server';
-import { makeViews, type TestViews } from '../../foundation/controllers/testing';
+import { makeViews, type TestViews } from '../../testing/views';
 import { LiveService } from '../../foundation/live/live-service';
 import { ModelEngine } from '../../foundation/models/model-engine';
 import { Station } from '../../foundation/models/station';

@@ -2,7 +2,7 @@
 // and play() with and without a camera and a player.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPlatform, type Platform } from '../../../tools/platform/server';
-import { makeViews } from '../../foundation/controllers/testing';
+import { makeViews } from '../../testing/views';
 import { LiveService } from '../../foundation/live/live-service';
 import { ModelEngine } from '../../foundation/models/model-engine';
 import { installSetting, installToast } from '../../foundation/services/globals';

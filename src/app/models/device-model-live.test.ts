@@ -2,7 +2,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPlatform, type Platform } from '../../../tools/platform/server';
-import { waitFor } from '../../foundation/controllers/library-testing';
+import { waitFor } from '../../testing/library-world';
 import { LiveService } from '../../foundation/live/live-service';
 import { SignalLiveSession } from '../../foundation/live/live-session';
 import type { Command } from '../../foundation/models/command';

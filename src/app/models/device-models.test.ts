@@ -4,8 +4,8 @@ import type { Equipment } from '../../foundation/models/equipment';
 import type { Model } from '../../foundation/models/fields';
 import { Projects, type Project } from '../../foundation/models/project';
 import { Events, Signals, type Event, type Signal } from '../../foundation/models/signal';
-import { databaseManager } from '../../foundation/models/testing/fake-database';
-import { fakeEngine } from '../../foundation/models/testing/fake-model-service';
+import { databaseManager } from '../../testing/models/fake-database';
+import { fakeEngine } from '../../testing/models/fake-model-service';
 import {
   AC,
   ATS,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSetting, installToast } from '../services/globals';
 import { Controller, type ControllerOptions, type EventBusMessage } from './controller';
 import type { ConstructionToken } from '../services/disposable';
-import { makeViews, type TestViews } from './testing';
+import { makeViews, type TestViews } from '../../testing/views';
 import type { ViewServices } from './view-services';
 import { silenceConsole } from '../../testing/console';
 

@@ -14,7 +14,7 @@ import {
   projectServices,
   waitFor,
   type LibraryWorld,
-} from './library-testing';
+} from '../../testing/library-world';
 
 const USER = 'demo';
 const PROJECT = 'datacenter';

@@ -22,7 +22,7 @@ import {
   projectServices,
   waitFor,
   type LibraryWorld,
-} from './library-testing';
+} from '../../testing/library-world';
 
 let platform: Platform;
 

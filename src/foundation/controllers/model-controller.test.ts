@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../services/test-server';
 import { UploadService } from '../services/upload-service';
 import type { ControllerOptions } from './controller';
 import { ModelWithUploadController, dataUrlToBlob } from './model-with-upload-controller';
-import { makeViews, type TestViews } from './testing';
+import { makeViews, type TestViews } from '../../testing/views';
 import { silenceConsole } from '../../testing/console';
 
 class ItemsController extends ModelWithUploadController {}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PagingController } from './paging-controller';
-import { makeViews, type TestViews } from './testing';
+import { makeViews, type TestViews } from '../../testing/views';
 
 class ListController extends PagingController {}
 

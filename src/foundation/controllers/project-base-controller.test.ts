@@ -9,7 +9,7 @@ import { UploadService } from '../services/upload-service';
 import type { Callback } from './controller';
 import type { ConstructionToken } from '../services/disposable';
 import { ProjectBaseController, type ProjectControllerServices } from './project-base-controller';
-import { makeViews, type TestViews } from './testing';
+import { makeViews, type TestViews } from '../../testing/views';
 import { silenceConsole } from '../../testing/console';
 
 const API = '/model/zav/api/v1';

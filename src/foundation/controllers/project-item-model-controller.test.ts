@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSetting } from '../services/globals';
 import { nextName, ProjectItemModelController } from './project-item-model-controller';
-import { makeViews } from './testing';
+import { makeViews } from '../../testing/views';
 
 class ItemsPage extends ProjectItemModelController {}
 

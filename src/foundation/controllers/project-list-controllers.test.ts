@@ -5,7 +5,13 @@ import { startPlatform, type Platform } from '../../../tools/platform/server';
 import { installToast } from '../services/globals';
 import { silenceConsole } from '../../testing/console';
 import { IndexController, ProjectModelController, ProjectsController } from './project-list-controllers';
-import { libraryWorld, pause, projectServices, waitFor, type LibraryWorld } from './library-testing';
+import {
+  libraryWorld,
+  pause,
+  projectServices,
+  waitFor,
+  type LibraryWorld,
+} from '../../testing/library-world';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -10,7 +10,13 @@ import { HttpService } from '../services/http-service';
 import { silenceConsole } from '../../testing/console';
 import type { TokenStore } from './library-services';
 import { AuthController, INVALID_TOKEN, UserController } from './sign-in-controllers';
-import { libraryWorld, pause, projectServices, waitFor, type LibraryWorld } from './library-testing';
+import {
+  libraryWorld,
+  pause,
+  projectServices,
+  waitFor,
+  type LibraryWorld,
+} from '../../testing/library-world';
 
 let platform: Platform;
 let toasts: string[];

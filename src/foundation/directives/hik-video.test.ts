@@ -9,7 +9,7 @@ import {
   findsNoPlugin,
   findsPlugin,
   FAKE_PLUGIN,
-} from './hik-video-testing';
+} from '../../testing/hik-video';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

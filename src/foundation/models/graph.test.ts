@@ -6,8 +6,8 @@ import type { Model } from './fields';
 import { Project, Projects } from './project';
 import type { Signal } from './signal';
 import type { Station } from './station';
-import { databaseManager } from './testing/fake-database';
-import type { FakeRequest } from './testing/fake-model-service';
+import { databaseManager } from '../../testing/models/fake-database';
+import type { FakeRequest } from '../../testing/models/fake-model-service';
 import { silenceConsole } from '../../testing/console';
 
 const U = 'u1';

@@ -5,7 +5,7 @@ import { ModelManager } from '../services/model-manager';
 import { callOf, startTestServer, until } from '../services/test-server';
 import { ItemsModel } from './items-model';
 import { Stations, type Station } from './station';
-import { FakeModelManager, fakeEngine } from './testing/fake-model-service';
+import { FakeModelManager, fakeEngine } from '../../testing/models/fake-model-service';
 import type { ViewModel } from './view-model';
 import { silenceConsole } from '../../testing/console';
 

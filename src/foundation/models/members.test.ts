@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Command, Commands } from './command';
 import { Properties, type Property } from './property';
 import { Event, Events, Port, Ports, Signal, Signals } from './signal';
-import { fakeEngine } from './testing/fake-model-service';
+import { fakeEngine } from '../../testing/models/fake-model-service';
 import { silenceConsole } from '../../testing/console';
 
 const ids = { user: 'u1', project: 'p1', station: 's1', equipment: 'e1' };

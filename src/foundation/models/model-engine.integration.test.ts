@@ -4,7 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type Platform } from '../../../tools/platform/server';
 import { createHttpClient } from '../../platform/http';
-import { waitFor } from '../controllers/library-testing';
+import { waitFor } from '../../testing/library-world';
 import { Scope } from '../../platform/scope';
 import { createKeyValueStore, MemoryBacking } from '../../platform/storage';
 import { LiveService } from '../live/live-service';

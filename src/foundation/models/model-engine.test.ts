@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getSetting, installSetting } from '../services/globals';
 import { ModelEngine } from './model-engine';
-import { FakeModelManager } from './testing/fake-model-service';
+import { FakeModelManager } from '../../testing/models/fake-model-service';
 
 const original = getSetting();
 afterEach(() => installSetting(original));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installToast } from '../services/globals';
 import { ItemsModel } from './items-model';
-import { FakeModelManager, fakeEngine } from './testing/fake-model-service';
+import { FakeModelManager, fakeEngine } from '../../testing/models/fake-model-service';
 import { ViewModel } from './view-model';
 import { silenceConsole } from '../../testing/console';
 

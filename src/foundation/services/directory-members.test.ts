@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Rec } from './directory-records';
-import { builtDirectory, quietConsole } from './directory-testing';
+import { builtDirectory, quietConsole } from '../../testing/directory';
 
 beforeEach(() => {
   quietConsole();

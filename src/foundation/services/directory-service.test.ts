@@ -4,7 +4,7 @@ import { startPlatform, type Platform } from '../../../tools/platform/server';
 import { createHttpClient, type HttpClient } from '../../platform/http';
 import type { Rec } from './directory-records';
 import { DirectoryService } from './directory-service';
-import { builtDirectory, idsOf, quietConsole } from './directory-testing';
+import { builtDirectory, idsOf, quietConsole } from '../../testing/directory';
 import { installSetting } from './globals';
 import { callOf, startTestServer, type TestServer } from './test-server';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../../platform/http';
 import type { Rec } from './directory-records';
 import { DirectoryService } from './directory-service';
-import { builtDirectory, idsOf, quietConsole } from './directory-testing';
+import { builtDirectory, idsOf, quietConsole } from '../../testing/directory';
 
 let logs: ReturnType<typeof quietConsole>;
 beforeEach(() => {

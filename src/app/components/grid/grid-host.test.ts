@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../../../foundation/controllers/controller';
-import { makeViews } from '../../../foundation/controllers/testing';
+import { makeViews } from '../../../testing/views';
 import { installSetting, installToast } from '../../../foundation/services/globals';
 import {
   GridTableHost,

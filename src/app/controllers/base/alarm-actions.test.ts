@@ -3,7 +3,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPlatform, type Platform } from '../../../../tools/platform/server';
-import { makeViews, type TestViews } from '../../../foundation/controllers/testing';
+import { makeViews, type TestViews } from '../../../testing/views';
 import { LiveService } from '../../../foundation/live/live-service';
 import type { Command } from '../../../foundation/models/command';
 import type { Equipment } from '../../../foundation/models/equipment';

@@ -14,7 +14,7 @@ import {
   useStandIn,
   waitFor,
   type App,
-} from './equipment-testing';
+} from '../../../testing/stand-in';
 
 const stand = useStandIn({ commandDelayMs: 50, restore: true });
 const { start } = stand;

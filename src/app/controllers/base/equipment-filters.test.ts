@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlatform, type Platform } from '../../../../tools/platform/server';
 import { getSetting, installSetting, installToast } from '../../../foundation/services/globals';
 import { silenceConsole } from '../../../testing/console';
-import { app, itemsIn, openEquipment, route, waitFor, type App } from './equipment-testing';
+import { app, itemsIn, openEquipment, route, waitFor, type App } from '../../../testing/stand-in-app';
 import type { EquipmentPlanController } from './equipment-plan-controller';
 
 let platform: Platform;

@@ -6,7 +6,16 @@ import { startPlatform, type Platform } from '../../../../tools/platform/server'
 import { COLLECTIONS } from '../../../../tools/platform/store';
 import { getSetting, installSetting, installToast } from '../../../foundation/services/globals';
 import { silenceConsole } from '../../../testing/console';
-import { app, itemsIn, openEquipment, PROJECT, route, USER, waitFor, type App } from './equipment-testing';
+import {
+  app,
+  itemsIn,
+  openEquipment,
+  PROJECT,
+  route,
+  USER,
+  waitFor,
+  type App,
+} from '../../../testing/stand-in-app';
 
 let platform: Platform;
 const previous = getSetting();

@@ -11,7 +11,7 @@ import {
   USER,
   useStandIn,
   waitFor,
-} from './equipment-testing';
+} from '../../../testing/stand-in';
 
 const stand = useStandIn({ commandDelayMs: 50, restore: true });
 const { start } = stand;

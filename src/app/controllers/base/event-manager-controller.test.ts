@@ -3,8 +3,8 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlatform, type Platform } from '../../../../tools/platform/server';
-import { waitFor } from '../../../foundation/controllers/library-testing';
-import { makeViews } from '../../../foundation/controllers/testing';
+import { waitFor } from '../../../testing/library-world';
+import { makeViews } from '../../../testing/views';
 import { LiveService } from '../../../foundation/live/live-service';
 import { ModelEngine } from '../../../foundation/models/model-engine';
 import { getSetting, installSetting, installToast } from '../../../foundation/services/globals';

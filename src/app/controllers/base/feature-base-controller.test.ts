@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startPlatform, type Platform } from '../../../../tools/platform/server';
 import { createSeed } from '../../../../tools/platform/seed';
 import type { Callback } from '../../../foundation/controllers/controller';
-import { makeViews, type TestViews } from '../../../foundation/controllers/testing';
+import { makeViews, type TestViews } from '../../../testing/views';
 import { LiveService } from '../../../foundation/live/live-service';
 import { ModelEngine } from '../../../foundation/models/model-engine';
 import { getSetting, installSetting, installToast } from '../../../foundation/services/globals';

@@ -2,9 +2,17 @@
 // values, the curve, membership, tabs, the overview charts and their stored choice, the history and
 // statistics, and the thresholds.
 import { describe, expect, it, vi } from 'vitest';
-import type { TestViews } from '../../../foundation/controllers/testing';
+import type { TestViews } from '../../../testing/views';
 import { md5 } from '../../../platform/crypto';
-import { controllerServices, json, PROJECT, USER, useStandIn, waitFor, type App } from './equipment-testing';
+import {
+  controllerServices,
+  json,
+  PROJECT,
+  USER,
+  useStandIn,
+  waitFor,
+  type App,
+} from '../../../testing/stand-in';
 import { LoopPlanController, type LoopCarousel } from './loop-plan-controller';
 
 const stand = useStandIn({ restore: true });

@@ -3,7 +3,7 @@
 // other screens rely on (caches, `reload` / `reloadEquipment`, their toast).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPlatform, type Platform, type RequestEntry } from '../../../../tools/platform/server';
-import { makeViews, type TestViews } from '../../../foundation/controllers/testing';
+import { makeViews, type TestViews } from '../../../testing/views';
 import { LiveService } from '../../../foundation/live/live-service';
 import { LiveSession } from '../../../foundation/live/live-session';
 import { ModelEngine } from '../../../foundation/models/model-engine';

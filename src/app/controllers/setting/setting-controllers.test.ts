@@ -2,7 +2,7 @@
 // phone changes through the user's record, and the screens that only log.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPlatform, type Platform } from '../../../../tools/platform/server';
-import { makeViews } from '../../../foundation/controllers/testing';
+import { makeViews } from '../../../testing/views';
 import { desDecrypt } from '../../../platform/crypto';
 import { createFakeNativeDevice } from '../../../platform/native/fake';
 import { MemoryStateRouter } from '../../../platform/testing/memory-state-router';

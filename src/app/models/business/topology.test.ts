@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startPlatform, type Platform } from '../../../../tools/platform/server';
 import type { Project } from '../../../foundation/models/project';
 import type { Station } from '../../../foundation/models/station';
-import { app, PROJECT, USER, type App } from '../../controllers/base/equipment-testing';
+import { app, PROJECT, USER, type App } from '../../../testing/stand-in-app';
 import { Loop, StationLoops } from './loop';
 import { NULL_RACK, Rack, Server, StationRacks, StationSimpleRacks, UnplacedServers } from './rack';
 

@@ -1,6 +1,6 @@
 // In-memory stand-ins for the model manager and its services, for unit tests.
-import type { Callback, Model } from '../fields';
-import type { ModelManagerLike, ModelServiceLike } from '../types';
+import type { Callback, Model } from '../../foundation/models/fields';
+import type { ModelManagerLike, ModelServiceLike } from '../../foundation/models/types';
 
 export interface FakeRequest {
   service: string;

@@ -7,7 +7,7 @@ import type {
   VideoOptions,
   XmlElementNode,
   XmlParser,
-} from './hik-video';
+} from '../foundation/directives/hik-video';
 
 export class FakeHikVideo implements HikVideo {
   readonly calls: { name: string; message?: VideoOperation; at: number }[] = [];

@@ -1,9 +1,9 @@
 // Test helpers of the directory: the stand-in's fixture built in memory, and the quiet console.
 import { vi } from 'vitest';
-import { directoryFixture } from '../../../tools/platform/directory-fixture';
-import type { HttpClient } from '../../platform/http';
-import type { Rec } from './directory-records';
-import { DirectoryService } from './directory-service';
+import { directoryFixture } from '../../tools/platform/directory-fixture';
+import type { HttpClient } from '../platform/http';
+import type { Rec } from '../foundation/services/directory-records';
+import { DirectoryService } from '../foundation/services/directory-service';
 
 /** Console lines the directory writes, silenced and counted. */
 export function quietConsole() {

@@ -1,5 +1,5 @@
 // Answers fake model-service requests from in-memory tables, matching filters field by field.
-import type { Model } from '../fields';
+import type { Model } from '../../foundation/models/fields';
 import { FakeModelManager, type FakeRequest } from './fake-model-service';
 
 export function matches(record: Model, filter: Model): boolean {

@@ -1,14 +1,14 @@
 // A world for the library pages' tests against the stand-in platform: an endpoint table of the
 // stand-in's paths, the view services, the model manager, a store, and a live service on a socket.
 import { io, type Socket } from 'socket.io-client';
-import type { Platform } from '../../../tools/platform/server';
-import { createHttpClient, type HttpClient } from '../../platform/http';
-import { createKeyValueStore, MemoryBacking, type KeyValueStore } from '../../platform/storage';
-import { LiveService } from '../live/live-service';
-import { installSetting, type EndpointTable } from '../services/globals';
-import { ModelManager } from '../services/model-manager';
-import { UploadService } from '../services/upload-service';
-import { makeViews, type TestViews } from './testing';
+import type { Platform } from '../../tools/platform/server';
+import { createHttpClient, type HttpClient } from '../platform/http';
+import { createKeyValueStore, MemoryBacking, type KeyValueStore } from '../platform/storage';
+import { LiveService } from '../foundation/live/live-service';
+import { installSetting, type EndpointTable } from '../foundation/services/globals';
+import { ModelManager } from '../foundation/services/model-manager';
+import { UploadService } from '../foundation/services/upload-service';
+import { makeViews, type TestViews } from './views';
 
 const API = '/model/zav/api/v1';
 

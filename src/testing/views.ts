@@ -1,9 +1,9 @@
 // View services for controller tests: a page scope under a root scope, a route record,
 // the platform's in-memory address and fake window.
-import { MemoryLocation, type HistoryStep } from '../../platform/testing/memory-location';
-import { createRootScope, type RootScope, type Scope } from '../../platform/scope';
-import { FakeWindow } from '../../platform/testing/fake-window';
-import type { RouteParams, ViewServices } from './view-services';
+import { MemoryLocation, type HistoryStep } from '../platform/testing/memory-location';
+import { createRootScope, type RootScope, type Scope } from '../platform/scope';
+import { FakeWindow } from '../platform/testing/fake-window';
+import type { RouteParams, ViewServices } from '../foundation/controllers/view-services';
 
 export type AddressChange = HistoryStep;
 

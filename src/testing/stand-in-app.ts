@@ -1,26 +1,27 @@
-// The equipment controllers' tests share one way in: the app's services over the stand-in, with a
-// real socket whose sent events are recorded as they leave, and one stand-in per file with its hooks.
+// Pages over the stand-in without Vitest, for tests and benchmarks alike: the app's services with a
+// real socket whose sent events are recorded as they leave, and the equipment screens built on them.
 import { io, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { startPlatform, type Platform, type StartOptions } from '../../../../tools/platform/server';
-import { makeViews, type TestViews } from '../../../foundation/controllers/testing';
-import { LiveService } from '../../../foundation/live/live-service';
-import { ModelEngine } from '../../../foundation/models/model-engine';
-import { getSetting, installSetting, installToast } from '../../../foundation/services/globals';
-import { ModelManager } from '../../../foundation/services/model-manager';
-import { UploadService } from '../../../foundation/services/upload-service';
-import { createHttpClient } from '../../../platform/http';
-import { createRootScope, type RootScope } from '../../../platform/scope';
-import { createKeyValueStore, MemoryBacking } from '../../../platform/storage';
-import { silenceConsole, type ConsoleLevel } from '../../../testing/console';
-import { ReportingService } from '../../services/query-service';
-import { createEndpointTable } from '../../setting';
-import { EquipmentPlanController, type EquipmentSetting } from './equipment-plan-controller';
+import type { Platform } from '../../tools/platform/server';
+import { makeViews, type TestViews } from './views';
+import { LiveService } from '../foundation/live/live-service';
+import { ModelEngine } from '../foundation/models/model-engine';
+import { installSetting } from '../foundation/services/globals';
+import { ModelManager } from '../foundation/services/model-manager';
+import { UploadService } from '../foundation/services/upload-service';
+import { createHttpClient } from '../platform/http';
+import { createRootScope, type RootScope } from '../platform/scope';
+import { createKeyValueStore, MemoryBacking } from '../platform/storage';
+import { ReportingService } from '../app/services/query-service';
+import { createEndpointTable } from '../app/setting';
+import {
+  EquipmentPlanController,
+  type EquipmentSetting,
+} from '../app/controllers/base/equipment-plan-controller';
 
 export const USER = 'demo';
 export const PROJECT = 'datacenter';
 
-export { waitFor } from '../../../foundation/controllers/library-testing';
+export { waitFor } from './library-world';
 
 export interface App {
   rootScope: RootScope;
@@ -76,64 +77,6 @@ export function app(platform: Platform, user: Record<string, unknown> = {}): App
     close() {
       live.dispose();
       socket.close();
-    },
-  };
-}
-
-export interface StandInOptions extends StartOptions {
-  /** Console levels muted in every test. */
-  quiet?: ConsoleLevel[];
-  /** After each test: real timers again and every spy restored. */
-  restore?: boolean;
-}
-
-export interface StandIn {
-  /** The stand-in of this file, running from its `beforeAll` on. */
-  readonly platform: Platform;
-  /** The toasts of the running test, in order. */
-  readonly toasts: string[];
-  /** A new app over the stand-in, closed with it after the file. */
-  start(user?: Record<string, unknown>): App;
-}
-
-/** Registers a file's hooks: one stand-in without simulation, its apps, the setting put back after. */
-export function useStandIn({
-  quiet = ['log', 'debug'],
-  restore = false,
-  ...options
-}: StandInOptions = {}): StandIn {
-  let platform: Platform | undefined;
-  const previous = getSetting();
-  const apps: App[] = [];
-  const toasts: string[] = [];
-  beforeAll(async () => {
-    platform = await startPlatform({ port: 0, simulate: false, ...options });
-  });
-  afterAll(async () => {
-    for (const a of apps) a.close();
-    installSetting(previous);
-    await platform?.close();
-  });
-  beforeEach(() => {
-    toasts.length = 0;
-    installToast((message) => void toasts.push(String(message)));
-    silenceConsole(...quiet);
-  });
-  if (restore) {
-    afterEach(() => {
-      vi.useRealTimers();
-      vi.restoreAllMocks();
-    });
-  }
-  return {
-    get platform() {
-      return platform!;
-    },
-    toasts,
-    start(user) {
-      const a = app(platform!, user);
-      apps.push(a);
-      return a;
     },
   };
 }
