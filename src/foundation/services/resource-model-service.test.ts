@@ -6,6 +6,8 @@ import { createResourceClient, fillResourceUrl } from '../../platform/resource';
 import { installSetting } from './globals';
 import { ResourceModelService, type ResourceModelOptions } from './resource-model-service';
 import { callOf } from './test-server';
+import { createServiceRegistry } from '../../app/services/registry';
+import { createSettingConstants } from '../../app/constants';
 import { silenceConsole } from '../../testing/console';
 
 let platform: Platform;
@@ -24,6 +26,10 @@ const bound = (options: Partial<ResourceModelOptions> = {}) =>
 
 const ids = (records: { _id?: unknown }[]) => records.map((r) => r._id);
 const requestsTo = () => platform.requests.filter((r) => r.path.startsWith(RESOURCE_RECORDS_PATH));
+
+async function waitForRequests(count: number): Promise<void> {
+  while (requestsTo().length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 describe('ResourceModelService load', () => {
   it('without options stays unbound until bind', async () => {
@@ -106,12 +112,75 @@ describe('ResourceModelService load', () => {
   });
 
   it('sends no token and leaves the root scope alone', async () => {
-    const root: any = { user: { user: 'demo', token: 'tk' } };
-    const svc = bound();
+    // Built as the application builds it, beside services that read a signed-in root scope; every
+    // touch of that scope is recorded.
+    const touched: PropertyKey[] = [];
+    const root: any = new Proxy(
+      { user: { user: 'demo', token: 'tk' } },
+      {
+        get: (target, key, receiver) => (touched.push(key), Reflect.get(target, key, receiver)),
+        set: (target, key, value, receiver) => (touched.push(key), Reflect.set(target, key, value, receiver)),
+        has: (target, key) => (touched.push(key), Reflect.has(target, key)),
+      },
+    );
+    const setting = { services: {}, urls: {} };
+    installSetting(setting);
+    const registry = createServiceRegistry({
+      rootScope: root,
+      http: createHttpClient({ timeout: 2000 }),
+      setting,
+      settingService: createSettingConstants(platform.url),
+    });
+    const svc = registry.resourceService;
+    svc.bind({ url });
     await callOf((cb) => svc.load(cb));
-    expect(requestsTo()[0].query).toEqual({});
-    expect(root).toEqual({ user: { user: 'demo', token: 'tk' } });
-    expect(svc.$rootScope).toEqual({});
+    const [, saved] = await callOf((cb) => svc.create({ title: '新记录' }, cb));
+    await callOf((cb) => svc.update({ ...saved, title: '改' }, cb));
+    await callOf((cb) => svc.remove(saved, cb));
+    expect(requestsTo()).toHaveLength(4);
+    for (const request of requestsTo()) {
+      expect(request.query).toEqual({});
+      expect(JSON.stringify(request.body ?? {})).not.toContain('tk');
+    }
+    expect(touched).toEqual([]);
+  });
+});
+
+describe('ResourceModelService overlapping loads', () => {
+  it('only the latest load fills the list and its key map, so an update reaches the listed record', async () => {
+    const svc = bound({ current: 'n2' });
+    const answered: unknown[][] = [];
+    // The first load answers last.
+    platform.delayNext(RESOURCE_RECORDS_PATH, 150);
+    svc.load((...args) => answered.push(['first', ...args]), true);
+    const [, latest] = await callOf((cb) => svc.load(cb, true));
+    await waitForRequests(2);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const model = svc.model!;
+    expect(model.items).toBe(latest);
+    expect(answered).toEqual([]);
+    for (const record of model.items) expect(svc.keys!.get(record._id)).toBe(record);
+    expect(model.current).toEqual(svc.keys!.get('n2'));
+
+    const copy = model.current!;
+    copy.title = '保养（改）';
+    const [err] = await callOf((cb) => svc.update(copy, cb));
+    expect(err).toBeNull();
+    expect(model.items.find((r) => r._id === 'n2')).toMatchObject({ title: '保养（改）' });
+  });
+
+  it('an overtaken failure leaves the error of the latest load alone', async () => {
+    const svc = bound();
+    platform.delayNext(RESOURCE_RECORDS_PATH, 100);
+    let late = false;
+    svc.load(() => (late = true), true);
+    await waitForRequests(1);
+    // The held first request fails once it is let go.
+    const [held] = requestsTo();
+    platform.failNext((entry) => entry === held, { status: 503, body: { reason: '维护中' } });
+    const [err] = await callOf((cb) => svc.load(cb, true));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect([err, late, svc.model!.err, svc.model!.loaded]).toEqual([null, false, null, true]);
   });
 });
 

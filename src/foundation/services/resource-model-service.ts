@@ -80,6 +80,8 @@ export class ResourceModelService extends Service {
   /** Binds the service to a resource; without options it stays as it is. */
   bind(options?: ResourceModelOptions | null): void {
     if (!options) return;
+    // A list still out answers the earlier binding: it fills nothing of this one.
+    this.asks.drop('list');
     this.options = options;
     this.keys = new Map();
     this.model = { loaded: false, current: null, err: null, items: [] };
@@ -108,7 +110,11 @@ export class ResourceModelService extends Service {
     this.keys?.set(record[this.keyField], record);
   }
 
-  /** Returns `model` at once; `callback` gets (err, list), from the cache inside the call. */
+  /**
+   * Returns `model` at once; `callback` gets (err, list), from the cache inside the call. Of
+   * overlapping loads only the latest one's reply fills the key map, the error and the current
+   * record, so `keys` always files the records of the `items` listed; an overtaken reply is dropped.
+   */
   load(callback?: Callback, refresh?: boolean): ResourceModel | undefined {
     const model = this.model;
     const Record = this.Record;
@@ -120,9 +126,10 @@ export class ResourceModelService extends Service {
       safeCall(callback, null, model.items);
       return model;
     }
+    const ask = this.asks.ask('list');
     const list = Record.query(
       {},
-      (items) => {
+      ask.reply((items: ResourceRecord[]) => {
         model.err = null;
         const keys = new Map<unknown, ResourceRecord>();
         for (const item of items) keys.set(item[this.keyField], item);
@@ -132,11 +139,11 @@ export class ResourceModelService extends Service {
         }
         model.loaded = true;
         safeCall(callback, model.err, items);
-      },
-      (failure) => {
+      }),
+      ask.reply((failure: HttpFailure) => {
         model.err = failureError(failure);
         safeCall(callback, model.err);
-      },
+      }),
     );
     model.items = list;
     return model;
