@@ -8,6 +8,8 @@ import { LiveService } from '../foundation/live/live-service';
 import { installSetting, type EndpointTable } from '../foundation/services/globals';
 import { ModelManager } from '../foundation/services/model-manager';
 import { UploadService } from '../foundation/services/upload-service';
+import type { Callback } from '../foundation/controllers/controller';
+import { EventManagerController } from '../foundation/controllers/event-manager-controller';
 import { makeViews, type TestViews } from './views';
 
 const API = '/model/zav/api/v1';
@@ -117,3 +119,54 @@ export async function waitFor<T>(
 }
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The event history service a library page is given: the stand-in's event records, with the token. */
+export function reportingOf(w: LibraryWorld) {
+  const sent: Record<string, any>[] = [];
+  const reporting = {
+    sent,
+    /** Replies handed back so far, held ones included once they came. */
+    answered: 0,
+    queryEventRecords(query: Record<string, any>, callback?: Callback) {
+      sent.push(query);
+      const url = `${w.platform.url}${API}/reporting/records/event/:user/:project`
+        .replace(':user', String(query.filter?.user ?? ''))
+        .replace(':project', String(query.filter?.project ?? ''));
+      w.http.get(url, { ...query, token: w.views.rootScope.user?.token }).then(
+        (reply) => {
+          reporting.answered++;
+          // A failure envelope at status 200 is a failure, as the reporting service reads it.
+          if (reply.data?._err !== undefined) callback?.(reply.data._err);
+          else callback?.(null, reply.data?.data, reply.data?.paging);
+        },
+        (failure) => {
+          reporting.answered++;
+          callback?.(failure?.data?._err ?? `error: ${failure?.status}`);
+        },
+      );
+    },
+  };
+  return reporting;
+}
+
+/**
+ * The library's event manager of a project over the stand-in, with its own live service; the root
+ * scope is digested every 10 ms, as the shell would, until `close`.
+ */
+export function libraryEventPage(w: LibraryWorld) {
+  const live = liveServiceOf(w);
+  const reporting = reportingOf(w);
+  // The live service follows the root scope's user and project through its watches.
+  const digest = setInterval(() => w.views.rootScope.$digest(), 10);
+  const page = EventManagerController.create({
+    ...projectServices(w),
+    $interval: (fn: () => void, delay?: number) => setInterval(fn, delay),
+    liveService: live,
+    reportingService: reporting,
+  });
+  const close = () => {
+    clearInterval(digest);
+    page.dispose();
+  };
+  return { page, live, reporting, w, close };
+}

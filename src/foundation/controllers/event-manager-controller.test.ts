@@ -4,14 +4,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startPlatform, type Platform } from '../../../tools/platform/server';
 import { installToast } from '../services/globals';
 import { silenceConsole } from '../../testing/console';
-import type { Callback } from './controller';
-import { EventManagerController, type EventRecord } from './event-manager-controller';
+import { eventKey } from '../models/event-decoration';
+import type { EventRecord } from './event-manager-controller';
 import {
   closeSockets,
+  libraryEventPage,
   libraryWorld,
-  liveServiceOf,
   pause,
-  projectServices,
   waitFor,
   type LibraryWorld,
 } from '../../testing/library-world';
@@ -24,7 +23,7 @@ const HISTORY_PATH = `${API}/reporting/records/event/${USER}/${PROJECT}`;
 
 let platform: Platform;
 let toasts: unknown[];
-const digests: ReturnType<typeof setInterval>[] = [];
+const opened: (() => void)[] = [];
 
 beforeAll(async () => {
   platform = await startPlatform({ port: 0, simulate: false });
@@ -39,39 +38,15 @@ beforeEach(() => {
   silenceConsole('log', 'debug');
 });
 afterEach(() => {
-  for (const digest of digests.splice(0)) clearInterval(digest);
+  for (const close of opened.splice(0)) close();
   // Each test starts without open alarms: the subscription's history would replay them.
   for (const open of [...platform.alarms.active.values()]) platform.alarms.end(open, true);
 });
 
-/** The history query service the page is given: the reporting path of event records, with the token. */
-function reportingOf(w: LibraryWorld) {
-  const sent: Record<string, any>[] = [];
-  return {
-    sent,
-    queryEventRecords(query: Record<string, any>, callback?: Callback) {
-      sent.push(query);
-      const url = `${platform.url}${HISTORY_PATH}`;
-      w.http.get(url, { ...query, token: w.views.rootScope.user.token }).then(
-        (reply) => callback?.(null, reply.data?.data, reply.data?.paging),
-        (failure) => callback?.(failure?.data?._err ?? `error: ${failure?.status}`),
-      );
-    },
-  };
-}
-
 function eventPage(w: LibraryWorld = libraryWorld(platform, { route: { user: USER, project: PROJECT } })) {
-  const live = liveServiceOf(w);
-  const reporting = reportingOf(w);
-  // The live service follows the root scope's user and project through its watches.
-  digests.push(setInterval(() => w.views.rootScope.$digest(), 10));
-  const page = EventManagerController.create({
-    ...projectServices(w),
-    $interval: (fn: () => void, delay?: number) => setInterval(fn, delay),
-    liveService: live,
-    reportingService: reporting,
-  });
-  return { page, live, reporting, w };
+  const page = libraryEventPage(w);
+  opened.push(page.close);
+  return page;
 }
 
 const subscribedTo = (topic: string) =>
@@ -138,12 +113,24 @@ describe('EventManagerController construction', () => {
     expect(page.eventRecords.reverse).toBe(false);
     expect(page.eventExpectedDuration).toBe(3600000);
     await waitFor(() => page.eventSeverities.size === 5, 'the severities');
-    expect(page.eventSeverities.get(3)).toMatchObject({ severity: 3, name: '重要告警', color: '#ed5565' });
+    expect(page.eventSeverities.get('3')).toMatchObject({ severity: 3, name: '重要告警', color: '#ed5565' });
     const severities = platform.requests.filter((r) => r.path === SEVERITIES_PATH).at(-1)!;
     expect(severities.query.fields).toBe('severity name color');
     await waitFor(() => subscribedTo(`event-values/${USER}/${PROJECT}/#`), 'the event subscription');
     await waitFor(() => subscribedTo(`event-statistic/${USER}/${PROJECT}`), 'the statistic subscription');
     page.dispose();
+  });
+
+  it('a severities load overtaken by a later one answers into nothing', async () => {
+    const { page } = eventPage();
+    const answered: string[] = [];
+    platform.delayNext(SEVERITIES_PATH, 150);
+    page.loadEventSeverities(() => answered.push('first'), true);
+    page.loadEventSeverities(() => answered.push('second'), true);
+    await waitFor(() => answered.length, 'the second load');
+    await pause(250);
+    expect(answered).toEqual(['second']);
+    expect(page.eventSeverities.size).toBe(5);
   });
 
   it('on a revisit answered from the cache, subscribes with the ids of the checked project record', async () => {
@@ -166,7 +153,7 @@ describe('EventManagerController live events', () => {
     await waitFor(() => page.items.length === 1, 'the event');
     const record = page.items[0] as EventRecord;
     expect(record).toMatchObject({ _id: started._id, phase: 'start', color: '#ed5565' });
-    expect(record.eventSeverity).toBe(page.eventSeverities.get(3));
+    expect(record.eventSeverity).toBe(page.eventSeverities.get('3'));
     expect(record.updateTime).toBe(started.startTime);
     expect(record.startTime2).toEqual(new Date(started.startTime));
     expect([...page.startEvents.values()]).toEqual([record]);
@@ -223,6 +210,13 @@ describe('EventManagerController live events', () => {
       check: (r: EventRecord) => expect([r.color, r.eventSeverity]).toEqual(['grey', undefined]),
     },
     {
+      name: 'a level sent as text finds the severity of that level',
+      messages: [message({ severity: '3' })],
+      listed: 1,
+      open: 1,
+      check: (r: EventRecord) => expect([r.color, r.eventSeverity?.name]).toEqual(['#ed5565', '重要告警']),
+    },
+    {
       name: 'another start time is another event',
       messages: [message(), message({ _id: 'e2', startTime: iso(Date.now()) })],
       listed: 2,
@@ -240,6 +234,60 @@ describe('EventManagerController live events', () => {
     expect(last).not.toBe(messages.at(-1));
     check(last!);
     page.dispose();
+  });
+
+  it('an alarm completed under a changed severity leaves no row, no open event and no ticking', async () => {
+    const { page } = await livePage();
+    const started = alarm();
+    await waitFor(() => page.items.length === 1, 'the event');
+    const [row] = page.items as EventRecord[];
+    // The platform raises the alarm's severity; its record keeps its _id.
+    started.severity = 2;
+    platform.alarms.confirm(started, { comment: '升级' });
+    await waitFor(() => row.phase === 'confirm', 'the changed severity');
+    // The listed row is the one that shows it, decorated.
+    expect(page.items).toEqual([row]);
+    expect(row).toMatchObject({ severity: 2, color: '#f8ac59' });
+    expect(row.eventSeverity).toBe(page.eventSeverities.get('2'));
+
+    platform.alarms.end(started, true);
+    await waitFor(() => row.phase === 'completed', 'the completion');
+    expect([page.items, page.events.size, page.startEvents.size]).toEqual([[], 0, 0]);
+    expect(row.duration).toBe(Date.parse(row.endTime) - Date.parse(row.startTime));
+    const { duration, progress } = row;
+    await pause(1100);
+    expect([row.duration, row.progress]).toEqual([duration, progress]);
+  });
+
+  it.each([
+    ['the changed key', { severity: 4 }],
+    ['the first key', {}],
+    ['a key never listed', { severity: 5 }],
+  ])('a completion under %s ends the server record and only it', (_name, completed) => {
+    const { page } = eventPage();
+    const first = page.processEvent({ message: message() })!;
+    const raised = page.processEvent({ message: message({ severity: 4, phase: 'confirm' }) })!;
+    const other = page.processEvent({ message: message({ _id: 'e2', event: 'ev2' }) })!;
+    const keyless = page.processEvent({ message: message({ _id: undefined, event: 'ev3' }) })!;
+    // One row per server record, whatever key its messages came under.
+    expect(raised).toBe(first);
+    expect(page.items).toEqual([first, other, keyless]);
+    const done = page.processEvent({
+      message: message({ ...completed, phase: 'completed', endTime: iso(Date.now()) }),
+    });
+    expect(done).toBe(first);
+    expect(first.phase).toBe('completed');
+    expect(page.items).toEqual([other, keyless]);
+    expect([...page.events.values()]).toEqual([other, keyless]);
+    expect([...page.startEvents.values()]).toEqual([other, keyless]);
+  });
+
+  it('an end under another key of a listed record stops its ticking', () => {
+    const { page } = eventPage();
+    const row = page.processEvent({ message: message() })!;
+    page.processEvent({ message: message({ severity: 4, phase: 'end', endTime: iso(Date.now()) }) });
+    expect([page.items, page.startEvents.size]).toEqual([[row], 0]);
+    expect(row.updateTime).toBe(row.endTime);
   });
 
   it('ignores a reply without a message', () => {
@@ -307,6 +355,9 @@ describe('EventManagerController operator actions', () => {
     const { page, w } = await livePage();
     const started = alarm();
     await waitFor(() => page.items.length === 1, 'the event');
+    const record = page.items.find((r: EventRecord) => r._id === started._id) as EventRecord;
+    const key = eventKey(record);
+    expect(page.events.get(key)).toBe(record);
     const before = sentEvents(event).length;
 
     page[action]();
@@ -328,10 +379,8 @@ describe('EventManagerController operator actions', () => {
       confirmTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
       comment: '批量处理',
     });
-    const record = page.items.find((r: EventRecord) => r._id === started._id) as EventRecord | undefined;
-    if (action === 'confirmAllEvents') await waitFor(() => record?.phase === 'confirm', 'the confirmation');
-    else
-      await waitFor(() => !page.events.has(`${USER}.${PROJECT}.module-a1.ups-a1.${started.event}`), 'gone');
+    if (action === 'confirmAllEvents') await waitFor(() => record.phase === 'confirm', 'the confirmation');
+    else await waitFor(() => !page.events.has(key) && !page.items.includes(record), 'gone');
     page.dispose();
   });
 
@@ -377,12 +426,65 @@ describe('EventManagerController history', () => {
     page.dispose();
   });
 
-  it('a history answered with no records empties the list', async () => {
-    const { page } = eventPage();
+  it('a history asked empties the list at once; an answer with no records leaves it empty', async () => {
+    const { page, reporting } = eventPage();
     page.eventRecords.setItems([{ name: 'earlier' }]);
     page.queryEventRecords(message({ equipment: 'no-such', event: 'nothing' }));
-    await waitFor(() => page.eventRecords.items.length === 0, 'the empty history');
+    expect(page.eventRecords.items).toEqual([]);
+    await waitFor(() => reporting.answered === 1, 'the empty history');
+    expect(page.eventRecords.items).toEqual([]);
     page.dispose();
+  });
+
+  /** Two events of the project that ended, each with its record in the history. */
+  function endedEvents() {
+    const first = alarm();
+    const second = alarm({ equipment: 'pdc-a1', name: '过载' });
+    for (const started of [first, second]) platform.alarms.end(started, true);
+    return [first, second];
+  }
+
+  it("one event's history held back loses to the next event asked", async () => {
+    const { page, reporting } = await livePage();
+    const [first, second] = endedEvents();
+    page.queryEventRecords(first);
+    await waitFor(() => reporting.answered === 1, "the first event's history");
+    expect(page.eventRecords.items.map((r: EventRecord) => r.event)).toEqual([first.event]);
+
+    platform.delayNext(HISTORY_PATH, 300);
+    page.queryEventRecords(first);
+    // A new ask empties the list: nothing of the earlier answer stays while it is out.
+    expect(page.eventRecords.items).toEqual([]);
+    page.queryEventRecords(second);
+    await waitFor(() => reporting.answered === 3, 'both replies, the held one last');
+    expect(page.eventRecords.items.map((r: EventRecord) => r.event)).toEqual([second.event]);
+    expect(page.eventRecordsParameters.event).toBe(second);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a failed history shows its error and leaves the list empty', async () => {
+    const { page, reporting } = await livePage();
+    const [first, second] = endedEvents();
+    page.queryEventRecords(first);
+    await waitFor(() => page.eventRecords.items.length, "the first event's history");
+    platform.failNext(HISTORY_PATH, { _err: '查询失败' });
+    page.queryEventRecords(second);
+    await waitFor(() => reporting.answered === 2, 'the failure');
+    expect(page.eventRecords.items).toEqual([]);
+    expect(toasts).toEqual(['查询失败']);
+  });
+
+  it('a failure of an overtaken history shows nothing', async () => {
+    const { page, reporting } = await livePage();
+    const [first, second] = endedEvents();
+    const asksFor = (event: EventRecord) => (entry: { path: string; query: unknown }) =>
+      entry.path === HISTORY_PATH && JSON.stringify(entry.query).includes(event.event);
+    platform.delayNext(asksFor(first), 200);
+    platform.failNext(asksFor(first), { _err: '查询失败' });
+    page.queryEventRecords(first);
+    page.queryEventRecords(second);
+    await waitFor(() => reporting.answered === 2, 'both replies');
+    expect(toasts).toEqual([]);
   });
 });
 
@@ -391,10 +493,11 @@ describe('EventManagerController after disposal', () => {
     const { page } = await livePage();
     const record = page.processEvent({ message: message({ startTime: iso(Date.now() - 60_000) }) })!;
     record.progress = 'kept';
-    page.eventRecords.setItems([{ name: 'kept' }]);
     platform.delayNext(SEVERITIES_PATH, 150);
     page.loadEventSeverities(undefined, true);
+    // A history with records, answered after the page is gone.
     platform.delayNext(HISTORY_PATH, 150);
+    platform.failNext(HISTORY_PATH, { status: 200, body: { data: [{ _id: 'late', name: 'late' }] } });
     page.queryEventRecords(record);
     const severities = page.eventSeverities;
     severities.clear();
@@ -403,7 +506,7 @@ describe('EventManagerController after disposal', () => {
     alarm();
     await pause(1300);
     expect(severities.size).toBe(0);
-    expect(page.eventRecords.items).toEqual([{ name: 'kept' }]);
+    expect(page.eventRecords.items).toEqual([]);
     expect(page.items).toEqual([record]);
     expect(record.progress).toBe('kept');
     expect(toasts).toEqual([]);

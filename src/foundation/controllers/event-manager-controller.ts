@@ -42,16 +42,22 @@ export interface EventReply {
 export interface EventStatisticSetting {
   title: string;
   subTitle: string;
-  severities: Map<unknown, EventSeverity>;
+  severities: Map<string, EventSeverity>;
 }
 
 const HOUR = 60 * 60 * 1000;
+
+/** A server id or severity level that is there: not absent, null or empty. */
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
 const CONFIRM_ALL = '确认所有活动告警？点击OK继续。';
 const FORCE_END_ALL = '手动强制结束所有活动告警？点击OK继续。';
 
 export class EventManagerController extends LiveController {
   endColor!: string;
-  eventSeverities!: Map<unknown, EventSeverity>;
+  /** Severity records by the text of their level: a level sent as 3 or as "3" finds the same one. */
+  eventSeverities!: Map<string, EventSeverity>;
   eventRecords!: PagingModel;
   eventRecordsParameters!: Record<string, any>;
   eventExpectedDuration!: number;
@@ -65,8 +71,12 @@ export class EventManagerController extends LiveController {
   eventSubscriptions?: Handler;
   statisticSubscription?: Handler;
   private durationHandle?: Handler;
+  // Server id → the keys its listed row is filed under. A changed severity or start time is another
+  // key of the same server record; the list shows one row per id, and the server completes the
+  // record, not a key: all its keys end together.
+  private idKeys!: Map<unknown, Set<string>>;
   // One lookup for every decoration: the map as it stands when the event is decorated.
-  private readonly severityOf: SeverityLookup = (severity) => this.eventSeverities?.get(severity);
+  private readonly severityOf: SeverityLookup = (severity) => this.eventSeverities?.get(String(severity));
 
   // After the base chain: the project check has run, and a cached one has given the project record.
   protected override afterInitialize(): void {
@@ -79,6 +89,7 @@ export class EventManagerController extends LiveController {
     this.eventExpectedDuration = EVENT_EXPECTED_DURATION;
     this.events = new Map();
     this.startEvents = new Map();
+    this.idKeys = new Map();
     this.subscribeEventValues();
     this.updateDuration();
     this.eventStatistic = {};
@@ -105,15 +116,18 @@ export class EventManagerController extends LiveController {
   }
 
   loadEventSeverities(callback?: Callback, refresh?: boolean): void {
+    const ask = this.asks.ask('severities');
     this.modelManager.getService('eventseverities').query(
       this.projectIds(),
       'severity name color',
-      this.whileAlive((err: unknown, records?: unknown) => {
+      ask.reply((err: unknown, records?: unknown) => {
         // Without them every event is shown in the end colour; the page keeps working.
         if (isError(err)) console.warn('event severities not loaded:', err);
         else if (Array.isArray(records)) {
           for (const record of records) {
-            if (isRecord(record)) this.eventSeverities.set(record['severity'], record as EventSeverity);
+            // Filed by the level's text, as the catalogues are: live messages send it either way.
+            if (isRecord(record) && present(record['severity']))
+              this.eventSeverities.set(String(record['severity']), record as EventSeverity);
           }
         }
         callback?.(err, records);
@@ -124,35 +138,103 @@ export class EventManagerController extends LiveController {
 
   subscribeEventValues(): void {
     this.eventSubscriptions?.dispose();
+    const ask = this.asks.ask('event values');
     this.eventSubscriptions = this.eventLiveSession.subscribeValues(
       this.projectIds(),
-      this.whileAlive((_err: unknown, data: EventReply) => {
+      ask.reply((_err: unknown, data: EventReply) => {
         this.processEvent(data);
       }),
     );
   }
 
+  /**
+   * Lists, updates or removes the event of one live reply; returns its record. A message under a
+   * new key of a listed server record goes to that listed row; a completion ends every key of it.
+   */
   processEvent(data: EventReply | null | undefined): EventRecord | undefined {
     const message = data?.message;
     if (!isRecord(message)) return undefined;
     const key = eventKey(message);
+    const completed = message['phase'] === 'completed';
     let record = this.events.get(key);
     if (record !== undefined) {
+      const id = record._id;
       mergeFields(record, message);
-      if (hasValue(record.endTime)) this.startEvents.delete(key);
+      if (record._id !== id) this.moveKeys(record, id);
     } else {
-      record = copyValue(message) as EventRecord;
-      this.events.set(key, record);
-      this.addItem(record);
-      if (!hasValue(record.endTime)) this.startEvents.set(key, record);
+      const listed = this.listedRow(message['_id']);
+      if (listed !== undefined) {
+        record = mergeFields(listed, message);
+        if (!completed) {
+          this.events.set(key, record);
+          this.fileKey(record._id, key);
+        }
+      } else {
+        record = copyValue(message) as EventRecord;
+        // Never listed: decorated for the caller, and nothing of the list changes.
+        if (completed) return this.decorateEvent(record);
+        this.events.set(key, record);
+        this.fileKey(record._id, key);
+        this.addItem(record);
+        if (!hasValue(record.endTime)) this.startEvents.set(key, record);
+      }
     }
+    if (hasValue(record.endTime))
+      for (const listed of this.keysOf(record, key)) this.startEvents.delete(listed);
     this.decorateEvent(record);
-    if (message['phase'] === 'completed') {
-      this.events.delete(key);
+    if (completed) {
+      for (const listed of this.keysOf(record, key)) {
+        this.events.delete(listed);
+        this.startEvents.delete(listed);
+        this.unfileKey(record._id, listed);
+      }
       this.removeItem(record);
-      this.startEvents.delete(key);
     }
     return record;
+  }
+
+  /** The row listed for a server id, whatever key it came under; none for an absent id. */
+  private listedRow(id: unknown): EventRecord | undefined {
+    if (!present(id)) return undefined;
+    for (const key of this.idKeys.get(id) ?? []) {
+      const row = this.events.get(key);
+      if (row !== undefined) return row;
+    }
+    const known = this.itemIds?.get(id);
+    return isRecord(known) ? (known as EventRecord) : undefined;
+  }
+
+  /** Every key `row` is filed under: `key` and the other keys of its server id. */
+  private keysOf(row: EventRecord, key: string): string[] {
+    const keys = [key];
+    for (const other of this.idKeys.get(row._id) ?? []) {
+      if (other !== key && this.events.get(other) === row) keys.push(other);
+    }
+    return keys;
+  }
+
+  /** The row's keys follow a server id that a message changed. */
+  private moveKeys(row: EventRecord, previous: unknown): void {
+    for (const key of [...(this.idKeys.get(previous) ?? [])]) {
+      if (this.events.get(key) !== row) continue;
+      this.unfileKey(previous, key);
+      this.fileKey(row._id, key);
+    }
+  }
+
+  private fileKey(id: unknown, key: string): void {
+    if (!present(id)) return;
+    let keys = this.idKeys.get(id);
+    if (!keys) this.idKeys.set(id, (keys = new Set()));
+    keys.add(key);
+  }
+
+  private unfileKey(id: unknown, key: string): void {
+    if (!present(id)) return;
+    const keys = this.idKeys.get(id);
+    if (!keys) return;
+    keys.delete(key);
+    if (!keys.size) this.idKeys.delete(id);
   }
 
   decorateEvent(event: EventRecord): EventRecord {
@@ -195,14 +277,19 @@ export class EventManagerController extends LiveController {
 
   subscribeEventStatistic(): void {
     this.statisticSubscription?.dispose();
+    const ask = this.asks.ask('event statistic');
     this.statisticSubscription = this.statisticLiveSession.subscribeValues(
       this.projectIds(),
-      this.whileAlive((_err: unknown, data: EventReply) => {
+      ask.reply((_err: unknown, data: EventReply) => {
         if (data && 'message' in data) this.eventStatistic = data.message;
       }),
     );
   }
 
+  /**
+   * The last hour of one event's history. The list empties at once: only the latest ask's answer
+   * fills it, and a failure leaves it empty with its error shown.
+   */
   queryEventRecords(event: EventRecord): void {
     if (!event) return;
     const now = new Date();
@@ -217,9 +304,11 @@ export class EventManagerController extends LiveController {
       endTime: now.toISOString(),
     };
     this.eventRecordsParameters = { event, startTime, endTime: now, queryTime: now };
+    const ask = this.asks.ask('history');
+    this.eventRecords.setItems([]);
     this.reportingService.queryEventRecords(
       { filter },
-      this.whileAlive((err: unknown, records?: unknown) => {
+      ask.reply((err: unknown, records?: unknown) => {
         if (isError(err)) {
           this.display(err);
           return;
