@@ -302,6 +302,26 @@ describe('MainController', () => {
     expect(w.views.rootScope['adminProject']).toBeUndefined();
     expect(w.storage.get('adminProject')).toBeUndefined();
   });
+
+  it('a late failure of an overtaken load leaves the later answer in place', async () => {
+    const w = libraryWorld(platform, { url: '/portal' });
+    const shell = MainController.create(shellServices(w));
+    const admin = (r: { path: string }) => r.path.endsWith('/projects/admin/admin');
+    const before = platform.requests.filter(admin).length;
+    platform.delayNext(admin, 150);
+    const answers: string[] = [];
+    shell.loadAdminProject(() => answers.push('first'), true);
+    await waitFor(() => platform.requests.filter(admin).length > before, 'the first request');
+    const held = platform.requests.filter(admin).at(-1);
+    platform.failNext((r) => r === held, { status: 500 });
+    shell.loadAdminProject(() => answers.push('second'), true);
+    await waitFor(() => answers.length, 'the second answer');
+    await pause(250);
+    expect(answers).toEqual(['second']);
+    expect(shell.adminProject).toMatchObject({ user: 'admin', project: 'admin' });
+    expect(w.views.rootScope['adminProject']).toBe(shell.adminProject);
+    expect(w.storage.get('adminProject')).toMatchObject({ user: 'admin', project: 'admin' });
+  });
 });
 
 describe('LiveMainController', () => {

@@ -116,10 +116,11 @@ export class MainController extends Controller {
       callback?.(null, known);
       return;
     }
+    const ask = this.asks.ask('admin project');
     this.modelManager.getService('project').get(
       { ...ADMIN },
-      // The shell that asked is gone: its answer sets nothing.
-      this.whileAlive((err, record) => {
+      // The shell that asked is gone, or asked again since: this answer sets nothing.
+      ask.reply((err, record) => {
         const project = isError(err) ? null : (record ?? null);
         this.$rootScope['adminProject'] = project;
         this.adminProject = project;

@@ -197,6 +197,37 @@ describe('ModelController after a failed or a late answer', () => {
   });
 });
 
+describe('ModelController with overlapping reads', () => {
+  it.each([
+    {
+      name: 'get',
+      read: (vm: ItemsController, thing: string, cb: any) => vm.get({ user: 'u', thing }, cb, true),
+      reply: (thing: string) => ({ _id: thing, user: 'u', thing }),
+      shown: (vm: ItemsController) => vm.current?.thing,
+    },
+    {
+      name: 'query',
+      read: (vm: ItemsController, thing: string, cb: any) => vm.query({ user: 'u', thing }, null, cb, true),
+      reply: (thing: string) => [{ _id: thing, user: 'u', thing }],
+      shown: (vm: ItemsController) => vm.items.map((i) => i.thing).join(),
+    },
+  ])('$name: a held first read loses to the later one', async ({ read, reply, shown }) => {
+    const { vm } = build();
+    // The first read answers last.
+    server.script((r) => {
+      const thing = r.path.endsWith('/x') ? 'x' : 'y';
+      return { json: reply(thing), delayMs: thing === 'x' ? 80 : 0 };
+    });
+    const answers: string[] = [];
+    read(vm, 'x', () => answers.push('x'));
+    await new Promise((r) => setTimeout(r, 10));
+    read(vm, 'y', () => answers.push('y'));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(answers).toEqual(['y']);
+    expect(shown(vm)).toBe('y');
+  });
+});
+
 describe('ModelWithUploadController', () => {
   it('uploads a picked image and stores its name; nothing without a file', async () => {
     const { vm, views } = build();

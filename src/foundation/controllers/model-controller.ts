@@ -52,10 +52,11 @@ export class ModelController extends PagingController {
   }
 
   get(parameters: Record<string, any>, callback?: Callback, refresh?: boolean): void {
-    // A read is the page's own work: its answer ends with the page.
+    // A read is the page's own work: its answer ends with the page, and a later read overtakes it.
+    const ask = this.asks.ask('model record');
     this.modelService.get(
       parameters,
-      this.whileAlive((err, record) => {
+      ask.reply((err, record) => {
         this.select(isError(err) ? undefined : record);
         callback?.(err, record);
       }),
@@ -69,10 +70,11 @@ export class ModelController extends PagingController {
     callback?: Callback,
     refresh?: boolean,
   ): void {
+    const ask = this.asks.ask('model list');
     this.modelService.query(
       filter,
       fields,
-      this.whileAlive((err, items) => {
+      ask.reply((err, items) => {
         this.setItems(isError(err) ? null : Array.isArray(items) ? items : items ? [items] : null);
         callback?.(err, this.items);
       }),

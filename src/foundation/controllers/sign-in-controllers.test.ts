@@ -152,6 +152,30 @@ describe('AuthController', () => {
   });
 });
 
+describe('AuthController with two checks out', () => {
+  it('a refusal of an overtaken check signs nobody out and goes nowhere', async () => {
+    const w = libraryWorld(platform, { url: '/auth', user: null });
+    const auth = await tokenStore(w);
+    w.views.routeParams['token'] = platform.issueToken('demo');
+    const page = landing(w, auth);
+    await waitFor(() => w.views.location.changes.length, 'the first landing');
+    const refused = (r: unknown) => JSON.stringify(r).includes('not-a-token');
+    platform.delayNext(refused, 150);
+    const answers: string[] = [];
+    page.authenticate('not-a-token', () => answers.push('refused'));
+    const token = platform.issueToken('demo');
+    page.authenticate(token, () => answers.push('granted'));
+    await waitFor(() => answers.length, 'the later check');
+    await waitFor(() => authenticateCalls().filter(refused).length, 'the held check');
+    await pause(250);
+    expect(answers).toEqual(['granted']);
+    expect(auth.getTokenCookie()?.token).toBe(token);
+    expect(w.views.window.redirects).toEqual([]);
+    expect(toasts).toEqual([]);
+    page.dispose();
+  });
+});
+
 describe('UserController', () => {
   it('on a route without user sends no request and leaves current empty', () => {
     const w = libraryWorld(platform, { url: '/user' });

@@ -69,10 +69,11 @@ export class AuthController extends Controller {
   }
 
   authenticate(token: string, callback?: Callback): void {
+    const ask = this.asks.ask('token check');
     this.authService.authenticate(
       token,
-      // A page that is gone remembers nothing and goes nowhere.
-      this.whileAlive((err: unknown, user?: any) => {
+      // A page that is gone, or a check that a later one overtook, remembers nothing and goes nowhere.
+      ask.reply((err: unknown, user?: any) => {
         let error = err;
         if (!isError(error) && !present(user?.user)) {
           error = INVALID_TOKEN;
