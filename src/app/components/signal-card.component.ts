@@ -2,7 +2,7 @@
 //
 // One equipment as a card: its name linking to its detail screen, its station, and the live
 // values of its first six signals (a row without a signal stays blank, so every card has six).
-import { Component, inject, input, type DoCheck } from '@angular/core';
+import { Component, inject, input, type DoCheck, type OnDestroy } from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
@@ -49,7 +49,7 @@ import { CARD_ROWS, SignalCard, type CardController } from './signal-card';
     </ion-card>
   `,
 })
-export class SignalCardComponent implements DoCheck {
+export class SignalCardComponent implements DoCheck, OnDestroy {
   readonly controller = input<CardController | null | undefined>();
   readonly equipment = input<any>();
   private readonly shell = inject(SHELL);
@@ -62,6 +62,10 @@ export class SignalCardComponent implements DoCheck {
 
   ngDoCheck(): void {
     this.card.check();
+  }
+
+  ngOnDestroy(): void {
+    this.card.dispose();
   }
 
   link(): string {
