@@ -168,3 +168,26 @@ test('the phone change keeps the number as typed, a leading "+" and 0 included',
   expect(Object.keys(body).sort()).toEqual(['_id', 'phone', 'token']);
   expect(body.phone).toBe('+86 0755-1234');
 });
+
+test('a left setting page leaves no popup', async ({ page, appUrl, platform }) => {
+  await openPortal(page, appUrl);
+  await type(page, '#/setting/accountSetting');
+  for (const [entry, title, typed] of [
+    ['changeEmailSetting', '请输入您要修改的邮箱', 'left@example.com'],
+    ['phoneNumberSetting', '请输入您要修改的手机号', '13900000000'],
+  ]) {
+    await page.locator(`[data-entry="${entry}"]`).click();
+    await expect(page).toHaveURL(new RegExp(`#/setting/${entry}$`));
+    await page.getByRole('button', { name: '知道了,我要跟换' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText(title);
+    await alert.locator('input').fill(typed);
+    // The browser's back: the page goes, and its popup with it.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/setting\/accountSetting$/);
+    await expect(page.locator('.ion-page:not(ion-app):has([data-page="accountSetting"])')).toBeVisible();
+    await expect(alert).toHaveCount(0);
+  }
+  await page.waitForTimeout(300);
+  expect(userPuts(platform)).toHaveLength(0);
+});

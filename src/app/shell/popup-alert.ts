@@ -9,13 +9,18 @@ interface AlertElement extends HTMLElement {
   buttons?: unknown[];
   hasController?: boolean;
   present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
   onDidDismiss(): Promise<{ role?: string }>;
 }
 
-/** A one-field prompt: "确定" closes it only with a value its rule accepts. */
+/**
+ * A one-field prompt: "确定" closes it only with a value its rule accepts. An aborted `signal`
+ * (the page that opened it is gone) closes it without a value, or keeps it from opening.
+ */
 export async function promptWithAlert(options: PromptPopupOptions): Promise<string | undefined> {
+  const { record, field, signal } = options;
+  if (signal?.aborted) return undefined;
   defineAlert();
-  const { record, field } = options;
   const alert = document.createElement('ion-alert') as AlertElement;
   alert.header = options.title;
   alert.cssClass = 'zav-popup';
@@ -36,11 +41,20 @@ export async function promptWithAlert(options: PromptPopupOptions): Promise<stri
     },
   ];
   (document.querySelector('ion-app') ?? document.body).appendChild(alert);
+  let closed = false;
+  const close = () => {
+    closed = true;
+    void alert.dismiss(undefined, 'cancel');
+  };
+  signal?.addEventListener('abort', close, { once: true });
   try {
     await alert.present();
+    // Gone while it was coming up: a dismissal asked during the animation may have found nothing.
+    if (closed) void alert.dismiss(undefined, 'cancel');
     const { role } = await alert.onDidDismiss();
-    return role === 'confirm' ? String(record[field] ?? '') : undefined;
+    return role === 'confirm' && !closed ? String(record[field] ?? '') : undefined;
   } finally {
+    signal?.removeEventListener('abort', close);
     alert.remove();
   }
 }

@@ -8,7 +8,7 @@ import type { ToastFunction } from '../../../foundation/services/globals';
 import type { ModelManager } from '../../../foundation/services/model-manager';
 import type { UploadService } from '../../../foundation/services/upload-service';
 import { HistoryPageCtrl, type HistoryServices } from './history-controller';
-import { isEmailAddress, type PopupService } from './popup';
+import { isEmailAddress, isPhoneNumber, type PopupService } from './popup';
 
 export interface ContactSettingServices extends HistoryServices {
   $timeout: TimeoutService;
@@ -58,12 +58,24 @@ abstract class ContactSettingCtrl extends HistoryPageCtrl {
     const { field, title, inputType, accept } = this.rule;
     const scope = this.$scope as any;
     scope.data = {};
+    // What the page opens, it closes: the popup goes with the page.
+    const closing = new AbortController();
+    const handle = this.addHandle(() => closing.abort());
     let value: string | undefined;
     try {
-      value = await this.$ionicPopup.prompt({ title, inputType, record: scope.data, field, accept });
+      value = await this.$ionicPopup.prompt({
+        title,
+        inputType,
+        record: scope.data,
+        field,
+        accept,
+        signal: closing.signal,
+      });
     } catch (err) {
       console.error('popup failed:', err instanceof Error ? err.message : err);
       return;
+    } finally {
+      this.removeHandler(handle.key);
     }
     if (this.disposed) return;
     if (value === undefined || value === null || value === '') {
@@ -115,7 +127,8 @@ export class PhoneNumberSettingCtrl extends ContactSettingCtrl {
     field: 'phone',
     title: '请输入您要修改的手机号',
     inputType: 'tel',
-    accept: () => true,
+    // As the e-mail popup: "确定" stays open while the text is no phone number.
+    accept: isPhoneNumber,
     logReply: true,
   };
 }

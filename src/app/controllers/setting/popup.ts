@@ -9,6 +9,8 @@ export interface PromptPopupOptions {
   field: string;
   /** "确定" closes the popup only while this holds for the field's text. */
   accept(value: string): boolean;
+  /** Once aborted (its page is gone), the popup closes as if cancelled, or never opens. */
+  signal?: AbortSignal;
 }
 
 export interface PopupService {
@@ -22,4 +24,11 @@ const EMAIL =
 
 export function isEmailAddress(value: unknown): boolean {
   return typeof value === 'string' && EMAIL.test(value);
+}
+
+// Digits, blanks, "+" and "-", with one digit at least: "+86 0755-1234".
+const PHONE = /^[0-9 +-]*[0-9][0-9 +-]*$/;
+
+export function isPhoneNumber(value: unknown): boolean {
+  return typeof value === 'string' && PHONE.test(value);
 }

@@ -219,6 +219,58 @@ describe('e-mail and phone change', () => {
   });
 });
 
+describe('the contact popups', () => {
+  it.each([
+    ['', false],
+    ['   ', false],
+    ['abc', false],
+    ['138 0013 8000x', false],
+    ['+-', false],
+    ['13800138000', true],
+    ['+86 0755-1234', true],
+  ])('the phone popup takes %j: %s', async (text, accepted) => {
+    silenceConsole('log', 'debug');
+    const { popup, shown } = scriptedPopup([text]);
+    const { build } = await compose(popup);
+    const ctrl = build<PhoneNumberSettingCtrl>('PhoneNumberSettingCtrl');
+    await ctrl.showPop();
+    expect(shown[0].refused).toEqual(accepted ? [] : [text]);
+    ctrl.dispose();
+  });
+
+  it.each([
+    ['ChangeEmailSettingCtrl', 'new@example.com'],
+    ['PhoneNumberSettingCtrl', '13900000000'],
+  ])(
+    '%s: a page left with its popup open closes it, and a late "确定" sends nothing',
+    async (name, typed) => {
+      const logs = silenceConsole('log', 'debug');
+      let answer: (value: string | undefined) => void = () => undefined;
+      let options: PromptPopupOptions | undefined;
+      const popup: PopupService = {
+        prompt: (given) => {
+          options = given;
+          return new Promise((resolve) => (answer = resolve));
+        },
+      };
+      const { rootScope, build } = await compose(popup);
+      const ctrl = build<ChangeEmailSettingCtrl>(name);
+      const before = { ...rootScope.user };
+      const puts = platform.requests.filter((r) => r.method === 'PUT').length;
+      const shown = ctrl.showPop();
+      expect(options?.signal?.aborted).toBe(false);
+      ctrl.dispose();
+      expect(options?.signal?.aborted).toBe(true);
+      answer(typed);
+      await shown;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(platform.requests.filter((r) => r.method === 'PUT').length).toBe(puts);
+      expect(rootScope.user).toEqual(before);
+      expect(logs.log).not.toHaveBeenCalledWith('result?', typed);
+    },
+  );
+});
+
 describe('screens that only log', () => {
   it('the push switches invert and log; the feedback is logged and not sent', async () => {
     const logs = silenceConsole('log', 'debug');
