@@ -173,15 +173,25 @@ describe('graphic player', () => {
   });
 
   it.each([
-    ['one that asks for a password', '702003001', /702003001 needs a password/],
-    ['an unknown id', 'no-such-command', /no-such-command is no command of the equipment/],
-  ])('refuses %s with one log line and sends nothing', (_name, id, line) => {
+    ['an execute', 'one that asks for a password', '702003001', /702003001 needs a password/],
+    ['an execute', 'an unknown id', 'no-such-command', /no-such-command is no command of the equipment/],
+    ['a cancel', 'one that asks for a password', '702003001', /cancel refused: 702003001 needs a password/],
+    ['a cancel', 'an unknown id', 'no-such-command', /no-such-command is no command of the equipment/],
+  ])('refuses %s of %s with one log line and sends nothing', (operation, _name, id, line) => {
     const spies = silenceConsole('error');
     const { p, controller } = player(RECORD);
-    p.executeCommand(id, 'value:1');
+    if (operation === 'a cancel') p.cancelCommand(id);
+    else p.executeCommand(id, 'value:1');
     expect(controller.executeCommand2).not.toHaveBeenCalled();
+    expect(controller.cancelCommand2).not.toHaveBeenCalled();
     expect(spies.error).toHaveBeenCalledTimes(1);
     expect(String(spies.error.mock.calls[0][0])).toMatch(line);
+  });
+
+  it('cancels a command without a password through the page', () => {
+    const { p, controller, commands } = player(RECORD);
+    p.cancelCommand('702053001');
+    expect(controller.cancelCommand2).toHaveBeenCalledWith(commands[0]);
   });
 
   it('selects the tapped element, the nearest with a tooltip around it', () => {

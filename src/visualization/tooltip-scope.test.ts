@@ -133,3 +133,41 @@ describe('tooltip scope', () => {
     player.dispose();
   });
 });
+
+describe('tooltip command cancel', () => {
+  it('cancels a command without a password and refuses one with a password, as the execute', async () => {
+    const { a, vm, scope, player } = await page();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const commands = (vm.equipment as any).commands.items as { model: any; _data?: unknown }[];
+    const stateOf = (id: string) => commands.find((c) => c.model.command === id);
+    for (const id of ['702003001', '702053001'])
+      stand.platform.publish(`command-values/demo/datacenter/module-a1/ac-a1-1/${id}`, {
+        user: 'demo',
+        project: 'datacenter',
+        station: 'module-a1',
+        equipment: 'ac-a1-1',
+        command: id,
+        phase: 'executing',
+      });
+    await waitFor(() => stateOf('702003001')?._data && stateOf('702053001')?._data, 'the live states');
+    const from = a.emitted.length;
+    const tooltip = compileTooltip(
+      `<button id="p" data-click="$commandService.cancelCommand('702003001')">关</button>` +
+        `<button id="t" data-click="$commandService.cancelCommand('702053001')">停</button>`,
+      scope,
+      document,
+      undefined,
+    );
+    tooltip.root.querySelector<HTMLButtonElement>('#p')!.click();
+    tooltip.root.querySelector<HTMLButtonElement>('#t')!.click();
+    const sent = () => a.emitted.slice(from).filter(([event]) => event === 'command');
+    await waitFor(() => sent().length, 'the cancel');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sent().map(([, payload]) => [payload.command, payload.phase])).toEqual([['702053001', 'cancel']]);
+    expect(
+      error.mock.calls.map((c) => String(c[0])).filter((l) => /702003001 needs a password/.test(l)),
+    ).toHaveLength(1);
+    player.dispose();
+  });
+});
