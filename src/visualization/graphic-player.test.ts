@@ -131,6 +131,34 @@ describe('graphic player', () => {
     expect(svg.getAttribute('viewBox')).toBe('0 0 400 240');
   });
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf', 'unknown'])(
+    'skips an element of the kind %j and draws the rest',
+    (kind) => {
+      const spies = silenceConsole('error');
+      const { p, loaded, get } = player();
+      p.load({ user: 'demo', project: 'datacenter', template: 'odd' });
+      get.mock.calls[0][1](null, {
+        template: 'odd',
+        elements: [
+          { id: 'before', kind: 'rect', geometry: { x: 1, y: 1, width: 5, height: 5 } },
+          JSON.parse(`{"id": "odd", "kind": ${JSON.stringify(kind)}, "geometry": {"x": 3}}`),
+          { id: 'after', kind: 'text', text: '后', binding: { signal: '702001001' } },
+        ],
+      });
+      expect(loaded).toHaveBeenLastCalledWith(null, p.template);
+      const drawn = Array.from(p.renderer.svg.querySelectorAll('[data-element]')).map((n) => [
+        n.getAttribute('data-element'),
+        n.tagName,
+      ]);
+      expect(drawn).toEqual([
+        ['before', 'rect'],
+        ['after', 'text'],
+      ]);
+      expect(p.boundTopics()).toEqual(['signal-values/demo/datacenter/module-a1/ac-a1-1/702001001']);
+      expect(spies.error).not.toHaveBeenCalled();
+    },
+  );
+
   it('takes the equipment of the parameters over the route', () => {
     const { p, live } = player(RECORD);
     p.setParameters({ equipment: 'ac-a1-2' });
