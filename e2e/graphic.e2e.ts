@@ -167,3 +167,45 @@ test('tooltip markup runs no script, opens no javascript: address and shows no o
   expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
   await expect(page.locator('#player')).toBeVisible();
 });
+
+test('a tooltip shows no token, fetches no outside picture, and an odd element kind leaves the rest drawn', async ({
+  page,
+  appUrl,
+  platform,
+}) => {
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('example.com')) outside.push(request.url());
+  });
+  const tooltip = [
+    '<p id="secret">[{{ vm.liveService.token.token }}][{{ $player.controller.liveService.token.token }}]</p>',
+    '<p id="where">{{ vm.station.model.name }}</p>',
+    '<input id="image" type="image" src="https://example.com/pixel.png">',
+  ].join('');
+  platform.store.upsert(COLLECTIONS.get('graphictemplates')!, {
+    user: 'demo',
+    project: 'datacenter',
+    template: 'odd-view',
+    properties: { 'placeholder-mode': 'element' },
+    elements: [
+      {
+        id: 'spot',
+        kind: 'rect',
+        geometry: { x: 10, y: 10, width: 80, height: 40 },
+        properties: { tooltip },
+      },
+      { id: 'odd', kind: 'constructor', geometry: { x: 100, y: 10, width: 20, height: 20 } },
+      { id: 'after', kind: 'rect', geometry: { x: 150, y: 10, width: 40, height: 40 } },
+    ],
+  });
+  await signIn(page, appUrl);
+  await page.goto(`${appUrl}#/harness/graphic/demo/datacenter?station=module-a1&template=odd-view`);
+  await expect(page.locator('#player [data-element="after"]')).toHaveCount(1);
+  await expect(page.locator('#player [data-element="odd"]')).toHaveCount(0);
+  await page.locator('#player [data-element="spot"]').click();
+  const content = page.locator('#player .element-popover-content');
+  await expect(content.locator('#where')).not.toHaveText('');
+  await expect(content.locator('#secret')).toHaveText('[][]');
+  await expect(content.locator('#image')).toHaveCount(0);
+  expect(outside).toEqual([]);
+});

@@ -141,6 +141,11 @@ describe("a project's setting copied into the endpoint table", () => {
     ['a script address', { uploadUrl: 'javascript:alert(1)' }, ['uploadUrl']],
     ['a backslash host', { uploadUrl: '/\\evil.example/x' }, ['uploadUrl']],
     ['a tab inside the slashes', { uploadUrl: ' /\t/evil.example/x' }, ['uploadUrl']],
+    ['a scheme without slashes', { uploadUrl: 'http:evil.example/upload' }, ['uploadUrl']],
+    ['a scheme and a backslash', { uploadUrl: 'http:\\evil.example/upload' }, ['uploadUrl']],
+    ['a scheme without slashes inside urls', { urls: { uploadUrl: 'http:evil.example/up' } }, ['urls']],
+    ['a scheme and a backslash inside urls', { urls: { uploadUrl: 'http:\\evil.example/up' } }, ['urls']],
+    ['the own server without slashes', { fileUrl: 'http:zav.example:8080/f' }, []],
     ['the own server', { uploadUrl: `${BASE}/up`, urls: { project: `${BASE}/p` } }, []],
     ['relative paths', { uploadUrl: '/resource/x', services: { model: '/model', api: 'zav/api/v1' } }, []],
     ['numbers and plain texts', { toastTime: 3000, title: '演示' }, []],
@@ -158,6 +163,25 @@ describe("a project's setting copied into the endpoint table", () => {
       const expected = refused.includes(key) ? before[key] : setting[key];
       if (key !== 'toastTime') expect(target[key]).toEqual(expected);
     }
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['uploadUrl', 'https:evil.example/upload'],
+    ['uploadUrl', 'https:\\evil.example/upload'],
+    ['uploadUrl', ' https:/evil.example/upload'],
+    ['urls.uploadUrl', 'https:evil.example/upload'],
+    ['urls.uploadUrl', 'https:\\evil.example/upload'],
+    ['services.model', 'HTTPS:evil.example/model'],
+  ])('%s = %j on an https server is another server', (key, address) => {
+    const target = createEndpointTable('https://plat.example');
+    const [outer, inner] = key.split('.');
+    const setting = inner ? { [outer]: { [inner]: address } } : { [outer]: address };
+    const before = JSON.stringify(target[outer]);
+    const { warn } = silenceConsole('warn');
+    expect(applyProjectSetting(target, setting)).toEqual([outer]);
+    expect(JSON.stringify(target[outer])).toBe(before);
+    expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
 

@@ -231,6 +231,8 @@ function originOf(url: string, base?: string): string | undefined {
  * Whether a value is an address that leaves the server `base`: a text that is an absolute URL or
  * starts with "//" (read as the URL parser reads it: outer blanks and controls dropped, tabs and
  * line breaks removed, "\\" as "/") whose origin is not the base's. Relative paths stay on it.
+ * A text with a scheme is read on its own, not against the base: against it "https:evil.example/x"
+ * would be a path of the base, while a page of another scheme (iOS, http) reads it as that host.
  */
 export function isForeignAddress(value: unknown, base: string | undefined): boolean {
   if (typeof value !== 'string') return false;
@@ -240,7 +242,7 @@ export function isForeignAddress(value: unknown, base: string | undefined): bool
   if (!scheme && !hostRelative) return false;
   const home = base ? originOf(base) : undefined;
   if (!home || home === 'null') return true;
-  return originOf(text, base) !== home;
+  return originOf(text, scheme ? undefined : base) !== home;
 }
 
 /**

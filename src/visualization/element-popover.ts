@@ -59,6 +59,23 @@ export class TooltipCommandService {
   }
 }
 
+/** What the markup of an element's tooltip is compiled against; what it may read of it: tooltip-expression. */
+export function tooltipScope(
+  controller: PopoverController,
+  element: any,
+  commandService: TooltipCommandService,
+): TooltipScope {
+  const template = element?.templateElement ?? controller.template;
+  return {
+    vm: controller,
+    $controller: controller,
+    $template: template,
+    $element: element,
+    $commandService: commandService,
+    $player: template?.player,
+  };
+}
+
 const SIZE = /^\d+(\.\d+)?(px|%|em)?$/;
 
 function size(value: unknown): string {
@@ -155,16 +172,7 @@ export class ElementPopover {
   }
 
   private scope(): TooltipScope {
-    const element = this.element;
-    const template = element?.templateElement ?? this.controller.template;
-    return {
-      vm: this.controller,
-      $controller: this.controller,
-      $template: template,
-      $element: element,
-      $commandService: this.commandService,
-      $player: template?.player,
-    };
+    return tooltipScope(this.controller, this.element, this.commandService);
   }
 
   /** A new box with the compiled tooltip, replacing the previous one. */

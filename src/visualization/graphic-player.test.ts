@@ -131,6 +131,34 @@ describe('graphic player', () => {
     expect(svg.getAttribute('viewBox')).toBe('0 0 400 240');
   });
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf', 'unknown'])(
+    'skips an element of the kind %j and draws the rest',
+    (kind) => {
+      const spies = silenceConsole('error');
+      const { p, loaded, get } = player();
+      p.load({ user: 'demo', project: 'datacenter', template: 'odd' });
+      get.mock.calls[0][1](null, {
+        template: 'odd',
+        elements: [
+          { id: 'before', kind: 'rect', geometry: { x: 1, y: 1, width: 5, height: 5 } },
+          JSON.parse(`{"id": "odd", "kind": ${JSON.stringify(kind)}, "geometry": {"x": 3}}`),
+          { id: 'after', kind: 'text', text: '后', binding: { signal: '702001001' } },
+        ],
+      });
+      expect(loaded).toHaveBeenLastCalledWith(null, p.template);
+      const drawn = Array.from(p.renderer.svg.querySelectorAll('[data-element]')).map((n) => [
+        n.getAttribute('data-element'),
+        n.tagName,
+      ]);
+      expect(drawn).toEqual([
+        ['before', 'rect'],
+        ['after', 'text'],
+      ]);
+      expect(p.boundTopics()).toEqual(['signal-values/demo/datacenter/module-a1/ac-a1-1/702001001']);
+      expect(spies.error).not.toHaveBeenCalled();
+    },
+  );
+
   it('takes the equipment of the parameters over the route', () => {
     const { p, live } = player(RECORD);
     p.setParameters({ equipment: 'ac-a1-2' });
@@ -173,15 +201,25 @@ describe('graphic player', () => {
   });
 
   it.each([
-    ['one that asks for a password', '702003001', /702003001 needs a password/],
-    ['an unknown id', 'no-such-command', /no-such-command is no command of the equipment/],
-  ])('refuses %s with one log line and sends nothing', (_name, id, line) => {
+    ['an execute', 'one that asks for a password', '702003001', /702003001 needs a password/],
+    ['an execute', 'an unknown id', 'no-such-command', /no-such-command is no command of the equipment/],
+    ['a cancel', 'one that asks for a password', '702003001', /cancel refused: 702003001 needs a password/],
+    ['a cancel', 'an unknown id', 'no-such-command', /no-such-command is no command of the equipment/],
+  ])('refuses %s of %s with one log line and sends nothing', (operation, _name, id, line) => {
     const spies = silenceConsole('error');
     const { p, controller } = player(RECORD);
-    p.executeCommand(id, 'value:1');
+    if (operation === 'a cancel') p.cancelCommand(id);
+    else p.executeCommand(id, 'value:1');
     expect(controller.executeCommand2).not.toHaveBeenCalled();
+    expect(controller.cancelCommand2).not.toHaveBeenCalled();
     expect(spies.error).toHaveBeenCalledTimes(1);
     expect(String(spies.error.mock.calls[0][0])).toMatch(line);
+  });
+
+  it('cancels a command without a password through the page', () => {
+    const { p, controller, commands } = player(RECORD);
+    p.cancelCommand('702053001');
+    expect(controller.cancelCommand2).toHaveBeenCalledWith(commands[0]);
   });
 
   it('selects the tapped element, the nearest with a tooltip around it', () => {

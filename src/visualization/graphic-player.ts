@@ -478,11 +478,21 @@ export class GraphicPlayer {
     };
   }
 
+  /** Cancels a command of the template's equipment; refused as the execute is (one log line). */
   cancelCommand(commandId: unknown): void {
     const id = text(commandId);
-    if (!id) return;
+    if (!id || this.disposed) return;
     this.findCommand(id, (command) => {
-      if (command && !this.disposed) this.controller.cancelCommand2(command);
+      if (this.disposed) return;
+      if (!command) {
+        console.error(`${isoNow()} graphic command cancel refused: ${id} is no command of the equipment`);
+        return;
+      }
+      if (command.model['password']) {
+        console.error(`${isoNow()} graphic command cancel refused: ${id} needs a password`);
+        return;
+      }
+      this.controller.cancelCommand2(command);
     });
   }
 

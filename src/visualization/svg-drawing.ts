@@ -41,6 +41,11 @@ export function uploadAddress(uploadUrl: string | undefined, name: unknown): str
   return `${uploadUrl.replace(/\/+$/, '')}/${encodeURIComponent(name)}`;
 }
 
+/** A table's own entry: a kind named "constructor" or "__proto__" is no kind, not Object's. */
+function entry<T>(table: Record<string, T>, key: unknown): T | undefined {
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 function finite(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : undefined;
@@ -77,12 +82,13 @@ export function drawTemplate(
   const nodes = new Map<GraphicElement, Element>();
   const draw = (element: GraphicElement, parent: Element) => {
     const record = element.record;
-    const tag = TAGS[record.kind];
+    // An unknown kind is skipped with what it holds; the rest is drawn.
+    const tag = entry(TAGS, record.kind);
     if (!tag) return;
     const node = doc.createElementNS(SVG_NS, tag);
     node.setAttribute('data-element', element.id);
     const geometry = record.geometry ?? {};
-    for (const field of NUMBER_FIELDS[record.kind] ?? []) {
+    for (const field of entry(NUMBER_FIELDS, record.kind) ?? []) {
       const value = finite(geometry[field]);
       if (value !== undefined) node.setAttribute(field, String(value));
     }

@@ -31,6 +31,12 @@ function scope() {
     $rootScope: { user: { token: 'secret-token' } },
     _private: 1,
     page: windowLike,
+    // A service held in a plain record: an object that is no data, whatever its members are called.
+    services: {
+      live: new (class LiveLike {
+        token = { token: 'live-secret' };
+      })(),
+    },
     getSignal: vi.fn((ids: string) => ({ value: ids === 'module-a1/ac-a1-1/702001001' ? 24.5 : undefined })),
     getSignalColor: vi.fn(() => 'green'),
     subscribeOnTooltip: vi.fn(),
@@ -144,6 +150,8 @@ describe('tooltip expressions: refused', () => {
     ['a DOM node reached under another name', '$player.host'],
     ['a window reached under another name', 'vm.page'],
     ['a method as a value', 'vm.getSignal'],
+    ['a member of an object that is no data', 'vm.services.live.token.token'],
+    ['such an object as a call argument', "$commandService.executeCommand('x', vm.services.live)"],
     ['a call of something not in the lists', "$player.executeCommand('x')"],
     ['a bare call', "getSignal('x')"],
     ['assignment', "vm.station.model.name = 'x'"],

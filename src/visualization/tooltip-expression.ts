@@ -2,7 +2,23 @@
 // over the tooltip scope only (never eval or Function). No globals; no `constructor`, `__proto__`
 // or `prototype`; member names beginning with "$" or "_" are not read below the roots; only the
 // listed operations may be called; a DOM node, a window or a function is never handed out.
+//
+// What a tooltip may read is an allow-list of data, not a list of names it may not:
+// - texts, numbers and booleans: `length`, and the value calls of `VALUE_CALLS`;
+// - plain data (lists, and records whose prototype is Object's or none: server records, live
+//   messages, property values, the command parameters): their own members;
+// - the page controller (`vm`, `$controller`): the members of `CONTROLLER_MEMBERS` and the calls
+//   of `CONTROLLER_CALLS`;
+// - a view model (station, equipment, project, signal …): the members of `VIEW_MODEL_MEMBERS`;
+// - the template and its elements: `TEMPLATE_MEMBERS`, `ELEMENT_MEMBERS` and `ELEMENT_CALLS`;
+// - the player (`$player`): `PLAYER_MEMBERS`;
+// - the command service (`$commandService`): `parameters` and the calls of `COMMAND_CALLS`.
+// Nothing else is read, whatever it is called: services, sockets, live sessions, the model engine,
+// handles, scopes and the page's typed password are none of these, so no path leads to a token or
+// a password. A member outside the list that exists is refused (and logged by the caller); one
+// that does not exist reads as nothing. Only texts, numbers, booleans and plain data go into a call.
 import jsep from 'jsep';
+import { ViewModel } from '../foundation/models/view-model';
 import { GraphicElement, GraphicTemplate } from './graphic-model';
 
 export class TooltipExpressionError extends Error {
@@ -50,6 +66,45 @@ export const ELEMENT_CALLS: ReadonlySet<string> = new Set([
   'setPropertyValue',
   'getElement',
 ]);
+/** What a tooltip reads of the page controller: the page's choice and the graphic, no service. */
+export const CONTROLLER_MEMBERS: ReadonlySet<string> = new Set([
+  'project',
+  'datacenters',
+  'datacenter',
+  'station',
+  'equipment',
+  'template',
+  'element',
+  'parameters',
+  'templateParameters',
+  'placeholderMode',
+]);
+/** Of a view model: its server record and the values shown with it, not its engine or service. */
+export const VIEW_MODEL_MEMBERS: ReadonlySet<string> = new Set([
+  'key',
+  'model',
+  'data',
+  'unit',
+  'stationSignal',
+]);
+export const TEMPLATE_MEMBERS: ReadonlySet<string> = new Set([
+  'id',
+  'propertyValues',
+  'elements',
+  'allElements',
+  'selected',
+]);
+export const ELEMENT_MEMBERS: ReadonlySet<string> = new Set([
+  'id',
+  'kind',
+  'propertyValues',
+  'value',
+  'children',
+  'templateElement',
+]);
+export const PLAYER_MEMBERS: ReadonlySet<string> = new Set(['template', 'templateId']);
+export const COMMAND_MEMBERS: ReadonlySet<string> = new Set(['parameters']);
+const VALUE_MEMBERS: ReadonlySet<string> = new Set(['length']);
 // Formatting of plain numbers and texts: their receivers are values, not objects.
 const VALUE_CALLS: ReadonlySet<string> = new Set([
   'toFixed',
@@ -166,6 +221,30 @@ function handOut(value: unknown): unknown {
   return value;
 }
 
+/** Lists, and records made as literals or parsed from JSON (prototype Object's or none). */
+function isPlainData(value: unknown): value is Record<string, unknown> {
+  if (!value || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return true;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+const OWN = 'own';
+
+/** The members a tooltip may read of a value (see the list at the top), or none. */
+function readable(target: unknown, scope: TooltipScope): ReadonlySet<string> | typeof OWN | undefined {
+  if (typeof target === 'string' || typeof target === 'number' || typeof target === 'boolean')
+    return VALUE_MEMBERS;
+  if (isPlainData(target)) return OWN;
+  if (target === scope.vm || target === scope.$controller) return CONTROLLER_MEMBERS;
+  if (target === scope.$commandService) return COMMAND_MEMBERS;
+  if (target === scope.$player) return PLAYER_MEMBERS;
+  if (target instanceof GraphicTemplate) return TEMPLATE_MEMBERS;
+  if (target instanceof GraphicElement) return ELEMENT_MEMBERS;
+  if (target instanceof ViewModel) return VIEW_MODEL_MEMBERS;
+  return undefined;
+}
+
 function memberKey(node: Node, scope: TooltipScope): string {
   if (!node['computed']) return String((node['property'] as Node)['name']);
   const key = run(node['property'] as Node, scope);
@@ -175,12 +254,31 @@ function memberKey(node: Node, scope: TooltipScope): string {
   return name;
 }
 
-function read(target: unknown, name: string): unknown {
+function read(target: unknown, name: string, scope: TooltipScope): unknown {
   if (target === undefined || target === null) return undefined;
   if (isDomOrWindow(target)) refuse('a page node or window is not read');
   const holder = Object(target) as Record<string, unknown>;
+  const members = readable(target, scope);
+  if (members === OWN) {
+    return Object.prototype.hasOwnProperty.call(holder, name) ? handOut(holder[name]) : undefined;
+  }
   if (!(name in holder)) return undefined;
+  if (!members?.has(name)) refuse(`member "${name}" is not data a tooltip may read`);
   return handOut(holder[name]);
+}
+
+/** What a call gives back: data as it is; a handle or another object reads as nothing. */
+function callResult(value: unknown, scope: TooltipScope): unknown {
+  handOut(value);
+  if (value === undefined || value === null || typeof value !== 'object') return value;
+  return readable(value, scope) === undefined ? undefined : value;
+}
+
+/** What goes into a call: texts, numbers, booleans and plain data only. */
+function argument(value: unknown): unknown {
+  handOut(value);
+  if (value === undefined || value === null || typeof value !== 'object' || isPlainData(value)) return value;
+  return refuse('only texts, numbers and plain data go into a call');
 }
 
 function callable(target: unknown, name: string, scope: TooltipScope): boolean {
@@ -201,7 +299,7 @@ function run(node: Node, scope: TooltipScope): unknown {
       return scope[String(node['name']) as keyof TooltipScope];
     case 'MemberExpression': {
       const target = run(node['object'] as Node, scope);
-      return read(target, memberKey(node, scope));
+      return read(target, memberKey(node, scope), scope);
     }
     case 'CallExpression': {
       const callee = node['callee'] as Node;
@@ -210,8 +308,8 @@ function run(node: Node, scope: TooltipScope): unknown {
       if (!callable(target, name, scope)) refuse(`call of "${name}" refused`);
       const fn = (Object(target) as Record<string, unknown>)[name];
       if (typeof fn !== 'function') refuse(`"${name}" is no operation`);
-      const args = (node['arguments'] as Node[]).map((argument) => run(argument, scope));
-      return handOut((fn as (...a: unknown[]) => unknown).apply(target, args));
+      const args = (node['arguments'] as Node[]).map((value) => argument(run(value, scope)));
+      return callResult((fn as (...a: unknown[]) => unknown).apply(target, args), scope);
     }
     case 'UnaryExpression': {
       const value = run(node['argument'] as Node, scope) as any;

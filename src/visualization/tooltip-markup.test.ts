@@ -68,6 +68,45 @@ describe('tooltip markup: sanitising', () => {
     expect(root.querySelector('img')).toBeNull();
   });
 
+  it.each([
+    ['an image input', '<input type="image" src="https://evil.example.com/a.png">'],
+    ['an image input in capitals', '<input type=" IMAGE " src="//evil.example.com/a.png">'],
+    ['an image input without address', '<input type="image">'],
+    ['an image input climbing out', `<input type="image" src="${UPLOAD}/../x.png">`],
+    [
+      'an image candidate elsewhere',
+      `<img src="${UPLOAD}/a.png" srcset="https://evil.example.com/a.png 2x">`,
+    ],
+    [
+      'a later image candidate elsewhere',
+      `<img src="${UPLOAD}/a.png" srcset="${UPLOAD}/b.png 1x, //evil.example.com/c 2x">`,
+    ],
+    [
+      'a low-resolution image elsewhere',
+      `<img src="${UPLOAD}/a.png" lowsrc="https://evil.example.com/a.png">`,
+    ],
+    ['an <image> the parser reads as <img>', '<image src="https://evil.example.com/a.png">'],
+    ['a poster', '<video poster="https://evil.example.com/a.png"></video>'],
+    ['a table background', '<table background="https://evil.example.com/a.png"><tr><td>t</td></tr></table>'],
+    ['a cell background', '<table><tr><td background="https://evil.example.com/a.png">t</td></tr></table>'],
+    ['a source set', '<picture><source srcset="https://evil.example.com/a.png"><img></picture>'],
+    ['an audio', '<audio src="https://evil.example.com/a.mp3"></audio>'],
+    ['an embed', '<embed src="https://evil.example.com/a.svg">'],
+    ['an object', '<object data="https://evil.example.com/a.svg"></object>'],
+    ['a source on any element', '<span src="https://evil.example.com/a.png">t</span>'],
+  ])('lets nothing fetch from elsewhere: %s', (_name, markup) => {
+    const root = sanitizeTooltip(`<p>前${markup}后</p>`, document, UPLOAD);
+    expect(root.innerHTML).not.toContain('evil.example.com');
+    expect(root.innerHTML).not.toContain('../');
+    expect(root.querySelector('input[type], img, video, audio, embed, object, source')).toBeNull();
+    expect(root.querySelector('p')?.textContent).toMatch(/^前.*后$/);
+  });
+
+  it('keeps an image input under the upload address', () => {
+    const root = sanitizeTooltip(`<input type="image" src="${UPLOAD}/on.png" alt="开">`, document, UPLOAD);
+    expect(root.querySelector('input')?.getAttribute('src')).toBe(`${UPLOAD}/on.png`);
+  });
+
   it('keeps a picture under the upload address', () => {
     const root = sanitizeTooltip(`<p>图<img src="${UPLOAD}/ac-unit.png" alt="a"></p>`, document, UPLOAD);
     expect(root.querySelector('img')?.getAttribute('src')).toBe(`${UPLOAD}/ac-unit.png`);

@@ -1,5 +1,6 @@
 // A template's tooltip markup made safe and bound: DOMPurify drops scripts, handlers, `javascript:`
-// addresses, styles, forms and frames, and every picture not under the upload address; then `{{ }}`
+// addresses, styles, forms and frames, and every element that would fetch a picture or file from
+// anywhere but the upload address (src, srcset, poster, background …, an image input); then `{{ }}`
 // texts, `data-click`, `data-color` and `data-model` (only into the command service's parameters)
 // are bound through the tooltip expressions. Results go in as text.
 import createDOMPurify from 'dompurify';
@@ -54,14 +55,52 @@ export function underUploadAddress(
   }
 }
 
+// Attributes by which an element fetches a picture (or another file) as soon as it is shown.
+const FETCHING_ATTR = ['src', 'srcset', 'poster', 'background', 'lowsrc', 'dynsrc', 'data'];
+// The same through a link, on the drawing elements that load what they link to.
+const FETCHING_HREF = new Set(['image', 'use', 'feimage']);
+
+/** The addresses an attribute names: one, or each candidate of a `srcset`. */
+function addressesOf(name: string, value: string): string[] {
+  if (name !== 'srcset') return [value];
+  return value
+    .split(',')
+    .map((candidate) => candidate.trim().split(/\s+/)[0] ?? '')
+    .filter((address) => address !== '');
+}
+
+/** A picture element, which shows nothing without its `src`. */
+function isPicture(node: Element): boolean {
+  const tag = node.nodeName.toLowerCase();
+  return (
+    tag === 'img' || (tag === 'input' && (node.getAttribute('type') ?? '').trim().toLowerCase() === 'image')
+  );
+}
+
+/** Whether everything the element would fetch lies under the upload address. */
+function fetchesOnlyUploads(node: Element, base: string): boolean {
+  if (isPicture(node) && !node.hasAttribute('src')) return false;
+  const names = [...FETCHING_ATTR];
+  if (FETCHING_HREF.has(node.nodeName.toLowerCase())) names.push('href', 'xlink:href');
+  for (const name of names) {
+    const value = node.getAttribute(name);
+    if (value === null) continue;
+    const addresses = addressesOf(name, value);
+    if (!addresses.length) return false;
+    for (const address of addresses) if (!underUploadAddress(address, currentUploadUrl, base)) return false;
+  }
+  return true;
+}
+
 function purifier(view: Window): Purifier {
   let instance = purifiers.get(view);
   if (instance) return instance;
   instance = createDOMPurify(view as any);
-  instance.addHook('afterSanitizeAttributes', (node: Element) => {
-    if (node.nodeName !== 'IMG') return;
+  // Before the attributes are cleaned, so an address that is dropped later still decides.
+  instance.addHook('beforeSanitizeAttributes', (node: Element) => {
+    if (node.nodeType !== 1) return;
     const base = node.ownerDocument?.baseURI ?? view.location?.href ?? 'http://localhost/';
-    if (!underUploadAddress(node.getAttribute('src'), currentUploadUrl, base)) node.remove();
+    if (!fetchesOnlyUploads(node, base)) node.remove();
   });
   purifiers.set(view, instance);
   return instance;

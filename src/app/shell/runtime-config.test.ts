@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadRuntimeConfig, resolveRuntimeConfig } from './runtime-config';
 import { silenceConsole } from '../../testing/console';
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('runtime config', () => {
   it.each([
@@ -48,6 +50,28 @@ describe('runtime config', () => {
     [{ processUrl: 5 }, { baseUrl: 'http://h:1', ioUrl: 'http://h:1' }],
   ])('resolves %j', (raw, expected) => {
     expect(resolveRuntimeConfig(raw, 'http://h:1')).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a single-quoted value',
+      `{"videoCamera": {"host": "10.0.0.5", "user": "admin", "password": 'cam-Secret-7'}}`,
+    ],
+    ['an unquoted value', '{"videoCamera": {"host": "10.0.0.5", "user": "admin", "password": cam-Secret-7}}'],
+    ['a single-quoted name', "{'videoCamera': {'password': 'cam-Secret-7'}}"],
+    ['a cut-off file', '{"videoCamera": {"user": "admin", "password": "cam-Secret-7'],
+    ['a trailing comma', '{"videoCamera": {"password": "cam-Secret-7",}}'],
+  ])('says a broken file is unreadable and where, never what it holds: %s', async (_name, text) => {
+    const spies = silenceConsole('warn', 'error', 'log', 'info', 'debug');
+    const broken = async () => ({ ok: true, status: 200, text: async () => text });
+    const config = await loadRuntimeConfig(broken, 'http://o', 'assets/config.json');
+    expect(config).toEqual({ baseUrl: 'http://o', ioUrl: 'http://o' });
+    const lines = Object.values(spies).flatMap((spy) => spy.mock.calls.map((c) => c.map(String).join(' ')));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('assets/config.json');
+    expect(lines[0]).toContain('unreadable');
+    // Nothing of the text, not even the few letters the parser quotes.
+    expect(lines[0]).not.toMatch(/cam-|assword|admin|videoCa/);
   });
 
   it('falls back to the origin when the file is missing or broken', async () => {

@@ -50,19 +50,31 @@ export function resolveRuntimeConfig(raw: unknown, origin: string): RuntimeConfi
   return config;
 }
 
-/** Reads `config.json`; a missing or broken file leaves the defaults and logs why. */
+/**
+ * Reads `config.json`; a missing or broken file leaves the defaults and logs why. The file holds
+ * secrets (the camera's password), so a file that does not parse is reported by its address only:
+ * the parser's message quotes the text around the fault.
+ */
 export async function loadRuntimeConfig(
   fetchFn: (url: string) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>,
   origin: string,
   url = 'config.json',
 ): Promise<RuntimeConfig> {
   let raw: unknown = null;
+  let text: string | undefined;
   try {
     const reply = await fetchFn(url);
-    if (reply.ok) raw = JSON.parse(await reply.text());
+    if (reply.ok) text = await reply.text();
     else console.warn(`${url}: HTTP ${reply.status}, using ${origin}`);
   } catch (err) {
     console.warn(`${url} unreadable, using ${origin}:`, err instanceof Error ? err.message : err);
+  }
+  if (text !== undefined) {
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      console.warn(`${url} unreadable (not valid JSON), using ${origin}`);
+    }
   }
   return resolveRuntimeConfig(raw, origin);
 }

@@ -246,6 +246,58 @@ describe('signal, event and command upserts', () => {
   });
 });
 
+/** Parameters whose one value is nested `depth` levels deep. */
+function nested(depth: number): Rec[] {
+  let value: Rec = { end: true };
+  for (let i = 0; i < depth; i++) value = { next: value };
+  return [{ key: 'deep', value }];
+}
+
+describe('member upserts that cannot be copied', () => {
+  it.each([
+    { name: 'a new command, 5,000 levels', command: 'reset', depth: 5_000 },
+    { name: 'a new command, 100,000 levels', command: 'reset', depth: 100_000 },
+    { name: 'an updated command, 5,000 levels', command: 'switch-on', depth: 5_000 },
+    { name: 'an updated command, 100,000 levels', command: 'switch-on', depth: 100_000 },
+  ])('$name: nothing changes, one log line', ({ command, depth }) => {
+    const spies = quietConsole();
+    const { svc, dc, template, users } = built();
+    const member = template.commands[command];
+    const memberBefore = member && { ...member };
+    const instances = users.map((eq) => eq.commands[command]);
+    const instancesBefore = instances.map((instance) => instance && { ...instance });
+    const indexes = [dc['commands'], ...users.map((eq) => eq.station.commands)].map((i) => Object.keys(i));
+    spies.reset();
+    let result: unknown = 'not run';
+    expect(() => {
+      result = svc.configEquipmentCommand({ ...UPS, command, name: '深', parameters: nested(depth) });
+    }).not.toThrow();
+    expect(result).toBeUndefined();
+    expect(template.commands[command]).toBe(member);
+    if (member) expect({ ...member }).toEqual(memberBefore);
+    users.forEach((eq, i) => {
+      expect(eq.commands[command]).toBe(instances[i]);
+      if (instances[i]) expect({ ...instances[i] }).toEqual(instancesBefore[i]);
+    });
+    expect([dc['commands'], ...users.map((eq) => eq.station.commands)].map((i) => Object.keys(i))).toEqual(
+      indexes,
+    );
+    expect(spies.lines()).toBe(1);
+    expect(String(spies.error.mock.calls[0]?.[0])).toMatch(new RegExp(`command "${command}" refused`));
+  });
+
+  it('copies parameters nested within the limit into every instance', () => {
+    const { svc, users } = built();
+    const parameters = nested(500);
+    svc.configEquipmentCommand({ ...UPS, command: 'reset', parameters });
+    const [a, b] = users.map((eq) => eq.commands['reset'].parameters);
+    expect(a).not.toBe(b);
+    let depth = 0;
+    for (let v = a[0].value; v.next; v = v.next) depth++;
+    expect(depth).toBe(500);
+  });
+});
+
 describe('member deletes', () => {
   it.each([
     { kind: 'properties', name: 'equipmentProperty', id: 'property', member: 'capacity' },

@@ -15,6 +15,7 @@ import {
   type Rec,
 } from './directory-records';
 import { fieldsOf, own, templateOf, upsert } from './directory-upserts';
+import { isoNow } from './errors';
 
 /** How one kind of member is built and how an update reaches its instances. */
 interface MemberKind {
@@ -26,6 +27,8 @@ interface MemberKind {
   instance(item: Rec, template: Rec, equipment: Rec): [string, unknown][];
   /** The instance fields an update sets from the item, whether or not it carries them. */
   update(instance: Rec, item: Rec, template: Rec): void;
+  /** Throws for an item whose instances cannot be made, before anything is changed. */
+  check?(item: Rec): void;
 }
 
 const projectMap = (template: Rec, name: string) => asMap(asMap(template['project'])?.[name]);
@@ -117,6 +120,8 @@ export const MEMBER_UPSERTS: Record<'property' | 'signal' | 'event' | 'command',
       instance['name'] = own(item, 'name');
       instance['parameters'] = deepCopy(own(item, 'parameters'));
     },
+    // Every instance gets the same copy, so one that can be made says they all can.
+    check: (item) => void deepCopy(own(item, 'parameters')),
   },
 };
 
@@ -126,6 +131,16 @@ export function configMember(root: unknown, item: unknown, kind: MemberKind): un
   const template = templateOf(root, item);
   if (!template) return undefined;
   const id = idText(own(item, kind.id));
+  // Whole or not at all: an item whose instances cannot be made changes nothing, the template neither.
+  if (id !== undefined && item['enable'] !== false && kind.check) {
+    try {
+      kind.check(item);
+    } catch (err) {
+      const reason = err instanceof Error ? err.message : String(err);
+      console.error(`${isoNow()} directory: ${kind.id} "${id}" refused, it cannot be copied: ${reason}`);
+      return undefined;
+    }
+  }
   const equipments = () => equipmentsByTemplate(root, item);
   return upsert(template, kind.map, id, item, {
     remove: (member) => {

@@ -67,21 +67,39 @@ export function copyRecord(source: Rec): Rec {
   return copy;
 }
 
-/** A copy of its own of plain data (lists and records, nested ones included). */
-export function deepCopy<T>(value: T, seen = new Map<object, unknown>()): T {
+/** How many levels `deepCopy` goes down; deeper data is refused rather than copied half-way. */
+export const COPY_DEPTH = 1000;
+
+/** Data that `deepCopy` will not copy. */
+export class CopyRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CopyRefusedError';
+  }
+}
+
+/**
+ * A copy of its own of plain data (lists and records, nested ones included). Throws
+ * `CopyRefusedError`, before the stack runs out, for data nested deeper than `COPY_DEPTH` levels.
+ */
+export function deepCopy<T>(value: T, seen = new Map<object, unknown>(), depth = 0): T {
   if (typeof value !== 'object' || value === null) return value;
   if (seen.has(value)) return seen.get(value) as T;
+  const plain =
+    Array.isArray(value) ||
+    Object.getPrototypeOf(value) === Object.prototype ||
+    Object.getPrototypeOf(value) === null;
+  if (!plain) return value;
+  if (depth >= COPY_DEPTH) throw new CopyRefusedError(`nested deeper than ${COPY_DEPTH} levels`);
   if (Array.isArray(value)) {
     const list: unknown[] = [];
     seen.set(value, list);
-    for (const element of value) list.push(deepCopy(element, seen));
+    for (const element of value) list.push(deepCopy(element, seen, depth + 1));
     return list as T;
   }
-  if (Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null)
-    return value;
   const copy: Rec = {};
   seen.set(value, copy);
-  for (const name of Object.keys(value)) put(copy, name, deepCopy((value as Rec)[name], seen));
+  for (const name of Object.keys(value)) put(copy, name, deepCopy((value as Rec)[name], seen, depth + 1));
   return copy as T;
 }
 

@@ -3,6 +3,7 @@
 // the library's core module. The grid's own texts come in Chinese; "无数据" over a grid without rows.
 import {
   ClientSideRowModelModule,
+  ColumnApiModule,
   ColumnAutoSizeModule,
   CsvExportModule,
   LocaleModule,
@@ -22,6 +23,8 @@ ModuleRegistry.registerModules([
   ColumnAutoSizeModule,
   CsvExportModule,
   LocaleModule,
+  // The export asks it for each column's title as the grid writes it.
+  ColumnApiModule,
 ]);
 
 export const GRID_LOCALE_TEXT: Record<string, string> = { ...AG_GRID_LOCALE_CN, noRowsToShow: '无数据' };

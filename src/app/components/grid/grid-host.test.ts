@@ -109,7 +109,14 @@ describe('GridTableHost', () => {
     vm.publishEventBus('export-report', { header: columns(2), name: 'a.csv' });
     vm.publishEventBus('export-report', { header, name: '报表20240101120000.csv' });
     expect(grid.calls.filter((c) => c[0] === 'export')).toEqual([
-      ['export', { fileName: '报表20240101120000.csv', allColumns: true, skipRowGroups: true }],
+      [
+        'export',
+        expect.objectContaining({
+          fileName: '报表20240101120000.csv',
+          allColumns: true,
+          skipRowGroups: true,
+        }),
+      ],
     ]);
     host.dispose();
     grid.calls.length = 0;

@@ -19,8 +19,43 @@ export interface GridColumn {
 export interface GridSurface {
   setGridOption(key: 'columnDefs' | 'rowData', value: unknown[]): void;
   sizeColumnsToFit(): void;
-  exportDataAsCsv(params: { fileName: string; allColumns: boolean; skipRowGroups: boolean }): void;
+  exportDataAsCsv(params: CsvExportRequest): void;
   destroy(): void;
+}
+
+/** What the grid library's CSV export takes of us: its column's title comes from the library. */
+export interface CsvExportRequest {
+  fileName: string;
+  allColumns: boolean;
+  skipRowGroups: boolean;
+  processCellCallback(params: { value: unknown }): string;
+  processHeaderCallback(params: {
+    column: unknown;
+    api: { getDisplayNameForColumn(column: any, location: 'csv'): string };
+  }): string;
+}
+
+// A spreadsheet runs a cell that begins with one of these as a formula (=HYPERLINK(…), =cmd|…).
+const FORMULA_START = /^[=+\-@\t\r]/;
+const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The text of a cell or title in the CSV file: a number as it is, a formula-like text behind "'". */
+export function csvText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  const text = String(value);
+  if (typeof value === 'number' || typeof value === 'bigint') return text;
+  return FORMULA_START.test(text) && !NUMBER_TEXT.test(text) ? `'${text}` : text;
+}
+
+/** The export of the whole table under `fileName`, every text made safe for a spreadsheet. */
+export function csvExportRequest(fileName: string): CsvExportRequest {
+  return {
+    fileName,
+    allColumns: true,
+    skipRowGroups: true,
+    processCellCallback: ({ value }) => csvText(value),
+    processHeaderCallback: ({ column, api }) => csvText(api.getDisplayNameForColumn(column, 'csv')),
+  };
 }
 
 export interface GridSetup {
@@ -120,8 +155,6 @@ export class GridTableHost extends Disposable {
     const header = this.bindings().header;
     if (!this.grid || !request || !header || request.header !== header) return;
     const name = request.name;
-    guarded('export', () =>
-      this.grid?.exportDataAsCsv({ fileName: String(name ?? ''), allColumns: true, skipRowGroups: true }),
-    );
+    guarded('export', () => this.grid?.exportDataAsCsv(csvExportRequest(String(name ?? ''))));
   }
 }
