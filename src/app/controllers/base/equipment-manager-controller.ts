@@ -39,6 +39,10 @@ const COMMAND: ItemKind = {
 };
 const PORT: ItemKind = { list: 'ports', field: 'port', index: 'portInstances', savesWhenSame: false };
 
+// The kinds of asks whose answers show the equipment on screen: once it is forgotten, none of them
+// may show anything more.
+const SHOWN_KINDS = ['equipment', 'properties', 'signals', 'events', 'commands', 'ports'];
+
 export interface Instance {
   name?: unknown;
   enable?: unknown;
@@ -100,13 +104,16 @@ export class EquipmentManagerController extends GraphicBaseController {
 
   // ---- the list ----
 
+  // The station's list: only the latest list asked for is shown, so a late list of an earlier
+  // station never replaces the current one's.
   loadEquipments(callback?: Callback<Equipment[]>, refresh?: boolean): void {
     const station = this.station;
     if (!station) return;
+    const ask = this.asks.ask('equipments');
     station.loadEquipments(
       { ...DISPLAYABLE },
       LIST_FIELDS,
-      this.whileAlive((err: unknown, list?: Equipment[]) => {
+      ask.reply((err: unknown, list?: Equipment[]) => {
         const equipments = Array.isArray(list) ? list : [];
         this.equipments = equipments;
         for (const equipment of equipments) this.writeDisplayFields(equipment.model);
@@ -148,10 +155,11 @@ export class EquipmentManagerController extends GraphicBaseController {
     const filter = Array.isArray(types) ? { type: { $in: types } } : { type: types };
     const station = this.station;
     if (!station) return;
+    const ask = this.asks.ask('equipments');
     station.loadEquipments(
       filter,
       null,
-      this.whileAlive((err: unknown, list?: Equipment[]) => {
+      ask.reply((err: unknown, list?: Equipment[]) => {
         this.equipments = Array.isArray(list) ? list : [];
         callback?.(err, this.equipments);
       }),
@@ -219,8 +227,10 @@ export class EquipmentManagerController extends GraphicBaseController {
     return true;
   }
 
+  /** Forgets the equipment on screen: what is still out for it shows nothing when it answers. */
   clearEquipment(): void {
     this.disposePopovers();
+    this.asks.drop(...SHOWN_KINDS);
   }
 
   parseEquipmentId(id?: unknown): unknown {
@@ -243,16 +253,22 @@ export class EquipmentManagerController extends GraphicBaseController {
       callback?.('null equipment');
       return;
     }
+    // Only the latest equipment asked for is shown; its properties, and what follows them, belong
+    // to the same ask.
+    const ask = this.asks.ask('equipment');
     station.loadEquipment(
       id,
       null,
-      this.whileAlive((err: unknown, equipment?: Equipment) => {
+      ask.reply((err: unknown, equipment?: Equipment) => {
         this.equipment = equipment ?? undefined;
         if (!equipment) {
           callback?.(err, undefined);
           return;
         }
-        this.loadProperties(() => callback?.(err, equipment), refresh);
+        this.loadProperties(
+          ask.reply(() => callback?.(err, equipment)),
+          refresh,
+        );
       }),
       refresh,
     );
@@ -376,8 +392,8 @@ export class EquipmentManagerController extends GraphicBaseController {
   }
 
   /**
-   * The controller field follows the equipment on screen: a reply for an equipment that is no longer
-   * selected initializes its own items and leaves the field to the equipment now shown.
+   * The controller field follows the equipment on screen: only the latest load of a kind shows its
+   * items, and a reply for an equipment that is no longer selected only initializes its own items.
    */
   private loadItems(
     kind: ItemKind,
@@ -402,13 +418,19 @@ export class EquipmentManagerController extends GraphicBaseController {
       commands: 'loadCommands',
       ports: 'loadPorts',
     }[kind.list] as 'loadSignals';
+    const ask = this.asks.ask(kind.list);
     equipment[load](
       null,
-      (err: unknown, items?: any[]) => {
-        if (items) for (const item of items) this.initializeItem(kind, item, equipment);
-        if (given || equipment === this.equipment) (this as any)[kind.list] = items ?? undefined;
-        callback?.(err, items);
-      },
+      ask.reply(
+        (err: unknown, items?: any[]) => {
+          if (!given && equipment !== this.equipment) return;
+          (this as any)[kind.list] = items ?? undefined;
+          callback?.(err, items);
+        },
+        (_err: unknown, items?: any[]) => {
+          if (items) for (const item of items) this.initializeItem(kind, item, equipment);
+        },
+      ),
       refresh,
     );
   }

@@ -7,6 +7,7 @@ import type { Command } from '../../../foundation/models/command';
 import type { Equipment } from '../../../foundation/models/equipment';
 import { PagingModel } from '../../../foundation/models/paging-model';
 import type { Event, Signal } from '../../../foundation/models/signal';
+import type { Ask } from '../../../foundation/services/asks';
 import type { ConstructionToken, Handler } from '../../../foundation/services/disposable';
 import { isError, isoNow } from '../../../foundation/services/errors';
 import { isRecord } from '../../../foundation/services/reply';
@@ -160,14 +161,16 @@ export class EquipmentPlanController extends EquipmentManagerController {
   signalValues?: SignalSeriesMap;
   /** The last recent-records query; `parameters` stays the graphic's. */
   queryParameters?: Record<string, any>;
-  // Only the latest curve query draws: a step answered out of order must not show another span.
-  private curveSequence = 0;
 
   // ---- commands ----
   queryToExecuting?: boolean;
   commandError?: string;
   password?: string;
-  private checking?: boolean;
+  /** The action the open confirmation step was asked for. */
+  commandAction?: 'execute' | 'cancel';
+  // The open confirmation step: a new ask or selection replaces it, and its password check then
+  // answers into nothing.
+  private commandStep?: Ask;
 
   // ---- tabs, filters, graphics ----
   tab?: string;
@@ -223,7 +226,6 @@ export class EquipmentPlanController extends EquipmentManagerController {
 
   override dispose(): boolean {
     super.dispose();
-    this.curveSequence++;
     for (const manager of [this.signalManager, this.eventManager, this.commandManager]) manager?.dispose();
     this.factory?.dispose();
     return true;
@@ -254,9 +256,11 @@ export class EquipmentPlanController extends EquipmentManagerController {
         const model = equipment.model;
         this.dotKey = [model.user, model.project, model.station, model.equipment].join('.');
         this.deviceModel = this.factory.getDeviceModel(equipment);
+        // Each list answers its own ask: only a list of the equipment on screen continues, and
+        // what it subscribes is that equipment.
         this.loadSignals(() => this.showCards(), refresh);
-        this.loadEvents(() => this.subscribeEvents(equipment), refresh);
-        this.loadCommands(() => this.subscribeCommands(equipment), refresh);
+        this.loadEvents(() => this.subscribeEvents(), refresh);
+        this.loadCommands(() => this.subscribeCommands(), refresh);
         this.initializeLifeCycle(equipment);
         this.loadTabData();
         this.loadEquipmentGraphic(equipment, true);
@@ -302,7 +306,6 @@ export class EquipmentPlanController extends EquipmentManagerController {
 
   /** The card step, on the signals' reply whatever its error: cards, curve choices, subscription. */
   private showCards(): void {
-    if (this.disposed) return;
     const equipment = this.equipment;
     if (!equipment) return;
     this.showSignals = [];
@@ -356,6 +359,8 @@ export class EquipmentPlanController extends EquipmentManagerController {
     return true;
   }
 
+  // The curve and a confirmation step belong to the equipment forgotten here: what is still out
+  // for them answers into nothing, and the old curve is not drawn for the next equipment.
   override clearEquipment(): void {
     super.clearEquipment();
     this.properties = undefined;
@@ -365,14 +370,19 @@ export class EquipmentPlanController extends EquipmentManagerController {
     this.equipment = undefined;
     this.activeEvents.clear();
     this.equipmentStatistic = undefined;
+    this.asks.drop('curve', 'recent', 'lightning');
+    this.signalValues = undefined;
+    this.signalValue = undefined;
+    this.stopQueryExecuting();
   }
 
   override saveEquipment(callback?: Callback, equipment: Equipment | undefined = this.equipment): void {
+    const reload = this.whileAlive(() => {
+      this.loadEquipments(undefined, true);
+      this.loadEquipment();
+    });
     super.saveEquipment((err, record) => {
-      if (!this.disposed) {
-        this.loadEquipments(undefined, true);
-        this.loadEquipment();
-      }
+      reload();
       callback?.(err, record);
     }, equipment);
   }
@@ -630,9 +640,11 @@ export class EquipmentPlanController extends EquipmentManagerController {
     this.signalValue = undefined;
   }
 
+  // The bound live value is of the type left: another curve must not take it for a new point.
   selectSignalRecordType(type: RecordType | undefined = this.signalRecordType): void {
     this.signalRecordType = type;
     this.querySignalRecords();
+    this.signalValue = undefined;
   }
 
   getPeriod(type: RecordType | undefined = this.signalRecordType): RecordPeriod {
@@ -656,9 +668,14 @@ export class EquipmentPlanController extends EquipmentManagerController {
     page = 1,
     pageItems = 20000,
   ): void {
-    if (!signal) return;
     const equipment = this.equipment;
-    if (!equipment) return;
+    if (!signal || !equipment) {
+      // No curve to draw: the previous one goes, and a query still out for it draws nothing.
+      this.asks.drop('curve');
+      this.signalValues = {};
+      this.signalValue = undefined;
+      return;
+    }
     const period = periodForMode(this, periodType);
     const ids: SignalIds = { ...idsOf(equipment.model), signal: signal.id };
     const key = seriesKey(ids);
@@ -672,11 +689,14 @@ export class EquipmentPlanController extends EquipmentManagerController {
       sorting: { startTime: 1 },
     };
     const { operation, query } = curveRequest(this.signalRecordType?.type, ids, period, page, pageItems);
-    const sequence = ++this.curveSequence;
-    this.reportingService[operation](query, (err: unknown, map: unknown) => {
-      if (sequence !== this.curveSequence || this.disposed) return;
-      this.signalValues = (!isError(err) && replySeries(map, key)) || emptySeriesMap(ids, key);
-    });
+    // Only the latest curve query draws: a step answered out of order must not show another span.
+    const ask = this.asks.ask('curve');
+    this.reportingService[operation](
+      query,
+      ask.reply((err: unknown, map: unknown) => {
+        this.signalValues = (!isError(err) && replySeries(map, key)) || emptySeriesMap(ids, key);
+      }),
+    );
   }
 
   selectDate(): void {
@@ -700,10 +720,10 @@ export class EquipmentPlanController extends EquipmentManagerController {
     this.signalSetting = undefined;
     this.signalValue = undefined;
     const key = String(signal.key);
+    const ask = this.asks.ask('recent');
     this.reportingService.querySignalGroupRecords(
       { filter: { ...filter }, fields: undefined, paging, sorting },
-      (err: unknown, map: unknown) => {
-        if (this.disposed) return;
+      ask.reply((err: unknown, map: unknown) => {
         const model = signal.model;
         const equipment = signal.equipment?.model ?? {};
         this.signalValues =
@@ -721,7 +741,7 @@ export class EquipmentPlanController extends EquipmentManagerController {
             key,
           );
         this.signalSetting = { title: recentTitle(model.name, signal.unit?.['unit']) };
-      },
+      }),
     );
   }
 
@@ -740,11 +760,14 @@ export class EquipmentPlanController extends EquipmentManagerController {
     const endTime = new Date(now);
     const filter = { ...command.getIds(), startTime, endTime };
     this.commandRecordsParameters = { command, startTime, endTime, queryTime: new Date(now) };
-    this.reportingService.queryCommandRecords({ filter }, (err: unknown, data: unknown) => {
-      if (this.disposed) return;
-      const list = !isError(err) && Array.isArray(data) ? data.filter(isRecord) : [];
-      this.commandRecords.setItems(list.map((record) => this.processCommandData(record)));
-    });
+    const ask = this.asks.ask('command-records');
+    this.reportingService.queryCommandRecords(
+      { filter },
+      ask.reply((err: unknown, data: unknown) => {
+        const list = !isError(err) && Array.isArray(data) ? data.filter(isRecord) : [];
+        this.commandRecords.setItems(list.map((record) => this.processCommandData(record)));
+      }),
+    );
   }
 
   processCommandData(record: Record<string, any>): Record<string, any> {
@@ -771,18 +794,33 @@ export class EquipmentPlanController extends EquipmentManagerController {
   // ---- commands ----
 
   queryToExecuteCommand(_command: Command | undefined = this.command): void {
-    this.queryToExecuting = true;
+    this.openCommandStep('execute');
   }
 
   queryToCancelCommand(_command: Command | undefined = this.command): void {
+    this.openCommandStep('cancel');
+  }
+
+  /** A new step replaces the open one: its check, if one is out, answers into nothing. */
+  private openCommandStep(action: 'execute' | 'cancel'): void {
+    this.commandStep = this.asks.ask('command-step');
+    this.commandAction = action;
     this.queryToExecuting = true;
   }
 
   /** Closes the confirmation step; the typed password is kept no longer than the step. */
   stopQueryExecuting(): void {
+    this.asks.drop('command-step');
+    this.commandStep = undefined;
+    this.commandAction = undefined;
     this.queryToExecuting = false;
     this.commandError = undefined;
     this.password = '';
+  }
+
+  /** The open step's password check is out: its confirmation shows busy and takes no repeat. */
+  get commandBusy(): boolean {
+    return !!this.commandStep?.busy;
   }
 
   doExecuteCommand(command: Command | undefined = this.command): void {
@@ -793,43 +831,64 @@ export class EquipmentPlanController extends EquipmentManagerController {
     this.confirmCommand(command, (item) => this.cancelCommand2(item));
   }
 
-  /** A confirmation while a password check is out is ignored; the check's answer decides. */
+  /**
+   * A confirmation acts within its own step only: a repeat while the step's check is out is ignored,
+   * and a step replaced meanwhile (a new ask or selection) sends nothing when its check answers.
+   */
   private confirmCommand(command: Command | undefined, send: (command: Command) => void): void {
-    if (!this.queryToExecuting || this.checking || !command) return;
+    const step = this.commandStep;
+    if (!this.queryToExecuting || !step?.current || !command) return;
     if (!present(command.model.password)) {
       this.stopQueryExecuting();
       send(command);
       return;
     }
-    this.checking = true;
-    this.validateCommandPassword((err) => {
-      this.checking = false;
-      if (err || !this.queryToExecuting || this.disposed) return;
-      this.stopQueryExecuting();
-      send(command);
-    });
+    step.write((done) =>
+      this.checkPassword(
+        step.reply(
+          (err?: string) => {
+            this.commandError = err;
+            if (err) return;
+            this.stopQueryExecuting();
+            send(command);
+          },
+          () => done(),
+        ),
+      ),
+    );
   }
 
   validateCommandPassword(callback?: (err?: string) => void): void {
+    this.checkPassword((err) => {
+      this.commandError = err;
+      callback?.(err);
+    });
+  }
+
+  /**
+   * The platform's check of the typed password: the refusal text, or none when it passed. The
+   * query holds the password encrypted under the account id, which travels with it in clear, so
+   * it is sent without the model service's answer cache: nothing of it stays after the check.
+   */
+  private checkPassword(answer: (err?: string) => void): void {
     const password = this.password;
     if (password === undefined || password === null || password === '') {
-      this.commandError = NO_PASSWORD;
-      callback?.(this.commandError);
+      answer(NO_PASSWORD);
       return;
     }
     // The platform's check takes the account id, not the name typed at login (a phone or e-mail).
     const username = this.$rootScope.user?.user;
     if (typeof username !== 'string' || !username) {
-      this.commandError = WRONG_PASSWORD;
-      callback?.(this.commandError);
+      answer(WRONG_PASSWORD);
       return;
     }
     const service = this.modelManager.getService('validatePassword');
-    service.get({ username, password: this.encrypt(String(password), username) }, (err, reply) => {
-      this.commandError =
-        isError(err) || !isRecord(reply) || !present(reply['token']) ? WRONG_PASSWORD : undefined;
-      callback?.(this.commandError);
-    });
+    const query: Record<string, unknown> = { username, password: this.encrypt(String(password), username) };
+    // The path takes the account id; the rest goes as the query, as a read of the service sends it.
+    const url = service.getUrl(query);
+    service.getData(url, query, (err, reply) =>
+      answer(isError(err) || !isRecord(reply) || !present(reply['token']) ? WRONG_PASSWORD : undefined),
+    );
   }
 
   encrypt(value: string, key: string): string {
@@ -842,14 +901,17 @@ export class EquipmentPlanController extends EquipmentManagerController {
 
   /**
    * Clears the recorded lightning waveforms after a confirmation. A command that demands a password
-   * is sent only after the check; the code comes from the deployment's settings.
+   * is sent only after the check; the code comes from the deployment's settings. The clearing is a
+   * step of its own: another equipment shown, or a second clearing asked, makes its answers do
+   * nothing, and one check runs at a time.
    */
   setLightningZero(): void {
     const equipment = this.equipment;
     if (!equipment) return;
     const command = equipment.commands.getItem(`${this.dotKey}.${LIGHTNING_COMMAND}`);
+    const step = this.asks.ask('lightning');
     this.prompt('清除记录', '确认执行？', (ok) => {
-      if (!ok || this.disposed || !command) return;
+      if (!ok || !step.current || !command) return;
       const parameters = command.model.parameters;
       if (!Array.isArray(parameters) || !parameters.length || !isRecord(parameters[0])) return;
       const code = this.settingService?.lightningClearCode;
@@ -867,11 +929,19 @@ export class EquipmentPlanController extends EquipmentManagerController {
         send();
         return;
       }
-      this.validateCommandPassword((err) => {
-        if (err || this.disposed) return;
-        this.password = '';
-        send();
-      });
+      step.write((done) =>
+        this.checkPassword(
+          step.reply(
+            (err?: string) => {
+              this.commandError = err;
+              if (err) return;
+              this.password = '';
+              send();
+            },
+            () => done(),
+          ),
+        ),
+      );
     });
   }
 

@@ -172,16 +172,21 @@ export class FeatureBaseController extends LiveController {
       callback?.('null station');
       return;
     }
+    // Only the latest equipment asked for is shown, with its properties and what follows them.
+    const ask = this.asks.ask('equipment');
     station.loadEquipment(
       equipmentId,
       null,
-      this.whileAlive((err, equipment) => {
+      ask.reply((err, equipment) => {
         this.equipment = equipment;
         if (isError(err) || !equipment) {
           callback?.(err, equipment);
           return;
         }
-        this.loadProperties((propertyError) => callback?.(propertyError, equipment), refresh);
+        this.loadProperties(
+          ask.reply((propertyError) => callback?.(propertyError, equipment)),
+          refresh,
+        );
       }),
       refresh,
     );
@@ -190,10 +195,13 @@ export class FeatureBaseController extends LiveController {
   loadProperties(callback?: Callback, refresh?: boolean): void {
     const equipment = this.equipment;
     if (!equipment) return;
+    // The list shown is the latest one asked for; the caller's continuation answers its own ask
+    // (an equipment load wraps it in the equipment's).
+    const ask = this.asks.ask('properties');
     equipment.loadProperties(
       null,
       this.whileAlive((err: unknown, properties?: any[]) => {
-        this.properties = properties;
+        if (ask.current) this.properties = properties;
         callback?.(err, properties);
       }),
       refresh,
