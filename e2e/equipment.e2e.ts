@@ -251,3 +251,65 @@ test('a UPS lists its date properties as days and no maintenance periods', async
   await expect(properties.locator('[data-id="periods"]')).toHaveCount(0);
   await expect(properties).not.toContainText('维保周期');
 });
+
+test('the equipment curve shows no live point on a day curve after a tab switch, and comes back with every point', async ({
+  page,
+  appUrl,
+  platform,
+}) => {
+  await openOverview(page, appUrl);
+  await page.goto(`${appUrl}#/equipment/${USER}/${PROJECT}?station=module-a1&equipment=ac-a1-1`);
+  await expect(page.locator('ion-title').last()).toHaveText('A1 精密空调 1');
+  const detail = page.locator('[data-page="equipment"]');
+  const curves = detail.locator('[data-pane="曲线"]');
+  const tab = (name: string) => page.getByRole('tab', { name }).click();
+  /** The values of the chart's first series, as drawn. */
+  const points = () =>
+    curves
+      .locator('zav-signal-chart')
+      .evaluate((el: any) =>
+        (el.chartInstance?.getOption()?.series?.[0]?.data ?? []).map((p: any) => p.value[1]),
+      )
+      .catch(() => []);
+  await tab('曲线');
+  await expect.poll(points).toHaveLength(8);
+  await expect
+    .poll(() => subscribed(platform, `signal-values/${USER}/${PROJECT}/module-a1/ac-a1-1/#`))
+    .toBe(true);
+  const publish = (value: number) =>
+    platform.publish(`signal-values/${USER}/${PROJECT}/module-a1/ac-a1-1/702003001`, {
+      user: USER,
+      project: PROJECT,
+      station: 'module-a1',
+      equipment: 'ac-a1-1',
+      signal: '702003001',
+      value,
+      severity: 0,
+      timestamp: new Date().toISOString(),
+    });
+  publish(111.111);
+  await expect.poll(points).toContain(111.111);
+  publish(222.222);
+  await expect.poll(points).toContain(222.222);
+  const live = await points();
+  expect(live).toHaveLength(10);
+
+  // Another tab and back: the real-time curve comes back with both live points.
+  await tab('属性');
+  await expect(curves).toHaveCount(0);
+  await tab('曲线');
+  await expect.poll(points).toEqual(live);
+
+  // The day curve, then another tab and back: the live value of the real-time curve is no point of it.
+  await curves.locator('[data-select="type"]').selectOption({ label: '本日曲线' });
+  await expect
+    .poll(async () => (await points()).length > 0 && !(await points()).includes(111.111))
+    .toBe(true);
+  const day = await points();
+  expect(day).not.toContain(222.222);
+  await tab('信号');
+  await expect(curves).toHaveCount(0);
+  await tab('曲线');
+  await expect.poll(points).toEqual(day);
+  expect(await points()).not.toContain(222.222);
+});

@@ -8,6 +8,8 @@
 // - data: a live value {timestamp, value}, or a list of them. Looked at by identity: each new record
 //   adds a point to the first line, dropping its oldest one past maxPoints. The tooltip shows the value as given.
 // The chart starts once the element is wider than 100 px; its height comes from the page (300 px by default).
+// Built again over the same map (a tab shown again), it shows every point it had shown; a value
+// bound before its map was drawn is never taken for a new point.
 import { ChangeDetectionStrategy, Component, input, type DoCheck, type OnInit } from '@angular/core';
 import { PowerChartHost } from './charts/chart-hosts';
 import { HostComponent } from './host-component';

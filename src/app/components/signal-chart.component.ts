@@ -9,6 +9,8 @@
 //   adds a point to the first line, dropping its oldest one past maxPoints.
 // - y: a value-axis definition of the chart library, put in place of the default axis.
 // The chart starts once the element is wider than 100 px (a hidden tab starts when shown).
+// Built again over the same map (a tab shown again), it shows every point it had shown; a value
+// bound before its map was drawn is never taken for a new point.
 // Give the element its height in the page's styles; it is 300 px by default.
 import { ChangeDetectionStrategy, Component, input, type DoCheck, type OnInit } from '@angular/core';
 import { formatString } from '../../foundation/filters/format-string-filter';

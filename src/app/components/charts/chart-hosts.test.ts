@@ -355,6 +355,79 @@ describe('PowerChartHost', () => {
   });
 });
 
+describe('a curve that a tab switch removes and builds again', () => {
+  const hosts = {
+    signal: (env: ReturnType<typeof setup>, b: () => CurveBindings) =>
+      SignalChartHost.create(env.element, env.win, env.factory, b, { format: (v: unknown) => v }),
+    power: (env: ReturnType<typeof setup>, b: () => CurveBindings) =>
+      PowerChartHost.create(env.element, env.win, env.factory, b),
+  };
+  /** A chart over the bindings, laid out and looked at once. */
+  function shown(kind: keyof typeof hosts, b: CurveBindings) {
+    const env = setup();
+    const host = hosts[kind](env, () => b);
+    env.element.clientWidth = 320;
+    vi.advanceTimersByTime(200);
+    host.check();
+    return host;
+  }
+  const values = (host: { series: { data: { value: unknown[] }[] }[] }) =>
+    host.series[0].data.map((p) => p.value[1]);
+
+  describe.each(['signal', 'power'] as const)('%s chart', (kind) => {
+    it('comes back with every point it had shown, live ones included', () => {
+      const b: CurveBindings = { setting: { title: '' }, signals: seriesMap(2) };
+      const first = shown(kind, b);
+      b.data = point(10, 'a');
+      first.check();
+      b.data = point(11, 'b');
+      first.check();
+      expect(values(first)).toEqual([0, 1, 'a', 'b']);
+      first.dispose();
+      const again = shown(kind, b);
+      expect(values(again)).toEqual([0, 1, 'a', 'b']);
+      b.data = point(12, 'c');
+      again.check();
+      expect(values(again)).toEqual([0, 1, 'a', 'b', 'c']);
+    });
+
+    it('takes a value that came while it was away, once', () => {
+      const b: CurveBindings = { setting: { title: '' }, signals: seriesMap(1) };
+      const first = shown(kind, b);
+      b.data = point(10, 'a');
+      first.check();
+      first.dispose();
+      b.data = point(11, 'b');
+      const again = shown(kind, b);
+      again.check();
+      expect(values(again)).toEqual([0, 'a', 'b']);
+    });
+
+    it('never takes a value bound before its map was drawn for a new point', () => {
+      const stale = point(10, 'stale');
+      const b: CurveBindings = { setting: { title: '' }, signals: seriesMap(2), data: stale };
+      const fresh = shown(kind, b);
+      fresh.check();
+      expect(values(fresh)).toEqual([0, 1]);
+      // Another map under a live chart: the value it had taken is none of the new curve's points.
+      const live = point(11, 'live');
+      b.data = live;
+      fresh.check();
+      b.signals = seriesMap(3);
+      fresh.check();
+      expect(values(fresh)).toEqual([0, 1, 2]);
+      fresh.dispose();
+      expect(values(shown(kind, b))).toEqual([0, 1, 2]);
+      // A value that changes together with the map is a new point of it.
+      const host = shown(kind, b);
+      b.signals = seriesMap(1);
+      b.data = point(12, 'new');
+      host.check();
+      expect(values(host)).toEqual([0, 'new']);
+    });
+  });
+});
+
 describe('GaugeHost', () => {
   it('waits for more than 10 px, then applies the fixed dial once', () => {
     const env = setup();

@@ -187,6 +187,18 @@ export interface CurveBindings {
   y?: ChartOption | null;
 }
 
+/** What a curve shows of one series map: its series with the live points added, and the live value last taken. */
+interface ShownCurve {
+  series: LineSeries[];
+  data: unknown;
+}
+
+// A chart that a hidden tab removed is built again when the tab comes back, over the same map: it
+// takes the series as they were shown, live points included, and never takes the bound live value
+// it had already drawn (or that was bound before the map was drawn) for a new point. Kept per map,
+// so the memory goes with the map.
+const shownCurves = new WeakMap<object, ShownCurve>();
+
 /** Shared by the signal and power curves: a first series that live points extend. */
 abstract class CurveHost extends WaitingChartHost<CurveBindings> {
   protected readonly minWidth = 100;
@@ -195,6 +207,10 @@ abstract class CurveHost extends WaitingChartHost<CurveBindings> {
   maxPoints!: number;
   protected dataWatch!: IdentityWatch;
   protected signalsWatch!: IdentityWatch;
+  /** The map on screen, as shown. */
+  private shown?: ShownCurve;
+  /** The live value bound at the last look, once the host has looked at its bindings. */
+  private looked?: { data: unknown };
 
   override initialize(callback?: unknown): unknown {
     const result = super.initialize(callback);
@@ -216,18 +232,42 @@ abstract class CurveHost extends WaitingChartHost<CurveBindings> {
     this.option = this.buildOption(setting);
     this.chart.setOption(this.option, true);
     this.series = this.option['series'];
+    if (this.shown) this.shown.series = this.series;
   }
 
-  protected applySignals(map: SignalSeriesMap | null | undefined): void {
+  /** `data` is the live value already looked at when the map came: it is no point of its curve. */
+  protected applySignals(map: SignalSeriesMap | null | undefined, data?: unknown): void {
     if (!this.option || !map || !this.chart) return;
-    this.series = this.buildSeries(map);
+    let shown = shownCurves.get(map);
+    if (!shown) {
+      shown = { series: this.buildSeries(map), data };
+      shownCurves.set(map, shown);
+    }
+    this.shown = shown;
+    this.series = shown.series;
     this.option['series'] = this.series;
     // Replace the series list: a map with fewer series must not leave old curves behind.
     this.chart.setOption(this.option, { replaceMerge: 'series' });
   }
 
+  /**
+   * The series map, then the live value. A value that changes in the same look as the map is a new
+   * point of it; on the first look, the value bound is not (it came before this chart).
+   */
+  protected watchSeries(b: CurveBindings): void {
+    const before = this.looked ? this.looked.data : b.data;
+    if (this.signalsWatch.changed(b.signals)) this.applySignals(b.signals, before);
+    if (this.dataWatch.changed(b.data)) this.applyData(b.data);
+    this.looked = { data: b.data };
+  }
+
   protected applyData(data: ValueRecord | ValueRecord[] | null | undefined): void {
     if (data === undefined || data === null || !this.chart) return;
+    const shown = this.shown;
+    if (shown) {
+      if (shown.data === data) return;
+      shown.data = data;
+    }
     const records = Array.isArray(data) ? data : [data];
     let added = false;
     for (const record of records) {
@@ -288,8 +328,7 @@ export class SignalChartHost extends CurveHost {
       this.option['yAxis'] = b.y;
       this.chart.setOption(this.option);
     }
-    if (this.signalsWatch.changed(b.signals)) this.applySignals(b.signals);
-    if (this.dataWatch.changed(b.data)) this.applyData(b.data);
+    this.watchSeries(b);
   }
 }
 
@@ -313,8 +352,7 @@ export class PowerChartHost extends CurveHost {
 
   protected watch(b: CurveBindings): void {
     if (this.settingWatch.changed(b.setting)) this.applySetting(b.setting);
-    if (this.signalsWatch.changed(b.signals)) this.applySignals(b.signals);
-    if (this.dataWatch.changed(b.data)) this.applyData(b.data);
+    this.watchSeries(b);
   }
 }
 
