@@ -273,6 +273,16 @@ describe('late replies of the equipment shown', () => {
     vm.dispose();
   });
 
+  it('an equipment that is not found shows no curve', async () => {
+    const a = start();
+    const { vm } = await page(a);
+    vm.selectEquipment({ model: { equipment: 'no-such-equipment' } } as any);
+    await waitFor(() => vm.signalValues, 'the empty curve');
+    expect(vm.equipment).toBeUndefined();
+    expect(vm.signalValues).toEqual({});
+    vm.dispose();
+  });
+
   it('a live value of the real-time curve is not kept for another curve type', async () => {
     const a = start();
     const { vm } = await page(a);

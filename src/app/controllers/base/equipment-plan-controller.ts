@@ -250,6 +250,8 @@ export class EquipmentPlanController extends EquipmentManagerController {
       equipmentId,
       (err, equipment?: Equipment) => {
         if (!equipment) {
+          // Nothing on screen: no curve either.
+          this.showNoCurve();
           callback?.(err, equipment);
           return;
         }
@@ -670,10 +672,7 @@ export class EquipmentPlanController extends EquipmentManagerController {
   ): void {
     const equipment = this.equipment;
     if (!signal || !equipment) {
-      // No curve to draw: the previous one goes, and a query still out for it draws nothing.
-      this.asks.drop('curve');
-      this.signalValues = {};
-      this.signalValue = undefined;
+      this.showNoCurve();
       return;
     }
     const period = periodForMode(this, periodType);
@@ -697,6 +696,13 @@ export class EquipmentPlanController extends EquipmentManagerController {
         this.signalValues = (!isError(err) && replySeries(map, key)) || emptySeriesMap(ids, key);
       }),
     );
+  }
+
+  /** No curve to draw: the previous one goes, and a query still out for it draws nothing. */
+  private showNoCurve(): void {
+    this.asks.drop('curve');
+    this.signalValues = {};
+    this.signalValue = undefined;
   }
 
   selectDate(): void {
