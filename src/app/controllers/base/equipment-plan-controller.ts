@@ -166,8 +166,6 @@ export class EquipmentPlanController extends EquipmentManagerController {
   queryToExecuting?: boolean;
   commandError?: string;
   password?: string;
-  /** The action the open confirmation step was asked for. */
-  commandAction?: 'execute' | 'cancel';
   // The open confirmation step: a new ask or selection replaces it, and its password check then
   // answers into nothing.
   private commandStep?: Ask;
@@ -800,17 +798,16 @@ export class EquipmentPlanController extends EquipmentManagerController {
   // ---- commands ----
 
   queryToExecuteCommand(_command: Command | undefined = this.command): void {
-    this.openCommandStep('execute');
+    this.openCommandStep();
   }
 
   queryToCancelCommand(_command: Command | undefined = this.command): void {
-    this.openCommandStep('cancel');
+    this.openCommandStep();
   }
 
   /** A new step replaces the open one: its check, if one is out, answers into nothing. */
-  private openCommandStep(action: 'execute' | 'cancel'): void {
+  private openCommandStep(): void {
     this.commandStep = this.asks.ask('command-step');
-    this.commandAction = action;
     this.queryToExecuting = true;
   }
 
@@ -818,7 +815,6 @@ export class EquipmentPlanController extends EquipmentManagerController {
   stopQueryExecuting(): void {
     this.asks.drop('command-step');
     this.commandStep = undefined;
-    this.commandAction = undefined;
     this.queryToExecuting = false;
     this.commandError = undefined;
     this.password = '';

@@ -148,10 +148,6 @@ function time(value: unknown, format: string): string {
       white-space: nowrap;
       font-size: 13px;
     }
-    .command-step .error {
-      color: var(--ion-color-danger);
-      font-size: 13px;
-    }
     th,
     td {
       padding: 6px 8px;
@@ -185,37 +181,6 @@ function time(value: unknown, format: string): string {
       </div>
     </ion-header>
     <ion-content data-page="equipment">
-      @if (vm.queryToExecuting && vm.command) {
-        <!-- The controller's confirmation step, while one is open; its confirmation shows busy while
-        the password check is out, and a tap then does nothing. -->
-        <div class="pane command-step" data-command-step>
-          <div class="line">{{ vm.command?.model?.name }}</div>
-          @if (vm.command?.model?.password) {
-            <input
-              type="password"
-              aria-label="用户密码"
-              data-input="command-password"
-              autocomplete="current-password"
-              [value]="vm.password ?? ''"
-              (input)="vm.password = $any($event.target).value"
-            />
-          }
-          @if (vm.commandError) {
-            <div class="error" data-command-error>{{ vm.commandError }}</div>
-          }
-          <ion-button
-            size="small"
-            data-action="confirm-command"
-            [disabled]="vm.commandBusy"
-            [attr.aria-busy]="vm.commandBusy"
-            (click)="confirmCommand()"
-            >确定</ion-button
-          >
-          <ion-button size="small" fill="clear" data-action="stop-command" (click)="vm.stopQueryExecuting()"
-            >取消</ion-button
-          >
-        </div>
-      }
       @if (tab === '属性') {
         <div class="pane" data-pane="属性">
           @if (equipment?.model?.image) {
@@ -472,11 +437,5 @@ export class EquipmentPage extends ControllerPage<EquipmentCtrl> {
 
   step(mode: 'previous' | 'next' | 'refresh'): void {
     this.vm.querySignalRecords(undefined, mode);
-  }
-
-  /** Confirms the open step with the action it was asked for. */
-  confirmCommand(): void {
-    if (this.vm.commandAction === 'cancel') this.vm.doCancelCommand();
-    else this.vm.doExecuteCommand();
   }
 }
