@@ -22,14 +22,15 @@ import { createSocket } from '../src/app/socket';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { startPlatform } from '../tools/platform/server';
+import { printRecord, size } from './smoke';
 
 const USER = 'demo';
 const PROJECT = 'datacenter';
 const STATIONS = ['beijing', 'room-a', 'room-b', 'module-a1', 'module-a2', 'module-b1'];
-const ALARMS = 10_000;
+const ALARMS = size(10_000, 1_000);
 const UPDATE_ROUNDS = 4; // confirm, two refreshes, end
-const CHURN = 1_000; // alarms completed and replaced by new ones
-const RUNS = 9;
+const CHURN = size(1_000, 100); // alarms completed and replaced by new ones
+const RUNS = size(9, 1);
 const MS_PER_MESSAGE = 1; // virtual time: 1,000 messages a second
 const T0 = Date.UTC(2024, 4, 15, 2, 0, 0);
 
@@ -408,9 +409,7 @@ async function main(): Promise<void> {
   const value = median(values);
   const baseline = median(baselines);
   console.log(`${messages} messages a run, each its own turn, ${RUNS} runs after a warm-up; median of each`);
-  console.log(
-    JSON.stringify({ bench: 'alarms-ingest', value, baseline, unit: 'messages/s', ratio: value / baseline }),
-  );
+  printRecord({ bench: 'alarms-ingest', value, baseline, unit: 'messages/s', ratio: value / baseline });
 }
 
 main().catch((err) => {

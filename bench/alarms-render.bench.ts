@@ -10,9 +10,10 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startPlatform, type Platform } from '../tools/platform/server';
+import { printRecord, size } from './smoke';
 
-const COUNT = 5_000;
-const RUNS = 7;
+const COUNT = size(5_000, 200);
+const RUNS = size(7, 1);
 const USER = 'demo';
 const PROJECT = 'datacenter';
 const STATION = 'room-a';
@@ -245,16 +246,14 @@ async function main(): Promise<void> {
   console.log(`bare ms: ${baselines.map((v) => v.toFixed(0)).join(' ')}`);
   console.log(`send loop ms: ${sendLoops.map((v) => v.toFixed(0)).join(' ')}`);
   console.log(`checks per burst: ${checks.join(' ')}; frames to the first row: ${frames.join(' ')}`);
-  console.log(
-    JSON.stringify({
-      bench: 'alarms-render',
-      value,
-      baseline,
-      unit: 'ms',
-      ratio: value / baseline,
-      checks: median(checks),
-    }),
-  );
+  printRecord({
+    bench: 'alarms-render',
+    value,
+    baseline,
+    unit: 'ms',
+    ratio: value / baseline,
+    checks: median(checks),
+  });
 }
 
 main().catch((err) => {

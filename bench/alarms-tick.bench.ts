@@ -1,9 +1,10 @@
 // The per-second duration tick over 10,000 open alarms, against a plain loop over the same records
 // doing the same arithmetic (duration, progress with one decimal). Both in milliseconds per tick.
 import { AlarmList } from '../src/app/controllers/base/alarm-list';
+import { printRecord, size } from './smoke';
 
-const ALARMS = 10_000;
-const TICKS = 300;
+const ALARMS = size(10_000, 500);
+const TICKS = size(300, 5);
 const T0 = Date.UTC(2024, 4, 15, 2, 0, 0);
 const EXPECTED = 3600000;
 
@@ -52,6 +53,4 @@ const runs = [0, 1, 2].map(() => [time(plainTick), time((now) => list.tick(now))
 runs.sort((a, b) => a[1] / a[0] - b[1] / b[0]);
 const [baseline, value] = runs[1];
 console.log(`${ALARMS} open alarms, ${TICKS} ticks a run; median run of 3`);
-console.log(
-  JSON.stringify({ bench: 'alarms-tick', value, baseline, unit: 'ms per tick', ratio: value / baseline }),
-);
+printRecord({ bench: 'alarms-tick', value, baseline, unit: 'ms per tick', ratio: value / baseline });

@@ -11,10 +11,11 @@ import { startPlatform } from '../tools/platform/server';
 import { FormatStringFilter } from '../src/foundation/filters/format-string-filter';
 import { installToast } from '../src/foundation/services/globals';
 import { app, itemsIn, openEquipment, route, waitFor } from '../src/testing/stand-in-app';
+import { printRecord, size } from './smoke';
 
-const COUNT = 100_000;
+const COUNT = size(100_000, 2_000);
 const SIGNALS = 200;
-const RUNS = 7;
+const RUNS = size(7, 1);
 const USER = 'demo';
 const PROJECT = 'datacenter';
 const STATION = 'module-a1';
@@ -85,7 +86,7 @@ async function main(): Promise<void> {
   const platform = await startPlatform({ port: 0, simulate: false, seed: seed() });
   const a = app(platform);
   const { vm } = openEquipment(a, route(STATION, EQUIPMENT));
-  let record: string | undefined;
+  let record: Parameters<typeof printRecord>[0] | undefined;
   try {
     await waitFor(() => itemsIn(vm) && vm.eventSeverities?.items?.length, 'the equipment', 10_000);
     const equipment = vm.equipment!;
@@ -159,26 +160,22 @@ async function main(): Promise<void> {
     console.log(
       `${COUNT} messages of a ${SIGNALS}-signal equipment a run, ${RUNS} runs after a warm-up; median of each`,
     );
-    record = JSON.stringify({
-      bench: 'equipment-live',
-      value,
-      baseline,
-      unit: 'messages/s',
-      ratio: baseline / value,
-    });
+    record = { bench: 'equipment-live', value, baseline, unit: 'messages/s', ratio: baseline / value };
   } finally {
     console.log = log;
     // Requests still out when the stand-in closes log their failure: silence them, so the record
     // stays the last line.
-    const error = console.error;
+    const { error, debug } = console;
     console.error = () => undefined;
+    console.debug = () => undefined;
     vm.dispose();
     a.close();
     await platform.close();
     await new Promise((resolve) => setTimeout(resolve, 50));
     console.error = error;
+    console.debug = debug;
   }
-  if (record) console.log(record);
+  if (record) printRecord(record);
 }
 
 main().catch((err) => {

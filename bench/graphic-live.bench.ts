@@ -7,9 +7,10 @@
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
+import { printRecord, size } from './smoke';
 
-const COUNT = 100_000;
-const RUNS = 7;
+const COUNT = size(100_000, 2_000);
+const RUNS = size(7, 1);
 
 async function main() {
   const bundle = await build({
@@ -26,7 +27,7 @@ async function main() {
     chromiumSandbox: process.getuid?.() !== 0,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  let record: string | undefined;
+  let record: Parameters<typeof printRecord>[0] | undefined;
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
@@ -41,11 +42,11 @@ async function main() {
     console.log(
       `${COUNT} messages onto 2000 bound texts a run, ${RUNS} runs after a warm-up; median of each`,
     );
-    record = JSON.stringify({ bench: 'graphic-live', value, baseline, unit: 'ms', ratio: value / baseline });
+    record = { bench: 'graphic-live', value, baseline, unit: 'ms', ratio: value / baseline };
   } finally {
     await browser.close();
   }
-  if (record) console.log(record);
+  if (record) printRecord(record);
 }
 
 main().catch((err) => {

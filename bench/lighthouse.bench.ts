@@ -7,8 +7,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromiumPath } from '../e2e/chromium';
 import { createStaticSite } from '../tools/platform/static';
+import { printRecord, size } from './smoke';
 
-const RUNS = 3;
+const RUNS = size(3, 1);
 const APP_DIR = 'dist/zav-mobile/browser';
 const CHROMIUM = chromiumPath();
 
@@ -125,15 +126,13 @@ async function main(): Promise<void> {
   console.log(
     `scores per run: npm start ${served.map((r) => r.score).join(' ')}; plain ${baseline.map((r) => r.score).join(' ')}`,
   );
-  console.log(
-    JSON.stringify({
-      bench: 'lighthouse',
-      value: value.score,
-      baseline: base.score,
-      unit: 'score',
-      ratio: value.score / base.score,
-    }),
-  );
+  printRecord({
+    bench: 'lighthouse',
+    value: value.score,
+    baseline: base.score,
+    unit: 'score',
+    ratio: value.score / base.score,
+  });
 }
 
 main().catch((err) => {

@@ -10,11 +10,12 @@ import { createSocket } from '../src/app/socket';
 import { LiveService } from '../src/foundation/live/live-service';
 import { SignalLiveSession } from '../src/foundation/live/live-session';
 import { createRootScope } from '../src/platform/scope';
+import { printRecord, size } from './smoke';
 
-const COUNT = 200_000;
-const TOPICS = 1_000;
-const WATCHES = 100;
-const RUNS = 7;
+const COUNT = size(200_000, 5_000);
+const TOPICS = size(1_000, 100);
+const WATCHES = size(100, 10);
+const RUNS = size(7, 1);
 const USER = 'demo';
 const PROJECT = 'datacenter';
 const TRANSPORT = { transports: ['websocket'], reconnection: false };
@@ -150,9 +151,7 @@ async function main(): Promise<void> {
     `${COUNT} messages over ${TOPICS} topics a run, ${WATCHES} root watches, ${RUNS} runs; median of each`,
   );
   console.log(`receiver cpu/wall per run: ${busy.map((b) => b.toFixed(2)).join(' ')}`);
-  console.log(
-    JSON.stringify({ bench: 'live', value, baseline, unit: 'messages/s', ratio: value / baseline }),
-  );
+  printRecord({ bench: 'live', value, baseline, unit: 'messages/s', ratio: value / baseline });
 }
 
 main().catch((err) => {

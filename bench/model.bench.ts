@@ -15,17 +15,18 @@ import { TYPE_CATALOGUES, type Project } from '../src/foundation/models/project'
 import type { Station } from '../src/foundation/models/station';
 import { HttpFailure, type HttpClient, type HttpReply, type HttpRequest } from '../src/platform/http';
 import { createRootScope } from '../src/platform/scope';
+import { printRecord, size } from './smoke';
 
 v8.setFlagsFromString('--expose_gc');
 const gc = vm.runInNewContext('gc') as () => void;
 
 const USER = 'bench';
 const PROJECT = 'grid';
-const STATIONS = 200;
-const EQUIPMENTS = 10_000;
+const STATIONS = size(200, 20);
+const EQUIPMENTS = size(10_000, 400);
 const CHAINS = 5; // 5 chains of 4 templates: 20 templates, each on the one before it
 const DEPTH = 4;
-const RUNS = 5;
+const RUNS = size(5, 1);
 const BASE = 'http://bench.local';
 const API = '/model/zav/api/v1/';
 
@@ -403,19 +404,17 @@ async function main(): Promise<void> {
     `engine ${value.toFixed(0)} ms, ${heap.toFixed(1)} MB; plain build ${baseline.toFixed(0)} ms, ` +
       `${baselineHeap.toFixed(1)} MB; JSON.parse of the replies ${jsonParse.toFixed(1)} ms`,
   );
-  console.log(
-    JSON.stringify({
-      bench: 'model',
-      value,
-      baseline,
-      unit: 'ms per build',
-      ratio: value / baseline,
-      heapRatio: heap / baselineHeap,
-      heapMB: heap,
-      baselineHeapMB: baselineHeap,
-      jsonParseMs: jsonParse,
-    }),
-  );
+  printRecord({
+    bench: 'model',
+    value,
+    baseline,
+    unit: 'ms per build',
+    ratio: value / baseline,
+    heapRatio: heap / baselineHeap,
+    heapMB: heap,
+    baselineHeapMB: baselineHeap,
+    jsonParseMs: jsonParse,
+  });
 }
 
 main().catch((err) => {

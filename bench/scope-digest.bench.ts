@@ -1,8 +1,9 @@
 // Cost of one root digest over many identity watches, against calling the same getters in a loop.
 import { createRootScope } from '../src/platform/scope';
+import { printRecord, size } from './smoke';
 
-const WATCHES = 2000;
-const ROUNDS = 2000;
+const WATCHES = size(2000, 200);
+const ROUNDS = size(2000, 20);
 
 const root = createRootScope();
 const values = Array.from({ length: WATCHES }, (_, i) => ({ v: i }));
@@ -27,6 +28,4 @@ const baseline = time(() => {
 });
 const value = time(() => root.$digest());
 if (sink < 0) console.log(sink);
-console.log(
-  JSON.stringify({ bench: 'scope-digest', value, baseline, unit: 'ms per digest', ratio: value / baseline }),
-);
+printRecord({ bench: 'scope-digest', value, baseline, unit: 'ms per digest', ratio: value / baseline });

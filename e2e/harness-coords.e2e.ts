@@ -49,7 +49,7 @@ test('a refused conversion gives back the very object passed in', async ({ page,
   await expect(outcome(page, 'callbacks')).toHaveText('0');
 });
 
-test('a conversion never answered gives back the input at the time limit, logged, leaving nothing behind', async ({
+test('a conversion never answered gives back the input at the time limit, logged, leaving no script and only a no-op behind', async ({
   page,
   appUrl,
 }) => {
@@ -59,15 +59,41 @@ test('a conversion never answered gives back the input at the time limit, logged
   await expect(outcome(page, 'same')).toHaveText('true', { timeout: 15_000 });
   expect(Number(await outcome(page, 'elapsed').textContent())).toBeGreaterThanOrEqual(10_000);
   await expect(outcome(page, 'scripts')).toHaveText('0');
-  await expect(outcome(page, 'callbacks')).toHaveText('0');
+  await expect(outcome(page, 'callbacks')).toHaveText('1');
   expect(logged.filter((line) => line.startsWith('error: coordinate conversion failed'))).toEqual([
     'error: coordinate conversion failed: jsonp: no answer within 10000 ms',
   ]);
-  // Nothing of the request stays in the page either.
+  // No script of the request stays in the page; its name keeps a function that drops a late reply.
   expect(
-    await page.evaluate(() => ({
-      scripts: document.querySelectorAll('script[src*="geoconv"]').length,
-      callbacks: Object.keys(window).filter((name) => name.startsWith('__zav_jsonp_')).length,
-    })),
-  ).toEqual({ scripts: 0, callbacks: 0 });
+    await page.evaluate(() => {
+      const names = Object.keys(window).filter((name) => name.startsWith('__zav_jsonp_'));
+      return {
+        scripts: document.querySelectorAll('script[src*="geoconv"]').length,
+        sinks: names.map((name) => {
+          const fn = (window as any)[name];
+          return typeof fn === 'function' && fn({ status: 0, result: [] }) === undefined;
+        }),
+      };
+    }),
+  ).toEqual({ scripts: 0, sinks: [true] });
+});
+
+test('a reply that comes after the time limit runs into nothing: no error in the page, the input stays', async ({
+  page,
+  appUrl,
+  platform,
+}) => {
+  test.setTimeout(40_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  platform.delayNext((r) => r.path.startsWith(GEOCONV_PATH), 12_000);
+  const late = page.waitForResponse((r) => r.url().includes(GEOCONV_PATH), { timeout: 20_000 });
+  const logged = await openCoords(page, appUrl, MAP_KEY);
+  await expect(outcome(page, 'same')).toHaveText('true', { timeout: 15_000 });
+  expect(logged.filter((line) => line.startsWith('error: coordinate conversion failed'))).toHaveLength(1);
+  expect((await (await late).text()).startsWith('__zav_jsonp_')).toBe(true);
+  // The late script has run once its reply is in.
+  await page.waitForTimeout(500);
+  expect(errors).toEqual([]);
+  await expect(outcome(page, 'longitude')).toHaveText(String(INPUT.longitude));
 });

@@ -280,3 +280,33 @@ test("a toolkit wrapper hands its element's own attributes to its plug-in on the
     .poll(async () => JSON.parse((await page.locator('[data-toolkit-calls]').textContent()) || '[]'))
     .toEqual([{ op: 'attach', kind: 'tooltip', options: { dataPosition: 'top', dataTooltip: '提示' } }]);
 });
+
+test('the input value converter shows model texts as its field reads them, and passes typed text unchanged', async ({
+  page,
+  appUrl,
+}) => {
+  await openWidgets(page, appUrl);
+  const section = page.locator('[data-section="input-format"]');
+  const field = (name: string) => section.locator(`[data-field="${name}"]`);
+  for (const [name, shown] of [
+    ['number', '42'],
+    ['empty-number', '0'],
+    ['kept-number', '42'],
+    ['date', '2024-03-05'],
+    ['no-date', ''],
+    ['stamp', '2024-03-05T08:09'],
+    ['text', '2024-03-05T08:09:10'],
+  ])
+    await expect(field(name)).toHaveValue(shown);
+  // Only on the way to the field: the model keeps its texts and its number until the user types.
+  const models = async () => JSON.parse((await section.locator('[data-formats]').textContent()) ?? '{}');
+  expect(await models()).toMatchObject({
+    number: '42',
+    emptyNumber: '',
+    keptNumber: 42,
+    date: '2024-03-05T08:09:10',
+  });
+  await field('number').fill('7');
+  await field('text').fill('b');
+  await expect.poll(models).toMatchObject({ number: '7', text: 'b' });
+});

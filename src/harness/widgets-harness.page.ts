@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/standalone';
 import type { PageDeclaration } from '../app/controllers/controllers';
 import { ControllerPage } from '../app/pages/shared/controller-page';
@@ -12,6 +13,7 @@ import {
 import {
   ChartLineAdapter,
   HikVideoAdapter,
+  InputFormatAdapter,
   WidgetWrapperAdapter,
   PopoverAdapter,
   QrcodePopoverAdapter,
@@ -32,7 +34,10 @@ function xmlCases(): { broken: string; spaced: string } {
   };
 }
 
-/** The library's widgets: uploaders of both builds, the popovers, the demo chart and the XML adapter. */
+/**
+ * The library's widgets: uploaders of both builds, the popovers, the demo chart, the XML adapter and
+ * the input value converter.
+ */
 @Component({
   selector: 'zav-harness-widgets',
   imports: [
@@ -44,6 +49,8 @@ function xmlCases(): { broken: string; spaced: string } {
     ChartLineAdapter,
     HikVideoAdapter,
     WidgetWrapperAdapter,
+    FormsModule,
+    InputFormatAdapter,
   ],
   styles: `
     section {
@@ -140,6 +147,17 @@ function xmlCases(): { broken: string; spaced: string } {
         <div data-toolkit-calls>{{ toolkitCalls() }}</div>
       </section>
 
+      <section data-section="input-format">
+        <input data-field="number" type="number" zavInputFormat [(ngModel)]="formats.number" />
+        <input data-field="empty-number" type="number" zavInputFormat [(ngModel)]="formats.emptyNumber" />
+        <input data-field="kept-number" type="number" zavInputFormat [(ngModel)]="formats.keptNumber" />
+        <input data-field="date" type="date" zavInputFormat [(ngModel)]="formats.date" />
+        <input data-field="no-date" type="date" zavInputFormat [(ngModel)]="formats.noDate" />
+        <input data-field="stamp" type="datetime-local" zavInputFormat [(ngModel)]="formats.stamp" />
+        <input data-field="text" zavInputFormat [(ngModel)]="formats.text" />
+        <div data-formats>{{ formatsText() }}</div>
+      </section>
+
       <section data-section="xml">
         <div data-xml="broken">{{ xml.broken }}</div>
         <div data-xml="spaced">{{ xml.spaced }}</div>
@@ -158,6 +176,21 @@ export class WidgetsHarnessPage extends ControllerPage<HarnessCtrl> {
   readonly camera = { channel: 1 };
   /** A toolkit that records what the wrapper asks of it. */
   readonly toolkit = new RecordingToolkit();
+
+  /** The models of the converter's fields, each as the page would hold it. */
+  readonly formats: Record<string, unknown> = {
+    number: '42',
+    emptyNumber: '',
+    keptNumber: 42,
+    date: '2024-03-05T08:09:10',
+    noDate: 'not a date',
+    stamp: '2024-03-05T08:09:10',
+    text: '2024-03-05T08:09:10',
+  };
+
+  formatsText(): string {
+    return JSON.stringify(this.formats);
+  }
 
   toolkitCalls(): string {
     return JSON.stringify(this.toolkit.calls.map(({ op, kind, options }) => ({ op, kind, options })));

@@ -1,7 +1,9 @@
 // JSONP over a script element, beside our HTTP client and under its time limit. The reply runs
 // as script, so callers build the address only from a base they were configured with. The
 // script element and the global callback are removed on the reply, on a failure and at the
-// time limit, whichever comes first.
+// time limit, whichever comes first. At the time limit the name keeps a no-op: the browser still
+// runs a script it has already requested, even out of the document, and a late reply calling a
+// missing global would throw in the page.
 import { HttpFailure, TRANSPORT_FAILURE, type HttpClient } from './http';
 
 /** What the layer needs of the web view: script elements and the global object. */
@@ -30,6 +32,9 @@ export interface JsonpClient {
 }
 
 let sequence = 0;
+
+/** What a reply that comes after the time limit calls: it is dropped. */
+function ignoreLateReply(): void {}
 
 function defaultHost(): JsonpHost | undefined {
   const g = globalThis as unknown as Record<string, unknown> & { document?: JsonpHost['document'] };
@@ -65,12 +70,13 @@ export function createJsonpClient(http: Pick<HttpClient, 'defaults'>, host?: Jso
       return new Promise<T>((resolve, reject) => {
         const script = env.document.createElement('script');
         let settled = false;
-        const finish = () => {
+        const finish = (late = false) => {
           settled = true;
           clearTimeout(timer);
           script.onerror = null;
           script.onload = null;
-          delete env.global[name];
+          if (late) env.global[name] = ignoreLateReply;
+          else delete env.global[name];
           try {
             script.remove();
           } catch {
@@ -80,7 +86,7 @@ export function createJsonpClient(http: Pick<HttpClient, 'defaults'>, host?: Jso
         // The first end wins: the reply, a failure or the time limit.
         const fail = (message: string, timedOut = false) => {
           if (settled) return;
-          finish();
+          finish(timedOut);
           reject(failure(message, timedOut));
         };
         env.global[name] = (value: T) => {

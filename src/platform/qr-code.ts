@@ -13,6 +13,14 @@ export interface QrCodeOptions {
 // The blank border that readers need around the symbol, in modules.
 const QUIET_ZONE = 4;
 
+/** The symbol of `text`: its dark and light modules. */
+export type QrModules = ReturnType<typeof create>['modules'];
+
+/** Encodes `text`; throws when it is above the code's capacity at that level. */
+export function qrModules(text: string, level: QrCodeOptions['level']): QrModules {
+  return create(String(text), { errorCorrectionLevel: level }).modules;
+}
+
 export class QrCodeDrawing {
   readonly canvas: any;
   private readonly options: QrCodeOptions;
@@ -31,11 +39,16 @@ export class QrCodeDrawing {
     context?.clearRect(0, 0, this.options.width, this.options.height);
   }
 
+  /** Encodes and draws `text`; throws, before drawing anything, when it does not fit. */
   makeCode(text: string): void {
+    this.draw(qrModules(text, this.options.level));
+  }
+
+  /** Draws an encoded symbol. */
+  draw(modules: QrModules): void {
     const context = this.canvas.getContext?.('2d');
     if (!context) return;
-    const { width, height, colorDark, colorLight, level } = this.options;
-    const modules = create(String(text), { errorCorrectionLevel: level }).modules;
+    const { width, height, colorDark, colorLight } = this.options;
     const count = modules.size + 2 * QUIET_ZONE;
     const cellWidth = width / count;
     const cellHeight = height / count;

@@ -13,14 +13,20 @@ export interface VideoPlayerFacade {
 
 export const VIDEO_PLAYER_PLUGIN = 'VideoPlayer';
 
-interface VideoPlayerPlugin {
+export interface VideoPlayerPlugin {
   play(options: { url: string }): Promise<unknown>;
 }
 
-/** The shell's player, or undefined outside the native shell (and in a shell without one). */
-export function findVideoPlayer(runtime: CapacitorRuntime = capacitorRuntime): VideoPlayerFacade | undefined {
+/**
+ * The shell's player, or undefined outside the native shell (and in a shell without one).
+ * `register` binds the named native plugin.
+ */
+export function findVideoPlayer(
+  runtime: CapacitorRuntime = capacitorRuntime,
+  register: (name: string) => VideoPlayerPlugin = (name) => registerPlugin<VideoPlayerPlugin>(name),
+): VideoPlayerFacade | undefined {
   if (!hasNativePlugin(runtime, VIDEO_PLAYER_PLUGIN)) return undefined;
-  const plugin = registerPlugin<VideoPlayerPlugin>(VIDEO_PLAYER_PLUGIN);
+  const plugin = register(VIDEO_PLAYER_PLUGIN);
   return {
     async play(address) {
       await plugin.play({ url: address });

@@ -63,6 +63,22 @@ describe('registration', () => {
     expect(ctrl.modal?.shown).toBe(true);
   });
 
+  it.each([
+    ['an empty body', ''],
+    ['a text', 'OK'],
+    ['no body', null],
+    ['a list', []],
+    ['a record with an empty `_err`', { _err: '' }],
+  ])('a reply without `_err` (%s) is an acceptance', async (_name, reply) => {
+    const { ctrl, post, toast, timers } = build(reply as unknown as LoginRecord);
+    await ctrl.doRegister();
+    expect(toast.mock.calls).toEqual([['注册成功！']]);
+    expect([ctrl.btnTxt, ctrl.isRegister]).toEqual([REGISTER_BUSY, true]);
+    expect(timers.map((t) => t.ms)).toEqual([600]);
+    timers[0].fn();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
   it('the notice goes out when the screen was left meanwhile; no modal opens', async () => {
     const { ctrl, post, timers } = build();
     await settle();

@@ -113,7 +113,8 @@ export class RegisterController extends RegistrationScreen {
     // The login service puts the protected password in place of the typed one.
     return this.cloudAuthService.register(record).then(
       (reply) => {
-        if (reply && typeof reply === 'object' && !reply._err) {
+        // Only a reply that holds `_err` refuses: an empty or plain-text body is an acceptance.
+        if (!refusal(reply)) {
           this.toastService('注册成功！');
           // The notice is the platform's business once the user registered: it goes out even when
           // the screen was left meanwhile; the modal only shows on the screen still open.
@@ -141,6 +142,10 @@ export class RegisterController extends RegistrationScreen {
     void this.modal?.remove();
     return true;
   }
+}
+
+function refusal(reply: unknown): boolean {
+  return reply !== null && typeof reply === 'object' && !!(reply as { _err?: unknown })._err;
 }
 
 /** The approval-wait screen: the notice only. */

@@ -66,14 +66,20 @@ describe('ScanCtrl', () => {
   });
 
   it('a tap while the stations load starts no scan and tells nothing', async () => {
-    const scan = scanner([{ text: '9H1Z0D1800008' }]);
+    const scan = scanner([{ text: null, lastError: 'User cancelled the scan', cancelled: true }]);
+    // The station list is held back: the tap comes before any station is known.
+    stand.platform.delayNext((r) => r.path.includes('/stations/'), 300);
     const { vm } = open('datacenter', scan);
-    await waitFor(() => vm.equipment, 'the unsaved equipment');
-    vm.loaded = false;
     vm.scanCode();
     await settle();
+    expect(vm.station).toBeUndefined();
     expect(scan.scan).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
+    // Once the stations are there, a tap scans.
+    await waitFor(() => vm.equipment, 'the unsaved equipment');
+    vm.scanCode();
+    await settle();
+    expect(scan.scan).toHaveBeenCalledTimes(1);
     vm.dispose();
   });
 

@@ -12,6 +12,7 @@ import { createHttpClient } from '../../platform/http';
 import { createRootScope } from '../../platform/scope';
 import { createKeyValueStore, MemoryBacking } from '../../platform/storage';
 import { createFakeVideoPlayer } from '../../platform/testing/fake-video-player';
+import { findVideoPlayer, VIDEO_PLAYER_PLUGIN, type VideoPlayerPlugin } from '../../platform/video-player';
 import { silenceConsole } from '../../testing/console';
 import { createModalService } from '../services/modal-service';
 import { createEndpointTable } from '../setting';
@@ -120,17 +121,47 @@ describe('the video page', () => {
     vm.dispose();
   });
 
+  // Each row hands the controller what the page hands it: the camera, if any, and the player the
+  // device offers, looked up over a shell whose native plugin is the fake. Without the plugin in
+  // the shell, the fake must never be reached.
   it.each([
     ['no camera', { player: true }],
     ['no player', { camera: true }],
     ['neither', {}],
-  ])('play() with %s does nothing', (_what, given: { camera?: boolean; player?: boolean }) => {
+  ])('play() with %s does nothing', async (_what, given: { camera?: boolean; player?: boolean }) => {
+    const logs = silenceConsole('log', 'debug', 'warn');
+    logs.warn.mockClear();
+    const { vm } = open();
+    const fake = createFakeVideoPlayer();
+    const plugin: VideoPlayerPlugin = { play: ({ url }) => fake.play(url) };
+    const shell = {
+      isNativePlatform: () => true,
+      isPluginAvailable: (name: string) => !!given.player && name === VIDEO_PLAYER_PLUGIN,
+      getPlatform: () => 'android',
+    };
+    const player = findVideoPlayer(shell, () => plugin);
+    vm.video = { camera: given.camera ? CAMERA : undefined, player };
+    expect(() => vm.play()).not.toThrow();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.played).toEqual([]);
+    expect(logs.warn).not.toHaveBeenCalled();
+    // The device offers a player exactly when the shell has the plugin.
+    expect(player !== undefined).toBe(!!given.player);
+    vm.dispose();
+  });
+
+  it("play() with both plays through the shell's plugin", async () => {
     silenceConsole('log', 'debug');
     const { vm } = open();
-    const player = createFakeVideoPlayer();
-    vm.video = { camera: given.camera ? CAMERA : undefined, player: given.player ? player : undefined };
-    expect(() => vm.play()).not.toThrow();
-    expect(player.played).toEqual([]);
+    const fake = createFakeVideoPlayer();
+    const shell = { isNativePlatform: () => true, isPluginAvailable: () => true, getPlatform: () => 'ios' };
+    vm.video = {
+      camera: CAMERA,
+      player: findVideoPlayer(shell, () => ({ play: ({ url }) => fake.play(url) })),
+    };
+    vm.play();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.played).toEqual([STREAM]);
     vm.dispose();
   });
 });

@@ -220,8 +220,7 @@ describe('MainController', () => {
     expect(base64ToUtf8(value)).toBe(returned);
   });
 
-  it('draws the page address once per address, into one canvas', () => {
-    const w = libraryWorld(platform, { url: '/portal' });
+  function qrPage(w: LibraryWorld) {
     const fills: string[] = [];
     const canvas = {
       getContext: () => ({
@@ -240,27 +239,76 @@ describe('MainController', () => {
       getElementById: (id: string) => (id === 'qrcode' ? element : null),
       createElement: (tag: string) => (tag === 'canvas' ? canvas : null),
     };
-    const draw = vi.spyOn(QrCodeDrawing.prototype, 'makeCode');
+    return { fills, canvas, element };
+  }
+
+  it('draws the page address once per address, into one canvas', () => {
+    const w = libraryWorld(platform, { url: '/portal' });
+    const { fills, canvas, element } = qrPage(w);
+    const draw = vi.spyOn(QrCodeDrawing.prototype, 'draw');
     const shell = MainController.create(shellServices(w));
+    // Without the element nothing is drawn, and nothing recorded: the address is drawn once it is there.
     shell.updateQRCode('elsewhere');
     expect(draw).not.toHaveBeenCalled();
+    expect(shell.lastQRPath).toBeUndefined();
+    shell.updateQRCode();
+    expect(draw).toHaveBeenCalledTimes(1);
     expect(shell.lastQRPath).toBe(`${w.base}/#/portal`);
 
     w.views.window.currentHref = `${w.base}/#/tab/overview/demo/datacenter`;
+    fills.length = 0;
     shell.updateQRCode();
     shell.updateQRCode();
-    expect(draw).toHaveBeenCalledTimes(1);
+    expect(draw).toHaveBeenCalledTimes(2);
     expect(element.children).toEqual([canvas]);
     expect(shell.qrcode?.canvas).toMatchObject({ width: 128, height: 128 });
-    expect(fills[0]).toBe('#ffffff');
+    expect(fills[0]).toBe('clear');
+    expect(fills[1]).toBe('#ffffff');
     expect(fills).toContain('#000000');
 
     w.views.window.currentHref = `${w.base}/#/tab/event/demo/datacenter`;
     fills.length = 0;
     shell.updateQRCode();
-    expect(draw).toHaveBeenCalledTimes(2);
+    expect(draw).toHaveBeenCalledTimes(3);
     expect(fills[0]).toBe('clear');
     expect(element.children).toHaveLength(1);
+  });
+
+  it("an address above the code's capacity keeps the old code, records nothing and logs one line each try", () => {
+    const w = libraryWorld(platform, { url: '/portal' });
+    const { fills, element } = qrPage(w);
+    const shell = MainController.create(shellServices(w));
+    shell.updateQRCode();
+    const drawn = `${w.base}/#/portal`;
+    expect(shell.lastQRPath).toBe(drawn);
+    const { log } = silenceConsole('log');
+    log.mockClear();
+    fills.length = 0;
+    w.views.window.currentHref = `${w.base}/#/tab/overview/demo/datacenter?station=${'a'.repeat(3000)}`;
+    expect(() => shell.updateQRCode()).not.toThrow();
+    expect(fills).toEqual([]);
+    expect(shell.lastQRPath).toBe(drawn);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).toContain('qr code');
+    // A retry of the same address tries again; a shorter one is drawn in the same canvas.
+    shell.updateQRCode();
+    expect(log).toHaveBeenCalledTimes(2);
+    w.views.window.currentHref = `${w.base}/#/tab/event/demo/datacenter`;
+    shell.updateQRCode();
+    expect(shell.lastQRPath).toBe(`${w.base}/#/tab/event/demo/datacenter`);
+    expect(fills[0]).toBe('clear');
+    expect(fills).toContain('#000000');
+    expect(element.children).toHaveLength(1);
+  });
+
+  it('an address above the capacity on the first draw leaves no canvas behind', () => {
+    const w = libraryWorld(platform, { url: '/portal' });
+    const { element } = qrPage(w);
+    silenceConsole('log');
+    w.views.window.currentHref = `${w.base}/#/portal?x=${'b'.repeat(3000)}`;
+    const shell = MainController.create(shellServices(w));
+    expect(() => shell.updateQRCode()).not.toThrow();
+    expect([element.children.length, shell.qrcode, shell.lastQRPath]).toEqual([0, undefined, undefined]);
   });
 
   it('loads the administrative project, remembers it and answers later asks from the root scope', async () => {
@@ -367,7 +415,10 @@ describe('LiveMainController', () => {
       await waitFor(() => steps.length === 1, 'the dialog');
       expect(steps).toEqual(['open at -1']);
       shell.dispose();
+      // The connection comes back and drops again: the gone shell closes nothing and opens nothing.
       root.connection = 0;
+      await pause(30);
+      root.connection = 3;
       await pause(30);
       expect(steps).toEqual(['open at -1']);
     } finally {

@@ -4,7 +4,7 @@ import type { ConstructionToken } from '../services/disposable';
 import { isError } from '../services/errors';
 import type { ModelManager } from '../services/model-manager';
 import type { LiveService } from '../live/live-service';
-import { QrCodeDrawing } from '../../platform/qr-code';
+import { QrCodeDrawing, qrModules, type QrModules } from '../../platform/qr-code';
 import type { TranslationSwitch } from '../../platform/translation';
 import { Controller, type Callback } from './controller';
 import { returnUrlParameter, type TokenStore, type ValueStore } from './library-services';
@@ -22,6 +22,7 @@ export const LANGUAGES: readonly LanguageEntry[] = Object.freeze([
 ]);
 
 const ADMIN = { user: 'admin', project: 'admin' };
+const QR_LEVEL = 'H';
 
 /** What the shell takes: the view services, the language switch, the store, sign-in and models. */
 export interface MainControllerServices extends ViewServices {
@@ -69,23 +70,35 @@ export class MainController extends Controller {
   updateQRCode(id = 'qrcode', width = 128, height = 128): void {
     const text = String(this.$window.href() ?? '');
     if (text === this.lastQRPath) return;
-    this.lastQRPath = text;
-    if (this.qrcode) {
-      this.qrcode.clear();
-      this.qrcode.makeCode(text);
+    // Encoded first: an address above the code's capacity leaves the old code and records
+    // nothing, so the next call tries again.
+    let modules: QrModules;
+    try {
+      modules = qrModules(text, QR_LEVEL);
+    } catch (err) {
+      console.log(
+        `qr code: the page address (${text.length} characters) does not fit:`,
+        err instanceof Error ? err.message : err,
+      );
       return;
     }
-    const doc = this.$window.document ?? (globalThis as any).document;
-    const element = doc?.getElementById?.(id);
-    if (!element) return;
-    this.qrcode = new QrCodeDrawing(element, doc, {
-      width,
-      height,
-      colorDark: '#000000',
-      colorLight: '#ffffff',
-      level: 'H',
-    });
-    this.qrcode.makeCode(text);
+    if (this.qrcode) {
+      this.qrcode.clear();
+      this.qrcode.draw(modules);
+    } else {
+      const doc = this.$window.document ?? (globalThis as any).document;
+      const element = doc?.getElementById?.(id);
+      if (!element) return;
+      this.qrcode = new QrCodeDrawing(element, doc, {
+        width,
+        height,
+        colorDark: '#000000',
+        colorLight: '#ffffff',
+        level: QR_LEVEL,
+      });
+      this.qrcode.draw(modules);
+    }
+    this.lastQRPath = text;
   }
 
   switchLanguage(language: LanguageEntry): void {

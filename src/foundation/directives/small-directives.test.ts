@@ -40,11 +40,54 @@ describe('JSON text field', () => {
   });
 });
 
+// The chart as the page must show it, written out here rather than taken from the code.
+const WEEK_TEMPERATURES = {
+  title: { text: '未来一周气温变化', subtext: '纯属虚构' },
+  tooltip: { trigger: 'axis' },
+  legend: { data: ['最高气温', '最低气温'] },
+  toolbox: {
+    show: true,
+    feature: {
+      dataView: { show: true, readOnly: false },
+      magicType: { show: true, type: ['line', 'bar'] },
+      restore: { show: true },
+      saveAsImage: { show: true },
+    },
+  },
+  xAxis: [
+    { type: 'category', boundaryGap: false, data: ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] },
+  ],
+  yAxis: [{ type: 'value', axisLabel: { formatter: '{value} °C' } }],
+  series: [
+    {
+      name: '最高气温',
+      type: 'line',
+      data: [11, 11, 15, 13, 12, 13, 10],
+      markPoint: {
+        data: [
+          { type: 'max', name: '最大值' },
+          { type: 'min', name: '最小值' },
+        ],
+      },
+      markLine: { data: [{ type: 'average', name: '平均值' }] },
+    },
+    {
+      name: '最低气温',
+      type: 'line',
+      data: [1, -2, 2, 5, 3, 2, 0],
+      markPoint: { data: [{ name: '周最低', value: -2, xAxis: 1, yAxis: -1.5 }] },
+      markLine: { data: [{ type: 'average', name: '平均值' }] },
+    },
+  ],
+};
+
 describe('demonstration chart', () => {
-  it('draws the fixed option once and is disposed once with its element', () => {
+  it('draws the fixed option once into its element and is disposed once with it', () => {
     const chart = { setOption: vi.fn(), dispose: vi.fn() };
-    const handle = drawDemoChart('el', () => chart);
-    expect(chart.setOption).toHaveBeenCalledWith(demoChartOption());
+    const init = vi.fn(() => chart);
+    const handle = drawDemoChart('el', init);
+    expect(init.mock.calls).toEqual([['el']]);
+    expect(chart.setOption.mock.calls).toEqual([[WEEK_TEMPERATURES]]);
     handle.dispose();
     handle.dispose();
     expect(chart.dispose).toHaveBeenCalledTimes(1);

@@ -96,7 +96,9 @@ export function ByteFormatFilter(): (bytes: unknown, decimals?: number) => strin
     const count =
       typeof bytes === 'number' ? bytes : typeof bytes === 'string' && bytes.trim() ? Number(bytes) : NaN;
     if (!Number.isFinite(count) || count < 0) return '-';
-    const places = decimals === undefined || decimals === null ? 1 : Number(decimals);
+    // toFixed takes 0 to 100 places and throws for any other count.
+    const wanted = decimals === undefined || decimals === null ? 1 : Number(decimals);
+    const places = Number.isNaN(wanted) ? 0 : Math.min(100, Math.max(0, wanted));
     const index = Math.min(5, Math.max(0, Math.floor(Math.log(count) / Math.log(1024))));
     return `${(count / Math.pow(1024, index)).toFixed(places)} ${BYTE_UNITS[index]}`;
   };

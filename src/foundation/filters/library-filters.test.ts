@@ -80,6 +80,13 @@ describe('ByteFormatFilter', () => {
     [null, undefined, '-'],
     [Infinity, undefined, '-'],
     [-5, undefined, '-'],
+    // Decimals outside 0 to 100 are clamped to that range.
+    [1536, -1, '2 kB'],
+    [1536, -Infinity, '2 kB'],
+    [1536, 101, `1.5${'0'.repeat(99)} kB`],
+    [1536, Infinity, `1.5${'0'.repeat(99)} kB`],
+    [1536, 100, `1.5${'0'.repeat(99)} kB`],
+    [1536, 0, '2 kB'],
   ])('%o with %o decimals: %o', (count, decimals, out) => {
     expect(bytes(count, decimals)).toBe(out);
   });

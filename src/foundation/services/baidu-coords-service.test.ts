@@ -13,8 +13,9 @@ import { silenceConsole } from '../../testing/console';
 
 /**
  * A web view's script loading, over real HTTP: an appended script is fetched, and its text, which
- * must be one call `name(JSON)`, calls the global of that name while the element is in the
- * document; then `load` fires. A failed fetch fires `error`.
+ * must be one call `name(JSON)`, calls the global of that name; then `load` fires. As in a browser,
+ * a script once requested runs even when it was taken out of the document meanwhile, and a call of
+ * a global that is not there is an error in the page. A failed fetch fires `error`.
  */
 class ScriptHost implements JsonpHost {
   readonly global: Record<string, unknown> = {};
@@ -23,8 +24,10 @@ class ScriptHost implements JsonpHost {
     createElement: (_tag: 'script') => new FakeScript(this),
     head: { appendChild: (node: FakeScript) => node.append() },
   };
-  /** Script texts that ran after their callback was gone. */
-  late = 0;
+  /** Scripts that have run. */
+  ran = 0;
+  /** What the page would have thrown. */
+  readonly pageErrors: string[] = [];
 }
 
 class FakeScript implements JsonpScript {
@@ -32,22 +35,20 @@ class FakeScript implements JsonpScript {
   async?: boolean;
   onerror: ((event?: unknown) => void) | null = null;
   onload: ((event?: unknown) => void) | null = null;
-  connected = false;
 
   constructor(private readonly host: ScriptHost) {}
 
   append(): void {
-    this.connected = true;
     this.host.scripts.push(this);
     fetch(this.src).then(
       async (reply) => {
         if (!reply.ok) return this.onerror?.();
         const text = await reply.text();
-        if (!this.connected) return;
+        this.host.ran++;
         const call = /^\s*([\w$]+)\(([\s\S]*)\)\s*;?\s*$/.exec(text);
         const fn = call ? this.host.global[call[1]] : undefined;
         if (typeof fn === 'function') fn(JSON.parse(call![2]));
-        else this.host.late++;
+        else if (call) this.host.pageErrors.push(`ReferenceError: ${call[1]} is not defined`);
         this.onload?.();
       },
       () => this.onerror?.(),
@@ -55,10 +56,16 @@ class FakeScript implements JsonpScript {
   }
 
   remove(): void {
-    this.connected = false;
     const list = this.host.scripts;
     if (list.includes(this)) list.splice(list.indexOf(this), 1);
   }
+}
+
+/** What the time limit leaves under a callback's name: only functions that drop a late reply. */
+function onlyLateReplySinks(host: ScriptHost): boolean {
+  return Object.values(host.global).every(
+    (fn) => typeof fn === 'function' && fn({ status: 0 }) === undefined,
+  );
 }
 
 let platform: Platform;
@@ -131,7 +138,7 @@ describe('BaiduCoordsService convert, against the stand-in', () => {
     error.mockRestore();
   });
 
-  it('never answered: the input comes back at the time limit, logged, with no script or callback left', async () => {
+  it('never answered: the input comes back at the time limit, logged, with no script and no live callback left', async () => {
     const { error } = silenceConsole('error');
     const input = { longitude: 120, latitude: 30 };
     const started = Date.now();
@@ -141,7 +148,8 @@ describe('BaiduCoordsService convert, against the stand-in', () => {
     expect(error).toHaveBeenCalledTimes(1);
     expect(String(error.mock.calls[0][1])).toContain('no answer within 150 ms');
     expect(host.scripts).toEqual([]);
-    expect(Object.keys(host.global)).toEqual([]);
+    expect(Object.keys(host.global)).toHaveLength(1);
+    expect(onlyLateReplySinks(host)).toBe(true);
     error.mockRestore();
   });
 
@@ -198,13 +206,26 @@ describe('JSONP layer', () => {
     expect([host.scripts.length, Object.keys(host.global).length]).toEqual([0, 0]);
   });
 
-  it('at the limit it rejects as timed out; a late reply finds no callback', async () => {
+  it('at the limit it rejects as timed out and removes the script; the name keeps a no-op', async () => {
     const failure = await client(50)
       .jsonp<never>(`${api}/?coords=1,2&ak=${SILENT_MAP_KEY}`)
       .catch((e: unknown) => e as HttpFailure);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(failure.timedOut).toBe(true);
-    expect([host.scripts.length, Object.keys(host.global).length]).toEqual([0, 0]);
+    expect([host.scripts.length, Object.keys(host.global).length]).toEqual([0, 1]);
+    expect(onlyLateReplySinks(host)).toBe(true);
+  });
+
+  it('a reply that comes after the limit runs into the no-op: nothing throws in the page', async () => {
+    platform.delayNext((r) => r.path.startsWith(GEOCONV_PATH), 250);
+    const failure = await client(50)
+      .jsonp<never>(`${api}/?coords=1,2&from=1&to=5&ak=${MAP_KEY}`)
+      .catch((e: unknown) => e as HttpFailure);
+    expect(failure.timedOut).toBe(true);
+    const deadline = Date.now() + 3000;
+    while (host.ran === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    expect(host.ran).toBe(1);
+    expect(host.pageErrors).toEqual([]);
   });
 
   it('a script that runs without calling back is a failure at once', async () => {
@@ -238,7 +259,8 @@ describe('JSONP layer without a client limit', () => {
       expect(Object.keys(host.global)).toHaveLength(1);
       vi.advanceTimersByTime(JSONP_FALLBACK_LIMIT);
       expect((await pending).timedOut).toBe(true);
-      expect(Object.keys(host.global)).toEqual([]);
+      expect(Object.keys(host.global)).toHaveLength(1);
+      expect(onlyLateReplySinks(host)).toBe(true);
     } finally {
       vi.useRealTimers();
     }

@@ -1,5 +1,6 @@
 // The equipment list and one equipment's instance overrides against the stand-in: readable names,
 // the station's own management record, stepping, the address, and overrides read back from the store.
+import dayjs from 'dayjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSeed } from '../../../../tools/platform/seed';
 import { startPlatform, type Platform } from '../../../../tools/platform/server';
@@ -223,6 +224,35 @@ describe('instance overrides', () => {
     ]);
     const card = vm.showSignals!.find((s) => s.model.signal === '1001303001')!;
     expect((card.instance as any).name).toBe('门状态');
+    vm.dispose();
+  });
+});
+
+describe('the life cycle', () => {
+  // Made a year and a half ago: 18 whole months used, whatever the day of the month.
+  const made = () => dayjs().subtract(18, 'month').subtract(1, 'day').toISOString();
+
+  it.each([
+    ['a number', 24, 24],
+    ['a numeric text', '24', 24],
+    ['a numeric text with blanks', ' 24 ', 24],
+    ['a blank', ' ', 36],
+    ['an empty text', '', 36],
+    ['a text that is no number', 'abc', 36],
+    ['true', true, 36],
+    ['no value', undefined, 36],
+  ])('a life given as %s (%j) counts %d months', async (_what, value, months) => {
+    const a = start();
+    const { vm } = openEquipment(a, route('module-a1', 'ups-a1'));
+    await waitFor(() => itemsIn(vm), 'the equipment');
+    const properties: Record<string, unknown> = { 'production-time': made(), life: value };
+    const equipment = {
+      model: { createtime: made() },
+      getPropertyValue: (key: string, fallback?: unknown) => properties[key] ?? fallback,
+    };
+    vm.initializeLifeCycle(equipment as any);
+    expect(vm.lifecycleOptions).toMatchObject({ life: months, periods: [] });
+    expect(vm.life).toBeCloseTo((18 / months) * 100, 6);
     vm.dispose();
   });
 });

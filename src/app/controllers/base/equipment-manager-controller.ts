@@ -504,11 +504,14 @@ export class EquipmentManagerController extends GraphicBaseController {
     const productionTime = equipment.getPropertyValue('production-time', equipment.model.createtime);
     const createTime = dayjs(productionTime as any).toDate();
     const lifeValue = equipment.getPropertyValue('life');
-    const lifeNumber = typeof lifeValue === 'number' ? lifeValue : Number(lifeValue);
-    const life =
-      present(lifeValue) && typeof lifeValue !== 'boolean' && Number.isFinite(lifeNumber)
-        ? lifeNumber
-        : DEFAULT_LIFE;
+    // Only a number or a numeric text: Number(' ') would make a blank 0 months.
+    const lifeNumber =
+      typeof lifeValue === 'number'
+        ? lifeValue
+        : typeof lifeValue === 'string' && lifeValue.trim() !== ''
+          ? Number(lifeValue)
+          : NaN;
+    const life = Number.isFinite(lifeNumber) ? lifeNumber : DEFAULT_LIFE;
     let periods: unknown[] = [];
     const periodsValue = equipment.getPropertyValue('periods');
     if (Array.isArray(periodsValue)) periods = periodsValue;

@@ -150,10 +150,16 @@ describe('live values', () => {
     expect(first.data).toMatchObject({ _id: hot._id, tooltip: '次要告警 start', color: '#f8ac59' });
     expect(vm.eventRecords.items.map((r) => r._id)).toEqual([hot._id, fan._id]);
 
-    // With 3 and 3, the first inserted one's record.
+    // With 3 and 3, the first inserted one's record. Equal severities share one catalogue record,
+    // so the later alarm gets a copy of its own: the statistic then tells whose record it kept.
+    const fanAlarm = [...vm.activeEvents.values()].find((e) => e.model.event === 'fan-fault')!;
+    const fanRecord = { ...fanAlarm.data.eventSeverity };
+    fanAlarm.data.eventSeverity = fanRecord;
     stand.platform.publish(`event-values/${A1}/ac-a1-1/high-temperature`, { ...hot, severity: 3 });
     await waitFor(() => first.data.severity === 3, 'the raised alarm');
+    expect(fanAlarm.data.eventSeverity).toBe(fanRecord);
     expect(vm.equipmentStatistic!.severity).toBe(first.data.eventSeverity);
+    expect(vm.equipmentStatistic!.severity).not.toBe(fanRecord);
     expect(vm.equipmentStatistic!.count).toBe(2);
 
     // Completing one lowers the count, and it is ticked no more.

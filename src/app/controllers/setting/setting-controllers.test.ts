@@ -82,16 +82,12 @@ async function compose(popup?: PopupService) {
   return { parts, registry, rootScope, toasts, build };
 }
 
-function settled(check: () => boolean, what: string, timeout = 5000): Promise<void> {
+async function settled(check: () => boolean | Promise<boolean>, what: string, timeout = 5000): Promise<void> {
   const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const poll = () => {
-      if (check()) return resolve();
-      if (Date.now() - started > timeout) return reject(new Error(`${what} not reached`));
-      setTimeout(poll, 10);
-    };
-    poll();
-  });
+  while (!(await check())) {
+    if (Date.now() - started > timeout) throw new Error(`${what} not reached`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 const CHANGE = '/model/zav/api/v1/system/changepassword';
@@ -130,8 +126,9 @@ describe('password change', () => {
     expect(desDecrypt(body.password, '演示用户')).toBe('fresh-1');
     expect(toasts).toHaveLength(toastCount);
     expect(desDecrypt(rootScope.user.password, 'demo')).toBe('fresh-1');
-    await settled(() => true, 'remembered');
-    expect((await parts.services.cloudAuthService.getUserCookie())?.password).toBe('fresh-1');
+    const remembered = async () => (await parts.services.cloudAuthService.getUserCookie())?.password;
+    await settled(async () => (await remembered()) === 'fresh-1', 'the remembered new password');
+    expect(await remembered()).toBe('fresh-1');
 
     // The new password is now the old one, here and on the platform.
     Object.assign(ctrl, { oldPsw: 'fresh-1', newPsw: 'demo123', confirmPsw: 'demo123' });
@@ -179,6 +176,16 @@ describe('e-mail and phone change', () => {
     const { popup, shown } = scriptedPopup(['abc', 'new@example.com']);
     const { parts, rootScope, build } = await compose(popup);
     const ctrl = build<ChangeEmailSettingCtrl>('ChangeEmailSettingCtrl');
+    // The update's own answer, as the screen gets it.
+    const users = ctrl.modelManager.getService('user');
+    const update = users.update.bind(users);
+    const answers: unknown[] = [];
+    vi.spyOn(users, 'update').mockImplementation((item, callback) =>
+      update(item, (err, reply) => {
+        answers.push(err ?? 'ok');
+        callback?.(err, reply);
+      }),
+    );
     await ctrl.showPop();
     expect(shown[0].options.title).toBe('请输入您要修改的邮箱');
     expect(shown[0].refused).toEqual(['abc']);
@@ -190,7 +197,9 @@ describe('e-mail and phone change', () => {
     );
     const put = platform.requests.filter((r) => r.method === 'PUT' && r.path.endsWith('/users/demo')).at(-1)!;
     expect(Object.keys(put.body as object).sort()).toEqual(['_id', 'email', 'token']);
-    await settled(() => true, '');
+    await settled(() => answers.length > 0, 'the answer to the update');
+    expect(answers).toEqual(['ok']);
+    expect(rootScope.user.email).toBe('new@example.com');
     const again = await parts.services.cloudAuthService.login('demo', 'demo123');
     expect(again.email).toBe('new@example.com');
     ctrl.dispose();

@@ -83,6 +83,35 @@ describe('power loops and racks on the stand-in', () => {
       loops.dispose();
     });
 
+    it('asks each sub-device for its members only once the one before it has answered', async () => {
+      const templates = ['meter-basic', 'meter-protector', 'meter-merix'];
+      const asked = () =>
+        platform.requests
+          .slice(mark)
+          .filter((r) => r.path.includes('/equipmentproperties/'))
+          .map((r) => templates.find((t) => r.path.includes(t)))
+          .filter(Boolean);
+      // The first sub-device's answer is held back: the second must not be asked meanwhile.
+      platform.delayNext(
+        (r) => r.path.includes('/equipmentproperties/') && r.path.includes('meter-basic'),
+        300,
+      );
+      const loops = StationLoops.create(station('power-room'));
+      const loaded = call<Loop>((cb) => loops.loadLoop('loop-1', cb));
+      const end = Date.now() + 5000;
+      while (!asked().length && Date.now() < end) await tick(10);
+      expect(asked()).toEqual(['meter-basic']);
+      await tick(150);
+      expect(asked()).toEqual(['meter-basic']);
+      const [error, loop] = await loaded;
+      expect(error).toBeNull();
+      expect(asked()).toEqual(templates);
+      expect(loop.properties.items.length).toBe(
+        loop.equipments.items.reduce((n, d) => n + d.properties.items.length, 0),
+      );
+      loops.dispose();
+    });
+
     it('asks the sub-devices once without refresh, again with it; a joined aggregation gets the full list', async () => {
       const loops = StationLoops.create(station('power-room'));
       const [, list] = await call<Loop[]>((cb) => loops.loadLoops(['loop-1', 'loop-2'], cb));
