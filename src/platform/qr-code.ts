@@ -21,6 +21,19 @@ export function qrModules(text: string, level: QrCodeOptions['level']): QrModule
   return create(String(text), { errorCorrectionLevel: level }).modules;
 }
 
+/** The symbol of a page address, or none with one log line when the address does not fit. */
+export function addressModules(text: string, level: QrCodeOptions['level']): QrModules | undefined {
+  try {
+    return qrModules(text, level);
+  } catch (err) {
+    console.log(
+      `qr code: the page address (${text.length} characters) does not fit:`,
+      err instanceof Error ? err.message : err,
+    );
+    return undefined;
+  }
+}
+
 export class QrCodeDrawing {
   readonly canvas: any;
   private readonly options: QrCodeOptions;

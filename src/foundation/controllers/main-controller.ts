@@ -4,7 +4,7 @@ import type { ConstructionToken } from '../services/disposable';
 import { isError } from '../services/errors';
 import type { ModelManager } from '../services/model-manager';
 import type { LiveService } from '../live/live-service';
-import { QrCodeDrawing, qrModules, type QrModules } from '../../platform/qr-code';
+import { addressModules, QrCodeDrawing } from '../../platform/qr-code';
 import type { TranslationSwitch } from '../../platform/translation';
 import { Controller, type Callback } from './controller';
 import { returnUrlParameter, type TokenStore, type ValueStore } from './library-services';
@@ -72,16 +72,8 @@ export class MainController extends Controller {
     if (text === this.lastQRPath) return;
     // Encoded first: an address above the code's capacity leaves the old code and records
     // nothing, so the next call tries again.
-    let modules: QrModules;
-    try {
-      modules = qrModules(text, QR_LEVEL);
-    } catch (err) {
-      console.log(
-        `qr code: the page address (${text.length} characters) does not fit:`,
-        err instanceof Error ? err.message : err,
-      );
-      return;
-    }
+    const modules = addressModules(text, QR_LEVEL);
+    if (!modules) return;
     if (this.qrcode) {
       this.qrcode.clear();
       this.qrcode.draw(modules);

@@ -210,6 +210,27 @@ describe('QR-code popover', () => {
     expect(p.made).toHaveLength(1);
   });
 
+  it("an address above the code's capacity keeps the code, records nothing and logs one line each showing", () => {
+    const p = qrPage();
+    const { element, directive } = p.make();
+    vi.advanceTimersByTime(50);
+    toggle(element);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const long = `http://h/#/${'x'.repeat(5000)}`;
+    p.go(long);
+    expect(() => toggle(element)).not.toThrow();
+    toggle(element);
+    expect(p.made[0]).toMatchObject({ texts: ['http://h/#/a'], clears: 0 });
+    expect(directive.address).toBe('http://h/#/a');
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      `qr code: the page address (${long.length} characters) does not fit:`,
+      `qr code: the page address (${long.length} characters) does not fit:`,
+    ]);
+    p.go('http://h/#/d');
+    toggle(element);
+    expect(p.made[0].texts).toEqual(['http://h/#/a', 'http://h/#/d']);
+  });
+
   it('two QR-code popovers in one page both draw into the first "qrcode" element', () => {
     const p = qrPage();
     const one = p.make();

@@ -4,6 +4,7 @@
 // following the page controller. The QR-code popover shows the page's full address as a code,
 // drawn once and redrawn only when the address has changed since the last showing.
 import type { PopoverOptions, PopoverPlatform } from '../../platform/popover';
+import { addressModules } from '../../platform/qr-code';
 
 export const LINK_DELAY = 50;
 
@@ -164,6 +165,9 @@ export class QrcodePopoverDirective extends LinkedPopover<QrcodePopoverDeps> {
   update(): void {
     const address = this.deps.absUrl();
     if (address === this.address) return;
+    // An address above the code's capacity keeps the code as it is and is not recorded, so the
+    // next showing tries again; nothing throws into the popover.
+    if (!addressModules(address, 'H')) return;
     this.address = address;
     if (this.drawing) {
       this.drawing.clear();
