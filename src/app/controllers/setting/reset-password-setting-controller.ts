@@ -34,8 +34,6 @@ export class ResetPasswordSettingCtrl extends HistoryPageCtrl {
   oldPsw?: string;
   newPsw?: string;
   confirmPsw?: string;
-  /** A change on its way: a second tap waits for its answer. */
-  pending = false;
 
   constructor(token: ConstructionToken, services: ResetPasswordServices) {
     super(token, services);
@@ -45,6 +43,11 @@ export class ResetPasswordSettingCtrl extends HistoryPageCtrl {
     this.settingService = services.settingService;
     this.modelManager = services.modelManager;
     this.cloudAuthService = services.cloudAuthService;
+  }
+
+  /** A change on its way: a second tap waits for its answer. */
+  get pending(): boolean {
+    return this.asks.busy(CHANGE);
   }
 
   submitChange(): void {
@@ -72,21 +75,24 @@ export class ResetPasswordSettingCtrl extends HistoryPageCtrl {
       password: desEncrypt(newPsw!, name),
       user: name,
     };
-    this.pending = true;
-    this.modelManager.getService('model.changePassword').create(request, (err) => {
-      this.pending = false;
-      if (err !== null && err !== undefined) {
-        this.toastService(`修改密码失败: ${errorText(err)}`);
-        return;
-      }
-      // The session and the remembered login now hold the new password.
-      if (this.$rootScope.user === login) login['password'] = desEncrypt(newPsw!, id);
-      this.cloudAuthService.setUserCookie({ ...login, password: newPsw }).catch((e) => {
-        console.warn('password not remembered:', e instanceof Error ? e.message : e);
-      });
-    });
+    this.asks.write(CHANGE, (done) =>
+      this.modelManager.getService('model.changePassword').create(request, (err) => {
+        done();
+        if (err !== null && err !== undefined) {
+          this.toastService(`修改密码失败: ${errorText(err)}`);
+          return;
+        }
+        // The session and the remembered login now hold the new password.
+        if (this.$rootScope.user === login) login['password'] = desEncrypt(newPsw!, id);
+        this.cloudAuthService.setUserCookie({ ...login, password: newPsw }).catch((e) => {
+          console.warn('password not remembered:', e instanceof Error ? e.message : e);
+        });
+      }),
+    );
   }
 }
+
+const CHANGE = 'password change';
 
 function absent(value: unknown): boolean {
   return value === undefined || value === null;

@@ -118,6 +118,9 @@ describe('password change', () => {
     Object.assign(ctrl, { oldPsw: 'demo123', newPsw: 'fresh-1', confirmPsw: 'fresh-1' });
     const toastCount = toasts.length;
     ctrl.submitChange();
+    // A second tap while the change is out sends nothing more.
+    expect(ctrl.pending).toBe(true);
+    ctrl.submitChange();
     await settled(() => !ctrl.pending, 'first change');
     expect(sent()).toHaveLength(before + 1);
     const body = sent().at(-1)!.body as any;
