@@ -9,6 +9,7 @@ import type { TimeoutService } from '../../foundation/controllers/model-controll
 import type {
   ControllerLocation,
   ControllerWindow,
+  PageQuery,
   RootScope,
   RouteParams,
 } from '../../foundation/controllers/view-services';
@@ -54,6 +55,8 @@ export interface PageBuildContext {
   $routeParams: RouteParams;
   $location: ControllerLocation;
   $window: ControllerWindow;
+  /** The declared query parameters of the page's address, as the page was built for them. */
+  $pageQuery?: PageQuery;
 }
 
 // The records of the factory variants: the services, the options record, then the extras.

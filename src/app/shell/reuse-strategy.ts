@@ -24,6 +24,13 @@ function destroyHandle(handle: DetachedRouteHandle): void {
   (handle as { componentRef?: { destroy(): void } }).componentRef?.destroy();
 }
 
+/** The page's controller is gone: replaced by the page of the address it wrote, or disposed. */
+function ended(handle: DetachedRouteHandle): boolean {
+  return (
+    (handle as { componentRef?: { instance?: { ended?: boolean } } }).componentRef?.instance?.ended === true
+  );
+}
+
 /**
  * The screen map's page life: kept states stay in a view cache when left and come
  * back with the same controller; rebuilt states get a new page on every visit; a
@@ -44,6 +51,11 @@ export class ViewCacheStrategy implements RouteReuseStrategy {
     // The router stores null for a page it has just attached again: forget it, keep it alive.
     if (!handle) return;
     if (old && old !== handle) destroyHandle(old);
+    // A page whose controller is gone is never shown again; the page it handed over to stays.
+    if (ended(handle)) {
+      destroyHandle(handle);
+      return;
+    }
     // One kept page per state and path: a page built anew for another query replaces it.
     const page = key.slice(0, key.lastIndexOf('|') + 1);
     for (const [other, otherHandle] of [...this.cache]) {

@@ -97,10 +97,12 @@ export class FeatureBaseController extends LiveController {
         return;
       }
       // Left while the stations load, the page chooses nothing, writes no address and runs no
-      // continuation: the screen's subscriptions and timers would outlive it.
+      // continuation: the screen's subscriptions and timers would outlive it. A choice that names
+      // another address hands the screen to the page built for it, which loads for itself.
       this.loadStations(
         this.whileAlive((stationError, stations) => {
           this.initializeStations();
+          if (this.replaced) return;
           callback?.(stationError, stations);
         }),
         refresh,
