@@ -11,18 +11,11 @@ function worklist(station?: string): ActivatedRouteSnapshot {
   } as unknown as ActivatedRouteSnapshot;
 }
 
-/** A detached page whose controller is alive or gone; it records its destruction. */
-function page(vm: { disposed?: boolean; replaced?: boolean }) {
+/** A detached page with its controller as `vm`; it records its destruction. */
+function page(vm: { replaced?: boolean }) {
   const handle = {
     destroyed: false,
-    componentRef: {
-      instance: {
-        get ended() {
-          return !!(vm.disposed || vm.replaced);
-        },
-      },
-      destroy: () => (handle.destroyed = true),
-    },
+    componentRef: { instance: { vm }, destroy: () => (handle.destroyed = true) },
   };
   return handle;
 }

@@ -51,8 +51,12 @@ export class ViewCacheStrategy implements RouteReuseStrategy {
     // The router stores null for a page it has just attached again: forget it, keep it alive.
     if (!handle) return;
     if (old && old !== handle) destroyHandle(old);
-    // A page whose controller is gone is never shown again; the page it handed over to stays.
-    if (ended(handle)) {
+    // A page whose controller handed the screen to the page of the address it wrote is never shown
+    // again; the page it handed over to stays.
+    if (
+      (handle as { componentRef?: { instance?: { vm?: { replaced?: boolean } } } }).componentRef?.instance?.vm
+        ?.replaced
+    ) {
       destroyHandle(handle);
       return;
     }

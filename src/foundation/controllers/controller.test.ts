@@ -166,52 +166,6 @@ describe('addresses, navigation, confirmation', () => {
     expect(views.location.url()).toBe('/equipment/u/p?station=s1&equipment=e3');
   });
 
-  it.each([
-    ['a declared parameter the address lacked', '/list/u/p', {}, 'station', 's1', true],
-    [
-      'another value of a declared parameter',
-      '/list/u/p?station=s1',
-      { station: 's1' },
-      'station',
-      's2',
-      true,
-    ],
-    ['a declared parameter removed', '/list/u/p?station=s1', { station: 's1' }, 'station', '', true],
-    ['the value it was built for', '/list/u/p?station=s1', { station: 's1' }, 'station', 's1', false],
-    ['a parameter the address does not declare', '/list/u/p', {}, 'tab', 'curve', false],
-  ])('writing %s hands the screen over: %s', async (_name, url, built, name, value, replaced) => {
-    const views = makeViews({ url });
-    const declared = { station: (built as Record<string, string>)['station'] };
-    const vm = PageController.create({ ...views.services, $pageQuery: declared });
-    (vm as any).setSearchParameter(name, value);
-    expect(!!vm.replaced).toBe(replaced);
-    if (!replaced) {
-      await Promise.resolve();
-      expect(vm.disposed).toBeFalsy();
-      return;
-    }
-    // The write itself goes out: the screen framework builds the page for the new address.
-    views.location.flush();
-    expect(views.location.search()['station']).toBe(value || undefined);
-    // The replaced page writes nothing more into the address that is now the new page's.
-    (vm as any).setSearchParameter('tab', 'x');
-    views.location.flush();
-    expect(views.location.search()['tab']).toBeUndefined();
-    // Released at the end of the turn, once the construction that made the choice is over.
-    expect(vm.disposed).toBeFalsy();
-    await Promise.resolve();
-    expect(vm.disposed).toBe(true);
-  });
-
-  it('without the declared parameters (a host that rebuilds nothing) a write replaces nothing', async () => {
-    const views = makeViews({ url: '/list/u/p' });
-    const vm = build(views);
-    (vm as any).setSearchParameter('station', 's1');
-    await Promise.resolve();
-    expect(vm.replaced).toBeFalsy();
-    expect(vm.disposed).toBeFalsy();
-  });
-
   it('applies changes only when no propagation runs', () => {
     const views = makeViews();
     const vm = build(views);

@@ -8,7 +8,6 @@ import { controllerErrors, formatErrorInfo, safeRun, showErrorInfo } from '../se
 import type {
   ControllerLocation,
   ControllerWindow,
-  PageQuery,
   PageScope,
   RootScope,
   RouteParams,
@@ -98,13 +97,6 @@ export class Controller extends Disposable {
   current?: any;
   /** The address path the page was built for; a page is built anew for another path. */
   private readonly homePath: string;
-  /** The declared query parameters and the values the page was built for; none where the host rebuilds nothing. */
-  private readonly homeQuery?: PageQuery;
-  /**
-   * The page wrote another value of a declared query parameter into its address: the screen
-   * framework builds a new page for that address, and this one has no work of its own left.
-   */
-  replaced?: boolean;
 
   constructor(token: ConstructionToken, services: ViewServices) {
     super(token);
@@ -114,7 +106,6 @@ export class Controller extends Disposable {
     this.$location = services.$location;
     this.$window = services.$window;
     this.homePath = this.$location.path();
-    this.homeQuery = services.$pageQuery;
   }
 
   override initialize(callback?: unknown): unknown {
@@ -219,37 +210,16 @@ export class Controller extends Disposable {
    * shown, and a load it started may end there: it must not write into that screen's address.
    */
   protected ownsAddress(): boolean {
-    return !this.disposed && !this.replaced && this.$location.path() === this.homePath;
+    return !this.disposed && this.$location.path() === this.homePath;
   }
 
-  /**
-   * Replaces the address's query parameter without a new history entry. Another value of a
-   * parameter the address declares hands the screen to the page built for it (`replacedByAddress`).
-   */
+  /** Replaces the address's query parameter without a new history entry. */
   protected setSearchParameter(name: string, value: unknown): void {
     if (!this.ownsAddress()) return;
     const search = { ...this.$location.search() };
-    const text = value === undefined || value === null || value === '' ? undefined : String(value);
-    if (text === undefined) delete search[name];
-    else search[name] = text;
+    if (value === undefined || value === null || value === '') delete search[name];
+    else search[name] = String(value);
     this.$location.search(search).replace();
-    const home = this.homeQuery;
-    if (home && Object.prototype.hasOwnProperty.call(home, name) && (home[name] || undefined) !== text) {
-      this.replacedByAddress();
-    }
-  }
-
-  /**
-   * The page built for the new address takes over: this one starts nothing more (loads check
-   * `replaced` after a choice that may write the address) and is released at the end of the turn,
-   * once the construction that may be running has finished.
-   */
-  protected replacedByAddress(): void {
-    if (this.replaced) return;
-    this.replaced = true;
-    queueMicrotask(() => {
-      if (!this.disposed) this.dispose();
-    });
   }
 
   // ---- modals and confirmation ----

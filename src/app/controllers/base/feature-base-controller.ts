@@ -8,9 +8,10 @@ import type { Equipment } from '../../../foundation/models/equipment';
 import type { Event as EventItem } from '../../../foundation/models/signal';
 import type { Project } from '../../../foundation/models/project';
 import type { Station } from '../../../foundation/models/station';
-import type { Handler } from '../../../foundation/services/disposable';
+import type { PageQuery } from '../../../foundation/controllers/view-services';
+import type { ConstructionToken, Handler } from '../../../foundation/services/disposable';
 import { isRecord } from '../../../foundation/services/reply';
-import { LiveController } from './live-controller';
+import { LiveController, type LiveServices } from './live-controller';
 
 const TEMPLATE_FIELDS = 'user project type vendor template name base index image';
 
@@ -48,6 +49,19 @@ export class FeatureBaseController extends LiveController {
   properties?: any[];
   users?: any[];
   group?: unknown;
+  /** The declared query parameters and the values the page was built for; none where the host rebuilds nothing. */
+  private readonly homeQuery?: PageQuery;
+  /**
+   * The page wrote another value of a declared query parameter (its station, its equipment) into
+   * its address: the screen framework builds a new page for that address, and this one has no
+   * work of its own left.
+   */
+  replaced?: boolean;
+
+  constructor(token: ConstructionToken, services: LiveServices) {
+    super(token, services);
+    this.homeQuery = services.$pageQuery;
+  }
 
   protected override afterInitialize(): void {
     super.afterInitialize();
@@ -220,6 +234,35 @@ export class FeatureBaseController extends LiveController {
     this.datacenter = root;
     this.selectStation(root);
     return true;
+  }
+
+  // Once replaced, the address is the new page's.
+  protected override ownsAddress(): boolean {
+    return !this.replaced && super.ownsAddress();
+  }
+
+  /** Another value of a parameter the address declares hands the screen to the page built for it. */
+  protected override setSearchParameter(name: string, value: unknown): void {
+    if (!this.ownsAddress()) return;
+    super.setSearchParameter(name, value);
+    const home = this.homeQuery;
+    const text = value === undefined || value === null || value === '' ? undefined : String(value);
+    if (home && Object.prototype.hasOwnProperty.call(home, name) && (home[name] || undefined) !== text) {
+      this.replacedByAddress();
+    }
+  }
+
+  /**
+   * The page built for the new address takes over: this one starts nothing more (loads look at
+   * `replaced` after a choice that may write the address) and is released at the end of the turn,
+   * once the construction that may be running has finished.
+   */
+  protected replacedByAddress(): void {
+    if (this.replaced) return;
+    this.replaced = true;
+    queueMicrotask(() => {
+      if (!this.disposed) this.dispose();
+    });
   }
 
   selectStation(station?: Station): boolean {

@@ -4,10 +4,6 @@ import type { PageDeclaration } from '../../controllers/controllers';
 import { getState } from '../../routing/states';
 import { SHELL } from '../../shell/shell-context';
 
-function queryValue(value: unknown): string | undefined {
-  return value === undefined || value === null || value === '' ? undefined : String(value);
-}
-
 /** A page component class, with what it declares as the static `page`. */
 interface DeclaringPage {
   readonly page?: PageDeclaration;
@@ -35,9 +31,8 @@ export abstract class ControllerPage<C> implements OnDestroy {
     this.stateController = state?.controller ?? (snapshot.data['controller'] as string | undefined) ?? null;
     const declared = (this.constructor as DeclaringPage).page;
     // The page is built anew when one of its declared query parameters changes (the reuse strategy).
-    const $pageQuery = state
-      ? Object.fromEntries(state.query.map((name) => [name, queryValue(snapshot.queryParams[name])]))
-      : undefined;
+    const $pageQuery =
+      state && Object.fromEntries(state.query.map((k) => [k, snapshot.queryParams[k] || undefined]));
     this.vm = this.stateController
       ? this.shell.registry.build(
           this.stateController,
@@ -52,12 +47,6 @@ export abstract class ControllerPage<C> implements OnDestroy {
           declared,
         )
       : (undefined as C);
-  }
-
-  /** The controller is gone (left, or replaced by the page of the address it wrote): keep no page of it. */
-  get ended(): boolean {
-    const vm = this.vm as { disposed?: boolean; replaced?: boolean } | undefined;
-    return !!(vm?.disposed || vm?.replaced);
   }
 
   get root() {

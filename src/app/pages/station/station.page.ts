@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, viewChild } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -158,7 +158,7 @@ const RIGHT: Figure[] = [
             role="tab"
             [class.active]="tab === t.title"
             [attr.aria-selected]="tab === t.title"
-            (click)="select(t.title)"
+            (click)="select(t.title, powerChart)"
           >
             <ion-icon [name]="t.icon" aria-hidden="true"></ion-icon>{{ t.title }}
           </button>
@@ -190,6 +190,7 @@ const RIGHT: Figure[] = [
         <div class="card">
           <div class="divider">实时功率 (kW)</div>
           <zav-power-chart
+            #powerChart
             data-chart="power"
             [signals]="vm.signalValues"
             [setting]="vm.signalSetting"
@@ -239,7 +240,6 @@ export class StationPage extends ControllerPage<StationCtrl> {
   readonly columns = [LEFT, RIGHT];
   tab: Tab = '概览';
   private fitted = false;
-  private readonly powerChart = viewChild(PowerChartComponent);
 
   constructor() {
     super();
@@ -260,10 +260,10 @@ export class StationPage extends ControllerPage<StationCtrl> {
     addScreenIcons();
   }
 
-  select(tab: Tab): void {
+  select(tab: Tab, powerChart?: PowerChartComponent): void {
     this.tab = tab;
     // Shown again once the view has drawn it: the curve takes the pane's size as it now is.
-    if (tab === '概览') setTimeout(() => this.powerChart()?.resize());
+    if (tab === '概览') setTimeout(() => powerChart?.resize());
     // Laid out while hidden, the diagram is fitted the first time it shows.
     if (tab === '接线图' && !this.fitted) {
       this.fitted = true;
