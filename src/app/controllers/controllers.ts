@@ -55,7 +55,7 @@ export interface PageBuildContext {
   $routeParams: RouteParams;
   $location: ControllerLocation;
   $window: ControllerWindow;
-  /** The declared query parameters of the page's address, as the page was built for them. */
+  /** The query parameters the page's address declares. */
   $pageQuery?: PageQuery;
 }
 

@@ -266,7 +266,7 @@ describe('the station overview', () => {
     const query = vi.spyOn(a.reporting, 'querySignalGroupRecords');
     const route = { user: 'demo', project: 'datacenter' };
     const built = services(a, route, '/station/demo/datacenter');
-    const first = StationCtrl.create({ ...built.services, $pageQuery: { station: undefined } });
+    const first = StationCtrl.create({ ...built.services, $pageQuery: ['station'] });
     await waitFor(() => first.replaced, 'the choice');
     built.views.location.flush();
     expect(built.views.location.search()['station']).toBe('beijing');

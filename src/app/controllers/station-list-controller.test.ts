@@ -74,7 +74,7 @@ function open<C extends StationListController>(
   const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
   const vm = (cls as any).create({
     ...views.services,
-    ...(rebuilds ? { $pageQuery: { station: params['station'] } } : {}),
+    ...(rebuilds ? { $pageQuery: ['station'] } : {}),
     $timeout: timer,
     $interval: timer,
     modelManager: a.manager,

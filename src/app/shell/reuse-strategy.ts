@@ -24,13 +24,6 @@ function destroyHandle(handle: DetachedRouteHandle): void {
   (handle as { componentRef?: { destroy(): void } }).componentRef?.destroy();
 }
 
-/** The page's controller is gone: replaced by the page of the address it wrote, or disposed. */
-function ended(handle: DetachedRouteHandle): boolean {
-  return (
-    (handle as { componentRef?: { instance?: { ended?: boolean } } }).componentRef?.instance?.ended === true
-  );
-}
-
 /**
  * The screen map's page life: kept states stay in a view cache when left and come
  * back with the same controller; rebuilt states get a new page on every visit; a
@@ -51,12 +44,10 @@ export class ViewCacheStrategy implements RouteReuseStrategy {
     // The router stores null for a page it has just attached again: forget it, keep it alive.
     if (!handle) return;
     if (old && old !== handle) destroyHandle(old);
-    // A page whose controller handed the screen to the page of the address it wrote is never shown
-    // again; the page it handed over to stays.
-    if (
-      (handle as { componentRef?: { instance?: { vm?: { replaced?: boolean } } } }).componentRef?.instance?.vm
-        ?.replaced
-    ) {
+    // A page whose controller handed the screen to the page of the address it wrote is never
+    // shown again; the page it handed over to stays.
+    const shown = (handle as { componentRef?: { instance?: { vm?: { replaced?: boolean } } } }).componentRef;
+    if (shown?.instance?.vm?.replaced) {
       destroyHandle(handle);
       return;
     }

@@ -28,11 +28,8 @@ export interface ControllerLocation {
 /** The browsing window: the platform's adapter, and the page document where there is one. */
 export type ControllerWindow = WindowAdapter & { document?: any };
 
-/**
- * The query parameters a page's address declares, with the values the page was built for (none
- * where the address lacked one). The screen framework builds the page anew when one of them changes.
- */
-export type PageQuery = Readonly<Record<string, string | undefined>>;
+/** The query parameters a page's address declares: the screen framework builds the page anew when one changes. */
+export type PageQuery = readonly string[];
 
 /** The view services of a page, the head of every page controller's record of services. */
 export interface ViewServices {

@@ -248,8 +248,7 @@ describe('FeatureBaseController: a choice that names another address', () => {
       a.emitted.length = 0;
     }
     const log: string[] = [];
-    const built = { station: (given as Record<string, string>)['station'] };
-    const { vm, views } = open(a, { ...route, ...given }, log, built);
+    const { vm, views } = open(a, { ...route, ...given }, log, ['station']);
     if (warm) expect(vm.replaced).toBe(true);
     await vi.waitFor(() => expect(vm.station).toBeDefined());
     if (later) {
@@ -284,7 +283,7 @@ describe('FeatureBaseController: a choice that names another address', () => {
 
   it('an address parameter it does not declare replaces nothing, nor does any write without declarations', async () => {
     const a = app();
-    const declared = open(a, { ...route, station: 'room-a' }, [], { station: 'room-a' });
+    const declared = open(a, { ...route, station: 'room-a' }, [], ['station']);
     const plain = open(a, route);
     await vi.waitFor(() => expect(declared.vm.station && plain.vm.station).toBeTruthy());
     declared.vm.selectEquipment({ model: { equipment: 'pdc-main', type: 'x' } } as any);

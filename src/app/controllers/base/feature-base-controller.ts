@@ -8,7 +8,6 @@ import type { Equipment } from '../../../foundation/models/equipment';
 import type { Event as EventItem } from '../../../foundation/models/signal';
 import type { Project } from '../../../foundation/models/project';
 import type { Station } from '../../../foundation/models/station';
-import type { PageQuery } from '../../../foundation/controllers/view-services';
 import type { ConstructionToken, Handler } from '../../../foundation/services/disposable';
 import { isRecord } from '../../../foundation/services/reply';
 import { LiveController, type LiveServices } from './live-controller';
@@ -49,8 +48,8 @@ export class FeatureBaseController extends LiveController {
   properties?: any[];
   users?: any[];
   group?: unknown;
-  /** The declared query parameters and the values the page was built for; none where the host rebuilds nothing. */
-  private readonly homeQuery?: PageQuery;
+  /** The declared query parameters with their values in the address the page was built for. */
+  private readonly homeQuery?: Readonly<Record<string, string | undefined>>;
   /**
    * The page wrote another value of a declared query parameter (its station, its equipment) into
    * its address: the screen framework builds a new page for that address, and this one has no
@@ -60,7 +59,12 @@ export class FeatureBaseController extends LiveController {
 
   constructor(token: ConstructionToken, services: LiveServices) {
     super(token, services);
-    this.homeQuery = services.$pageQuery;
+    // Read as the page's path is, from the address it is built for; none where the host rebuilds nothing.
+    const declared = services.$pageQuery;
+    if (declared) {
+      const search: Record<string, string | undefined> = this.$location.search();
+      this.homeQuery = Object.fromEntries(declared.map((name) => [name, search[name] || undefined]));
+    }
   }
 
   protected override afterInitialize(): void {

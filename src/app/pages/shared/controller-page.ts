@@ -30,9 +30,6 @@ export abstract class ControllerPage<C> implements OnDestroy {
     // Routes outside the states (the test harness) name their registration in the route data.
     this.stateController = state?.controller ?? (snapshot.data['controller'] as string | undefined) ?? null;
     const declared = (this.constructor as DeclaringPage).page;
-    // The page is built anew when one of its declared query parameters changes (the reuse strategy).
-    const $pageQuery =
-      state && Object.fromEntries(state.query.map((k) => [k, snapshot.queryParams[k] || undefined]));
     this.vm = this.stateController
       ? this.shell.registry.build(
           this.stateController,
@@ -42,7 +39,8 @@ export abstract class ControllerPage<C> implements OnDestroy {
             $routeParams,
             $location: this.shell.location,
             $window: this.shell.window,
-            $pageQuery,
+            // The page is built anew when one of these changes (the reuse strategy).
+            $pageQuery: state?.query,
           },
           declared,
         )
