@@ -184,7 +184,11 @@ describe('races of the station screens', () => {
       name: `history page: the records of one ${choice} held back, then another ${choice}`,
       async race() {
         const a = stand.start();
-        const manager = SignalManager.create({}, a.reporting);
+        // As the equipment detail hands it over: each query as a record of its own.
+        const manager = SignalManager.create(
+          {},
+          { querySignalRecords: (query, reply) => a.reporting.querySignalRecords({ ...query }, reply) },
+        );
         const item = (signal: string) => ({
           getIds: () => ({ ...ROUTE, station: 'module-a1', equipment: 'ups-a1', signal }),
         });
