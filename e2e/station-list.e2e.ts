@@ -8,6 +8,26 @@ const PROJECT = 'datacenter';
 const orderQueries = (platform: Platform) =>
   platform.requests.filter((r) => r.path === '/process/queryOrder');
 
+const EQUIPMENTS = `/model/zav/api/v1/equipments/demo/${PROJECT}/`;
+
+/** How often each station's equipments were asked for since `from`, by station id. */
+function equipmentAsks(platform: Platform, from: number): Record<string, number> {
+  const asks: Record<string, number> = {};
+  for (const r of platform.requests.slice(from)) {
+    if (!r.path.startsWith(EQUIPMENTS)) continue;
+    const station = r.path.slice(EQUIPMENTS.length);
+    asks[station] = (asks[station] ?? 0) + 1;
+  }
+  return asks;
+}
+
+/** beijing and the two levels of stations below it, each asked for once. */
+const BEIJING_TREE = Object.fromEntries(
+  ['beijing', 'room-a', 'room-b', 'power-room', 'rack-room', 'module-a1', 'module-a2', 'module-b1'].map(
+    (s) => [s, 1],
+  ),
+);
+
 test('inspection defaults to the station "shenzhen", and the equipment list follows it', async ({
   page,
   appUrl,
@@ -48,21 +68,58 @@ test('the work list lists the orders of the process service', async ({ page, app
   ]);
   await expect(list).toContainText('当前工单：空调-02-NetRoom维修-1128');
   await expect(list.locator('textarea')).toHaveAttribute('placeholder', '请输入');
-  // A first visit without a station is built again for the address that names one: each build asks.
   const asked = orderQueries(platform);
   expect(asked.length).toBeGreaterThanOrEqual(1);
   for (const request of asked) expect(request.query['projectName']).toBe(PROJECT);
 });
 
+test('a first visit without a station asks once per tap: each station once, the orders once', async ({
+  page,
+  appUrl,
+  platform,
+}) => {
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
+  const shown = (name: string) => page.locator(`[data-page="${name}"]`);
+  const close = (name: string) => page.locator(`zav-${name}-page ion-header [aria-label="关闭"]`);
+
+  // The equipment list: built for the address without a station, then for the one naming beijing.
+  let from = platform.requests.length;
+  await page.locator('[data-search] input').focus();
+  await expect(page).toHaveURL(/#\/equipments\/demo\/datacenter\?station=beijing/);
+  await expect(shown('equipments').locator('[data-equipment-row]').first()).toBeVisible();
+  expect(equipmentAsks(platform, from)).toEqual(BEIJING_TREE);
+  await page.locator('zav-equipments-page ion-header [aria-label="关闭"]').click();
+  await expect(page).toHaveURL(/#\/tab\/overview\//);
+
+  // The work list: the orders are asked for once the tree is gathered, by the page that shows them.
+  from = platform.requests.length;
+  await page.locator('[data-shortcut="worklist"]').click();
+  await expect(page).toHaveURL(/#\/worklist\/demo\/datacenter\?station=beijing/);
+  await expect(shown('worklist').locator('[data-order]')).toHaveCount(3);
+  // Long enough for a replaced page's gathering to have answered, had it been sent.
+  await page.waitForTimeout(1000);
+  expect(equipmentAsks(platform, from)).toEqual(BEIJING_TREE);
+  expect(orderQueries(platform).length).toBe(1);
+  await close('worklist').click();
+  await expect(page).toHaveURL(/#\/tab\/overview\//);
+
+  // The inspection.
+  from = platform.requests.length;
+  await page.locator('[data-shortcut="inspect"]').click();
+  await expect(page).toHaveURL(/#\/inspect\/demo\/datacenter\?station=beijing/);
+  await expect(shown('inspect')).toContainText('巡检任务');
+  await expect.poll(() => Object.keys(equipmentAsks(platform, from)).length).toBe(8);
+  await page.waitForTimeout(500);
+  expect(equipmentAsks(platform, from)).toEqual(BEIJING_TREE);
+});
+
 test('a failed work-order request lists none and shows no message', async ({ page, appUrl, platform }) => {
   await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
-  // Both builds of a first visit (without a station, then with the default one) ask.
-  for (let i = 0; i < 2; i++)
-    platform.failNext('/process/queryOrder', { status: 500, body: { _err: '服务不可用' } });
+  platform.failNext('/process/queryOrder', { status: 500, body: { _err: '服务不可用' } });
   await page.locator('[data-shortcut="worklist"]').click();
   const list = page.locator('[data-page="worklist"]');
   await expect(list).toContainText('工单清单');
-  await expect.poll(() => orderQueries(platform).length).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => orderQueries(platform).length).toBe(1);
   await page.waitForTimeout(1000);
   await expect(list.locator('[data-order]')).toHaveCount(0);
   await expect(page.locator('[data-toast]')).toHaveCount(0);

@@ -89,3 +89,38 @@ test('the figures with their units, the live power point, the wiring diagram and
   await expect(page).toHaveURL(/#\/equipment\/demo\/datacenter\?station=beijing&equipment=door-main$/);
   await expect(page.locator('[data-page="equipment"]')).toBeVisible();
 });
+
+test('the station overview keeps its live points across a tab switch', async ({ page, appUrl, platform }) => {
+  await openStation(page, appUrl);
+  await expect.poll(async () => (await series(page)).length).toBe(20);
+  const history = await series(page);
+  const newest = Math.max(...history.map((p) => p[0]));
+  const at = (minutes: number) => new Date(newest + minutes * 60_000);
+  await expect.poll(() => publish(platform, 'real-time-power', 10, 'power', at(1))).toBeGreaterThan(0);
+  await expect.poll(async () => (await series(page)).at(-1)).toEqual([at(1).getTime(), '10.00']);
+
+  // Published while another tab is shown: the hidden overview takes them all the same.
+  await page.getByRole('tab', { name: '设备' }).click();
+  await expect(page.locator('[data-equipment-row]').first()).toBeVisible();
+  publish(platform, 'real-time-power', 20, 'power', at(2));
+  await page.waitForTimeout(400);
+  publish(platform, 'real-time-power', 30, 'power', at(3));
+  await page.waitForTimeout(400);
+
+  await page.getByRole('tab', { name: '概览' }).click();
+  await expect(page.locator('[data-chart="power"]')).toBeVisible();
+  const live: [number, unknown][] = [
+    [at(1).getTime(), '10.00'],
+    [at(2).getTime(), '20.00'],
+    [at(3).getTime(), '30.00'],
+  ];
+  // Every point it had shown, the ones that came while it was hidden, and the last one only once.
+  await expect.poll(() => series(page)).toEqual([...history.slice(3), ...live]);
+  await page.waitForTimeout(400);
+  expect(await series(page)).toEqual([...history.slice(3), ...live]);
+
+  // It goes on taking points.
+  publish(platform, 'real-time-power', 40, 'power', at(4));
+  await expect.poll(async () => (await series(page)).at(-1)).toEqual([at(4).getTime(), '40.00']);
+  expect(await series(page)).toHaveLength(20);
+});

@@ -63,10 +63,12 @@ export class HarnessCtrl extends FeatureBaseController {
     const ids = this.projectIds();
     const found = this.project?.stations?.getItemByIds({ ...ids, station });
     if (!found) return;
+    // The card shows the equipment asked for last.
+    const ask = this.asks.ask('card');
     found.loadEquipment(
       equipment,
       null,
-      this.whileAlive((_err: unknown, item?: Equipment) => {
+      ask.reply((_err: unknown, item?: Equipment) => {
         this.cardEquipment = item;
         this.applyChange();
       }),

@@ -191,6 +191,29 @@ describe('graphic player', () => {
     expect(get).toHaveBeenCalledTimes(2);
   });
 
+  it('draws the template asked for last: an earlier late reply, or one after disposal, draws nothing', () => {
+    const { p, get, loaded } = player();
+    const other = { ...RECORD, template: 'ups-view', elements: [{ id: 'u', kind: 'text', text: 'UPS' }] };
+    p.load({ user: 'demo', project: 'datacenter', template: 'ac-view' });
+    p.load({ user: 'demo', project: 'datacenter', template: 'ups-view' });
+    get.mock.calls[1][1](null, other);
+    get.mock.calls[0][1](null, RECORD); // the first template's reply comes late
+    expect(p.template?.record.template).toBe('ups-view');
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(p.renderer.svg.textContent).toContain('UPS');
+    expect(p.renderer.svg.textContent).not.toContain('--');
+    // A new id without a template overtakes one still loading.
+    p.load({ user: 'demo', project: 'datacenter', template: 'ac-view' });
+    p.load({ user: 'demo', project: 'datacenter' });
+    get.mock.calls[2][1](null, RECORD);
+    expect(p.template).toBeUndefined();
+    p.load({ user: 'demo', project: 'datacenter', template: 'ac-view' });
+    p.dispose();
+    get.mock.calls[3][1](null, RECORD);
+    expect(p.template).toBeUndefined();
+    expect(loaded).toHaveBeenCalledTimes(1);
+  });
+
   it("runs a command with the parameter text's values; the definition stays as stored", () => {
     const { p, controller, commands } = player(RECORD);
     p.executeCommand('702053001', 'value:26');

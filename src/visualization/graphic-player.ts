@@ -5,6 +5,7 @@
 import type { Command } from '../foundation/models/command';
 import type { LiveMessage } from '../foundation/live/live-service';
 import { SignalLiveSession } from '../foundation/live/live-session';
+import { Asks } from '../foundation/services/asks';
 import type { Handler } from '../foundation/services/disposable';
 import { isoNow } from '../foundation/services/errors';
 import {
@@ -91,7 +92,8 @@ export class GraphicPlayer {
   private index = new Map<string, BoundText[]>();
   private handles: Handler[] = [];
   private commandHandles: Handler[] = [];
-  private loadSequence = 0;
+  /** The template asked for last is drawn; a disposed player draws nothing. */
+  private readonly asks = new Asks(this);
   private parameters: Record<string, unknown> = {};
   private inspection?: {
     callback: (kind: string, element?: GraphicElement) => void;
@@ -151,15 +153,15 @@ export class GraphicPlayer {
     if (this.disposed) return;
     this.clear();
     this.templateId = templateId ?? undefined;
-    const sequence = ++this.loadSequence;
+    // Also a new id without a template overtakes the one still loading.
+    const ask = this.asks.ask('template');
     const name = text(templateId?.template);
     if (!templateId || !name) return;
     const service = this.controller.modelManager.getService('graphictemplates');
     const filter = { user: templateId.user, project: templateId.project, template: name };
     service.get(
       filter,
-      (err: unknown, record: GraphicTemplateRecord | undefined) => {
-        if (this.disposed || sequence !== this.loadSequence) return;
+      ask.reply((err: unknown, record: GraphicTemplateRecord | undefined) => {
         if (err !== null && err !== undefined) return this.loaded(err);
         if (!record || typeof record !== 'object' || !Array.isArray(record.elements))
           return this.loaded(`graphic template ${name} not found`);
@@ -170,7 +172,7 @@ export class GraphicPlayer {
           return;
         }
         this.loaded(null, this.template);
-      },
+      }),
       !!templateId.timestamp,
     );
   }
@@ -515,7 +517,6 @@ export class GraphicPlayer {
     if (this.disposed) return;
     this.clear();
     this.disposed = true;
-    this.loadSequence++;
     for (const handle of this.commandHandles) handle.dispose();
     this.commandHandles = [];
     this.removeClick();

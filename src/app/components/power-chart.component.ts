@@ -40,4 +40,9 @@ export class PowerChartComponent extends HostComponent<PowerChartHost> implement
   ngDoCheck(): void {
     this.checkHost();
   }
+
+  /** Fits the chart to its element again: a window resize while it was hidden measured nothing. */
+  resize(): void {
+    this.host?.resize();
+  }
 }

@@ -9,6 +9,7 @@ import type { TimeoutService } from '../../foundation/controllers/model-controll
 import type {
   ControllerLocation,
   ControllerWindow,
+  PageQuery,
   RootScope,
   RouteParams,
 } from '../../foundation/controllers/view-services';
@@ -54,6 +55,8 @@ export interface PageBuildContext {
   $routeParams: RouteParams;
   $location: ControllerLocation;
   $window: ControllerWindow;
+  /** The query parameters the page's address declares. */
+  $pageQuery?: PageQuery;
 }
 
 // The records of the factory variants: the services, the options record, then the extras.

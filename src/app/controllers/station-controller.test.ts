@@ -260,6 +260,35 @@ describe('the station overview', () => {
     vm.dispose();
   });
 
+  it('opened without a station, the page its choice replaced asks nothing; the next one asks once', async () => {
+    const a = fresh();
+    const from = stand.platform.requests.length;
+    const query = vi.spyOn(a.reporting, 'querySignalGroupRecords');
+    const route = { user: 'demo', project: 'datacenter' };
+    const built = services(a, route, '/station/demo/datacenter');
+    const first = StationCtrl.create({ ...built.services, $pageQuery: ['station'] });
+    await waitFor(() => first.replaced, 'the choice');
+    built.views.location.flush();
+    expect(built.views.location.search()['station']).toBe('beijing');
+    await Promise.resolve();
+    expect(first.disposed).toBe(true);
+
+    const { vm } = openStation(a, 'beijing');
+    await waitFor(() => vm.equipments && vm.signalValues, 'the equipments and the curve');
+    await waitFor(() => subscribed(a).length, 'the subscription');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const lists = stand.platform.requests
+      .slice(from)
+      // This app's own: the file's other tests share the stand-in.
+      .filter((r) => r.query['token'] === a.rootScope.user.token)
+      .filter((r) => r.path.startsWith('/model/zav/api/v1/equipments/'));
+    expect(lists.map((r) => r.path)).toEqual(['/model/zav/api/v1/equipments/demo/datacenter/beijing']);
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(subscribed(a)).toEqual(['signal-values/demo/datacenter/beijing/_station_management/+']);
+    expect(first.equipments).toBeUndefined();
+    vm.dispose();
+  });
+
   it('a project without stations queries and subscribes nothing', async () => {
     const a = fresh();
     const query = vi.spyOn(a.reporting, 'querySignalGroupRecords');

@@ -92,7 +92,8 @@ export class Ctrl extends GraphicBaseController {
   override selectStation(station?: Station): boolean {
     if (!super.selectStation(station)) return false;
     this.loadStationGraphic(station);
-    this.loadEquipments();
+    // Replaced by the page of the address the choice wrote: that page loads the list.
+    if (!this.replaced) this.loadEquipments();
     return true;
   }
 
@@ -105,11 +106,13 @@ export class Ctrl extends GraphicBaseController {
   loadEquipments(callback?: Callback<Equipment[]>, refresh?: boolean): void {
     const station = this.station;
     if (!station) return;
+    // The list of the station chosen last: an earlier station's late list is dropped.
+    const ask = this.asks.ask('equipments');
     station.loadEquipments(
       {},
       STATION_EQUIPMENT_FIELDS,
-      this.whileAlive((err: unknown, list?: Equipment[]) => {
-        if (this.station === station && Array.isArray(list)) this.equipments = list;
+      ask.reply((err: unknown, list?: Equipment[]) => {
+        if (Array.isArray(list)) this.equipments = list;
         callback?.(err, this.equipments);
       }),
       refresh,
@@ -135,7 +138,6 @@ export class Ctrl extends GraphicBaseController {
   }
 
   private storeSeries(filter: Record<string, unknown>, key: string, err: unknown, map: unknown): void {
-    if (this.disposed) return;
     this.signalValues =
       !isError(err) && isRecord(map) && Object.prototype.hasOwnProperty.call(map, key)
         ? (map as SignalSeriesMap)
@@ -152,9 +154,11 @@ export class Ctrl extends GraphicBaseController {
     this.queryParameters = { filter, queryTime, paging, sorting };
     this.signalRecordsParameters = { signal, queryTime };
     this.signalValues = undefined;
+    // The recent and the period curves are one curve: the query asked last draws it.
+    const ask = this.asks.ask('curve');
     this.reportingService.querySignalGroupRecords(
       { filter: { ...filter }, fields: undefined, paging, sorting },
-      (err: unknown, map: unknown) => this.storeSeries(filter, key, err, map),
+      ask.reply((err: unknown, map: unknown) => this.storeSeries(filter, key, err, map)),
     );
   }
 
@@ -177,9 +181,10 @@ export class Ctrl extends GraphicBaseController {
       paging,
       sorting,
     };
+    const ask = this.asks.ask('curve');
     this.reportingService.querySignalGroupRecords(
       { filter, fields: undefined, paging, sorting },
-      (err: unknown, map: unknown) => this.storeSeries(ids, key, err, map),
+      ask.reply((err: unknown, map: unknown) => this.storeSeries(ids, key, err, map)),
     );
   }
 

@@ -57,10 +57,15 @@ function app(server: Platform = platform): App {
 
 type Family = typeof SignalCtrl | typeof InspectCtrl | typeof OverviewCtrl | typeof WorklistCtrl;
 
+/**
+ * Builds a family member for the address with `route`'s station. `rebuilds`: as the screen
+ * framework hosts it, which builds the page anew for another `station` in the address.
+ */
 function open<C extends StationListController>(
   cls: Family,
   a: App,
   route: Record<string, string> = {},
+  rebuilds = false,
 ): { vm: C; views: TestViews; went: unknown[][] } {
   const params: Record<string, string> = { user: USER, project: PROJECT, ...route };
   const query = params['station'] ? `?station=${params['station']}` : '';
@@ -69,6 +74,7 @@ function open<C extends StationListController>(
   const timer = (fn: () => void, delay?: number) => setTimeout(fn, delay);
   const vm = (cls as any).create({
     ...views.services,
+    ...(rebuilds ? { $pageQuery: ['station'] } : {}),
     $timeout: timer,
     $interval: timer,
     modelManager: a.manager,
@@ -336,6 +342,68 @@ describe('gathering the station tree', () => {
       await bare.close();
     }
   });
+});
+
+describe('a first visit without a station', () => {
+  /** This app's requests since `from`: the file's other tests share the stand-in. */
+  const requests = (a: App, from: number) =>
+    platform.requests.slice(from).filter((r) => r.query['token'] === a.rootScope.user.token);
+  /** How often each station's equipments were asked for since `from`. */
+  const equipmentAsks = (a: App, from: number) => {
+    const asks: Record<string, number> = {};
+    for (const r of requests(a, from)) {
+      if (!r.path.startsWith(`${API}/equipments/`)) continue;
+      const station = r.path.split('/').pop()!;
+      asks[station] = (asks[station] ?? 0) + 1;
+    }
+    return asks;
+  };
+  const orders = (a: App, from: number) =>
+    requests(a, from).filter((r) => r.path === '/process/queryOrder').length;
+  const tree = [
+    'beijing',
+    'room-a',
+    'room-b',
+    'power-room',
+    'rack-room',
+    'module-a1',
+    'module-a2',
+    'module-b1',
+  ];
+
+  it.each([
+    ['the equipment list', SignalCtrl, 0],
+    ['the inspection', InspectCtrl, 0],
+    ['the work list', WorklistCtrl, 1],
+  ] as const)(
+    '%s: the page its choice replaced asks nothing; the page built for the station asks once',
+    async (_name, cls, orderAsks) => {
+      const a = app();
+      // The project's first visit (its stations load over the network), then a visit from caches.
+      for (const visit of ['first', 'cached']) {
+        const from = platform.requests.length;
+        const first = open<StationListController>(cls, a, {}, true);
+        if (visit === 'cached') expect(first.vm.replaced).toBe(true);
+        await vi.waitFor(() => expect(first.vm.replaced).toBe(true));
+        first.views.location.flush();
+        expect(first.views.location.search()['station']).toBe('beijing');
+        expect(a.rootScope.station).toBe(first.vm.station!.model);
+        await Promise.resolve();
+        expect(first.vm.disposed).toBe(true);
+
+        const second = open<StationListController>(cls, a, { station: 'beijing' }, true);
+        await vi.waitFor(() => expect(second.vm.equipments.length).toBeGreaterThan(0));
+        if (orderAsks) await vi.waitFor(() => expect((second.vm as WorklistCtrl).worklist).toHaveLength(3));
+        // Long enough for the replaced page's gathering and orders to have answered, had they gone out.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(equipmentAsks(a, from), visit).toEqual(Object.fromEntries(tree.map((s) => [s, 1])));
+        expect(orders(a, from), visit).toBe(orderAsks);
+        expect(first.vm.equipments).toEqual([]);
+        expect(second.vm.replaced).toBeFalsy();
+        second.views.scope.$destroy();
+      }
+    },
+  );
 });
 
 describe('station chooser', () => {

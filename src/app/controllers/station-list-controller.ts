@@ -104,7 +104,10 @@ export abstract class StationListController extends FeatureBaseController {
     return this.selectStation(station);
   }
 
-  /** The family's own choice: no bus event; the address and the root scope remember it. */
+  /**
+   * The family's own choice: no bus event; the address and the root scope remember it. The address
+   * declares `station`, so a new choice hands the screen to the page built for it, which gathers.
+   */
   override selectStation(station?: Station): boolean {
     if (!station || station === this.station) return false;
     this.station = station;
@@ -115,7 +118,9 @@ export abstract class StationListController extends FeatureBaseController {
 
   override load(callback?: Callback, refresh?: boolean): void {
     super.load((err, result) => {
-      this.loadEquipments(this.whileAlive((_e: unknown, list?: Equipment[]) => this.gathered(list ?? [])));
+      // The gathering asked last fills the list; a page that is gone takes none.
+      const ask = this.asks.ask('equipments');
+      this.loadEquipments(ask.reply((_e: unknown, list?: Equipment[]) => this.gathered(list ?? [])));
       callback?.(err, result);
     }, refresh);
   }

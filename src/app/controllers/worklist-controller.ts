@@ -39,19 +39,18 @@ export class Ctrl extends StationListController {
       projectName: this.project?.model?.project,
       token: this.$rootScope.user?.token,
     };
+    // The orders asked for last are listed; a page that is gone takes none.
+    const ask = this.asks.ask('worklist');
     this.http.get(this.worklistUrl, params).then(
-      (reply) => {
-        if (this.disposed) return;
+      ask.reply((reply: { status?: number; data?: unknown } | undefined) => {
         if (reply?.status !== 200) {
           callback?.('err');
           return;
         }
         this.inView(() => (this.worklist = reply.data), 'work orders');
         callback?.(undefined, reply.data);
-      },
-      () => {
-        if (!this.disposed) callback?.('err');
-      },
+      }),
+      ask.reply(() => callback?.('err')),
     );
   }
 }

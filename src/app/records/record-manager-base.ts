@@ -77,8 +77,6 @@ export class RecordManagerBase<
   recordTypes!: RecordType[];
   recordType?: RecordType;
   period?: RecordPeriod;
-  // Only the reply of the latest query is applied: an overtaken one would show another window.
-  private querySequence!: number;
 
   constructor(
     token: ConstructionToken,
@@ -93,7 +91,6 @@ export class RecordManagerBase<
     const result = super.initialize(callback);
     this.records = PagingModel.create({ predicate: '_index', reverse: false });
     this.parameters = {} as RecordQueryParameters<S, K>;
-    this.querySequence = 0;
     this.recordTypes = this.recordTypeTable.map((type) => ({ ...type }));
     this.selectRecordType(this.recordTypes[this.defaultRecordType]);
     return result;
@@ -111,7 +108,6 @@ export class RecordManagerBase<
 
   override dispose(): boolean {
     const result = super.dispose();
-    this.querySequence++;
     this.records.setItems([]);
     this.parameters = {} as RecordQueryParameters<S, K>;
     return result;
@@ -154,13 +150,17 @@ export class RecordManagerBase<
     } as RecordQueryParameters<S, K>;
     this.parameters = parameters;
     const filter = this.getFilter(item);
-    const sequence = ++this.querySequence;
+    // Only the reply of the latest query is applied: an overtaken one would show another item or
+    // window, and a disposed manager shows nothing.
+    const ask = this.asks.ask('records');
 
-    this.queryReport({ filter, fields: null, paging, sorting }, (err, data, replyPaging) => {
-      if (sequence !== this.querySequence) return;
-      this.records.setItems(this.recordsOf(err, data));
-      parameters.paging = err ? undefined : this.pagingOf(replyPaging);
-    });
+    this.queryReport(
+      { filter, fields: null, paging, sorting },
+      ask.reply((err: unknown, data?: unknown, replyPaging?: ReportingPaging) => {
+        this.records.setItems(this.recordsOf(err, data));
+        parameters.paging = err ? undefined : this.pagingOf(replyPaging);
+      }),
+    );
   }
 
   /** The name under which the query record keeps its subject. */

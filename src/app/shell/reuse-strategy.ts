@@ -44,6 +44,13 @@ export class ViewCacheStrategy implements RouteReuseStrategy {
     // The router stores null for a page it has just attached again: forget it, keep it alive.
     if (!handle) return;
     if (old && old !== handle) destroyHandle(old);
+    // A page whose controller handed the screen to the page of the address it wrote is never
+    // shown again; the page it handed over to stays.
+    const shown = (handle as { componentRef?: { instance?: { vm?: { replaced?: boolean } } } }).componentRef;
+    if (shown?.instance?.vm?.replaced) {
+      destroyHandle(handle);
+      return;
+    }
     // One kept page per state and path: a page built anew for another query replaces it.
     const page = key.slice(0, key.lastIndexOf('|') + 1);
     for (const [other, otherHandle] of [...this.cache]) {

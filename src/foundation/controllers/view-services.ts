@@ -28,6 +28,9 @@ export interface ControllerLocation {
 /** The browsing window: the platform's adapter, and the page document where there is one. */
 export type ControllerWindow = WindowAdapter & { document?: any };
 
+/** The query parameters a page's address declares: the screen framework builds the page anew when one changes. */
+export type PageQuery = readonly string[];
+
 /** The view services of a page, the head of every page controller's record of services. */
 export interface ViewServices {
   $scope: PageScope;
@@ -35,6 +38,8 @@ export interface ViewServices {
   $routeParams: RouteParams;
   $location: ControllerLocation;
   $window: ControllerWindow;
+  /** Given by hosts that build a page anew for another value of a declared query parameter. */
+  $pageQuery?: PageQuery;
 }
 
 export type { ControllerOptions } from './controller';

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startPlatform, type Platform } from '../../../../tools/platform/server';
 import { createSeed } from '../../../../tools/platform/seed';
 import type { Callback } from '../../../foundation/controllers/controller';
+import type { PageQuery } from '../../../foundation/controllers/view-services';
 import { makeViews, type TestViews } from '../../../testing/views';
 import { LiveService } from '../../../foundation/live/live-service';
 import { ModelEngine } from '../../../foundation/models/model-engine';
@@ -76,10 +77,12 @@ function app(signedIn = 'demo'): App {
   return { rootScope, manager, engine, live, uploads, emitted };
 }
 
+/** `pageQuery`: as the screen framework hosts it, which builds the page anew for another `station`. */
 function open(
   a: App,
   route: Record<string, string>,
   log: string[] = [],
+  pageQuery?: PageQuery,
 ): { vm: FeaturePage; views: TestViews } {
   const query = route.station ? `?station=${route.station}` : '';
   const views = makeViews({
@@ -90,6 +93,7 @@ function open(
   const vm = FeaturePage.create(
     {
       ...views.services,
+      $pageQuery: pageQuery,
       $timeout: () => undefined,
       $interval: () => undefined,
       modelManager: a.manager,
@@ -221,6 +225,74 @@ describe('FeatureBaseController load road', () => {
     await vi.waitFor(() => expect(toasts.map((t) => t[0])).toEqual(['项目[operator/nothing]加载失败！']));
     expect(views.location.url()).toBe('/401');
     expect(log).toEqual([]);
+  });
+});
+
+describe('FeatureBaseController: a choice that names another address', () => {
+  const route = { user: 'demo', project: 'datacenter' };
+  const stationOf = (vm: FeaturePage, station: string) =>
+    vm.project.stations.getItemByIds({ ...route, station });
+
+  it.each([
+    ['the first visit chooses a station the address lacked', false, {}, undefined, true],
+    ['a revisit chooses it from caches, inside construction', true, {}, undefined, true],
+    ['the address names the station chosen', false, { station: 'room-a' }, undefined, false],
+    ['another station is chosen later', false, { station: 'room-a' }, 'beijing', true],
+  ] as const)('%s', async (_name, warm, given, later, replaced) => {
+    const a = app();
+    if (warm) {
+      const warmLog: string[] = [];
+      const earlier = open(a, route, warmLog);
+      await vi.waitFor(() => expect(warmLog).toHaveLength(1));
+      earlier.vm.dispose();
+      a.emitted.length = 0;
+    }
+    const log: string[] = [];
+    const { vm, views } = open(a, { ...route, ...given }, log, ['station']);
+    if (warm) expect(vm.replaced).toBe(true);
+    await vi.waitFor(() => expect(vm.station).toBeDefined());
+    if (later) {
+      await vi.waitFor(() => expect(log).toHaveLength(1));
+      expect(vm.selectStation(stationOf(vm, later))).toBe(true);
+    }
+    views.location.flush();
+    expect(!!vm.replaced).toBe(replaced);
+    if (!replaced) {
+      await vi.waitFor(() => expect(log).toHaveLength(1));
+      await Promise.resolve();
+      expect(vm.disposed).toBeFalsy();
+      return;
+    }
+    // The write goes out, so the screen framework builds the page for it; this page's own
+    // continuation (its screen's loads and subscriptions) does not run.
+    expect(views.location.search()['station']).toBe(later ?? 'beijing');
+    if (!later) {
+      expect(log).toEqual([]);
+      expect(a.emitted.filter(([e]) => e === 'subscribe')).toEqual([]);
+    }
+    // Nothing more goes into the address that is now the new page's.
+    expect(
+      vm.selectEquipment(vm.station!.equipments.items[0] ?? ({ model: { equipment: 'x' } } as any)),
+    ).toBe(true);
+    views.location.flush();
+    expect(views.location.search()['equipment']).toBeUndefined();
+    // Released at the end of the turn.
+    await Promise.resolve();
+    expect(vm.disposed).toBe(true);
+  });
+
+  it('an address parameter it does not declare replaces nothing, nor does any write without declarations', async () => {
+    const a = app();
+    const declared = open(a, { ...route, station: 'room-a' }, [], ['station']);
+    const plain = open(a, route);
+    await vi.waitFor(() => expect(declared.vm.station && plain.vm.station).toBeTruthy());
+    declared.vm.selectEquipment({ model: { equipment: 'pdc-main', type: 'x' } } as any);
+    expect(plain.vm.selectStation(stationOf(plain.vm, 'room-b'))).toBe(true);
+    await Promise.resolve();
+    for (const vm of [declared.vm, plain.vm])
+      expect([vm.replaced, vm.disposed]).toEqual([undefined, undefined]);
+    declared.views.location.flush();
+    expect(declared.views.location.search()).toEqual({ station: 'room-a', equipment: 'pdc-main' });
   });
 });
 

@@ -8,9 +8,9 @@ import type { Equipment } from '../../../foundation/models/equipment';
 import type { Event as EventItem } from '../../../foundation/models/signal';
 import type { Project } from '../../../foundation/models/project';
 import type { Station } from '../../../foundation/models/station';
-import type { Handler } from '../../../foundation/services/disposable';
+import type { ConstructionToken, Handler } from '../../../foundation/services/disposable';
 import { isRecord } from '../../../foundation/services/reply';
-import { LiveController } from './live-controller';
+import { LiveController, type LiveServices } from './live-controller';
 
 const TEMPLATE_FIELDS = 'user project type vendor template name base index image';
 
@@ -48,6 +48,24 @@ export class FeatureBaseController extends LiveController {
   properties?: any[];
   users?: any[];
   group?: unknown;
+  /** The declared query parameters with their values in the address the page was built for. */
+  private readonly homeQuery?: Readonly<Record<string, string | undefined>>;
+  /**
+   * The page wrote another value of a declared query parameter (its station, its equipment) into
+   * its address: the screen framework builds a new page for that address, and this one has no
+   * work of its own left.
+   */
+  replaced?: boolean;
+
+  constructor(token: ConstructionToken, services: LiveServices) {
+    super(token, services);
+    // Read as the page's path is, from the address it is built for; none where the host rebuilds nothing.
+    const declared = services.$pageQuery;
+    if (declared) {
+      const search: Record<string, string | undefined> = this.$location.search();
+      this.homeQuery = Object.fromEntries(declared.map((name) => [name, search[name] || undefined]));
+    }
+  }
 
   protected override afterInitialize(): void {
     super.afterInitialize();
@@ -97,10 +115,12 @@ export class FeatureBaseController extends LiveController {
         return;
       }
       // Left while the stations load, the page chooses nothing, writes no address and runs no
-      // continuation: the screen's subscriptions and timers would outlive it.
+      // continuation: the screen's subscriptions and timers would outlive it. A choice that names
+      // another address hands the screen to the page built for it, which loads for itself.
       this.loadStations(
         this.whileAlive((stationError, stations) => {
           this.initializeStations();
+          if (this.replaced) return;
           callback?.(stationError, stations);
         }),
         refresh,
@@ -218,6 +238,35 @@ export class FeatureBaseController extends LiveController {
     this.datacenter = root;
     this.selectStation(root);
     return true;
+  }
+
+  // Once replaced, the address is the new page's.
+  protected override ownsAddress(): boolean {
+    return !this.replaced && super.ownsAddress();
+  }
+
+  /** Another value of a parameter the address declares hands the screen to the page built for it. */
+  protected override setSearchParameter(name: string, value: unknown): void {
+    if (!this.ownsAddress()) return;
+    super.setSearchParameter(name, value);
+    const home = this.homeQuery;
+    const text = value === undefined || value === null || value === '' ? undefined : String(value);
+    if (home && Object.prototype.hasOwnProperty.call(home, name) && (home[name] || undefined) !== text) {
+      this.replacedByAddress();
+    }
+  }
+
+  /**
+   * The page built for the new address takes over: this one starts nothing more (loads look at
+   * `replaced` after a choice that may write the address) and is released at the end of the turn,
+   * once the construction that may be running has finished.
+   */
+  protected replacedByAddress(): void {
+    if (this.replaced) return;
+    this.replaced = true;
+    queueMicrotask(() => {
+      if (!this.disposed) this.dispose();
+    });
   }
 
   selectStation(station?: Station): boolean {

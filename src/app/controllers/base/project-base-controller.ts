@@ -41,12 +41,12 @@ export class ProjectBaseController extends FrameworkProjectBaseController {
         return;
       }
     }
+    // Every load asks for the route's one project, so none overtakes another; but a page that is
+    // gone must not replace the newer page's project.
     this.modelEngine.loadProject(
       filter,
       null,
-      (err: unknown, project?: Project) => {
-        // A page that is gone must not replace the newer page's project.
-        if (this.disposed) return;
+      this.whileAlive((err: unknown, project?: Project) => {
         this.$rootScope.project = project ?? undefined;
         this.project = project ?? undefined;
         if (project) {
@@ -54,7 +54,7 @@ export class ProjectBaseController extends FrameworkProjectBaseController {
           if (typesModel) project.loadTypeModels(undefined, refresh);
         }
         callback?.(err, project);
-      },
+      }),
       refresh,
     );
   }
@@ -102,10 +102,12 @@ export class ProjectBaseController extends FrameworkProjectBaseController {
 
   getDbKv(key: string, callback?: Callback, refresh?: boolean): void {
     const service = this.modelManager.getService('keyvalues');
+    // Of two reads of one key, the later one answers.
+    const ask = this.asks.ask(`keyvalue ${key}`);
     service.query(
       { ...this.projectIds(), key },
       null,
-      this.whileAlive((err, reply) => callback?.(err, reply)),
+      ask.reply((err, reply) => callback?.(err, reply)),
       refresh,
     );
   }

@@ -39,6 +39,8 @@ export abstract class ControllerPage<C> implements OnDestroy {
             $routeParams,
             $location: this.shell.location,
             $window: this.shell.window,
+            // The page is built anew when one of these changes (the reuse strategy).
+            $pageQuery: state?.query,
           },
           declared,
         )

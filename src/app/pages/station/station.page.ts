@@ -158,7 +158,7 @@ const RIGHT: Figure[] = [
             role="tab"
             [class.active]="tab === t.title"
             [attr.aria-selected]="tab === t.title"
-            (click)="select(t.title)"
+            (click)="select(t.title, powerChart)"
           >
             <ion-icon [name]="t.icon" aria-hidden="true"></ion-icon>{{ t.title }}
           </button>
@@ -166,38 +166,38 @@ const RIGHT: Figure[] = [
       </div>
     </ion-header>
     <ion-content data-page="station">
-      @if (tab === '概览') {
-        <div data-pane="概览">
-          <div class="figures">
-            @for (column of columns; track $index) {
-              <ion-list lines="full">
-                @for (figure of column; track figure.signal) {
-                  <!-- The figure's link names no screen: a tap stays here. -->
-                  <ion-item class="figure" [detail]="false" [attr.data-figure]="figure.signal">
-                    <ion-icon slot="start" [name]="figure.icon" aria-hidden="true"></ion-icon>
-                    <ion-label>
-                      <p>{{ figure.label }}</p>
-                      <span class="value"
-                        ><span data-value>{{ figureValue(figure) }}</span
-                        >&nbsp;<span data-unit>{{ figureUnit(figure) }}</span></span
-                      >
-                    </ion-label>
-                  </ion-item>
-                }
-              </ion-list>
-            }
-          </div>
-          <div class="card">
-            <div class="divider">实时功率 (kW)</div>
-            <zav-power-chart
-              data-chart="power"
-              [signals]="vm.signalValues"
-              [setting]="vm.signalSetting"
-              [data]="vm.signalValue"
-            />
-          </div>
+      <!-- Hidden, not removed: the power curve keeps its points and takes the live ones meanwhile. -->
+      <div data-pane="概览" [hidden]="tab !== '概览'">
+        <div class="figures">
+          @for (column of columns; track $index) {
+            <ion-list lines="full">
+              @for (figure of column; track figure.signal) {
+                <!-- The figure's link names no screen: a tap stays here. -->
+                <ion-item class="figure" [detail]="false" [attr.data-figure]="figure.signal">
+                  <ion-icon slot="start" [name]="figure.icon" aria-hidden="true"></ion-icon>
+                  <ion-label>
+                    <p>{{ figure.label }}</p>
+                    <span class="value"
+                      ><span data-value>{{ figureValue(figure) }}</span
+                      >&nbsp;<span data-unit>{{ figureUnit(figure) }}</span></span
+                    >
+                  </ion-label>
+                </ion-item>
+              }
+            </ion-list>
+          }
         </div>
-      }
+        <div class="card">
+          <div class="divider">实时功率 (kW)</div>
+          <zav-power-chart
+            #powerChart
+            data-chart="power"
+            [signals]="vm.signalValues"
+            [setting]="vm.signalSetting"
+            [data]="vm.signalValue"
+          />
+        </div>
+      </div>
       <div data-pane="接线图" [hidden]="tab !== '接线图'">
         <zav-graphic-player [vm]="vm" [templateId]="vm.templateId" />
       </div>
@@ -260,8 +260,10 @@ export class StationPage extends ControllerPage<StationCtrl> {
     addScreenIcons();
   }
 
-  select(tab: Tab): void {
+  select(tab: Tab, powerChart?: PowerChartComponent): void {
     this.tab = tab;
+    // Shown again once the view has drawn it: the curve takes the pane's size as it now is.
+    if (tab === '概览') setTimeout(() => powerChart?.resize());
     // Laid out while hidden, the diagram is fitted the first time it shows.
     if (tab === '接线图' && !this.fitted) {
       this.fitted = true;
