@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Asks } from './asks';
 import { Disposable } from './disposable';
 
@@ -104,5 +104,42 @@ describe('asks', () => {
     checks[0](); // the abandoned step's check answers late
     expect(sent).toEqual(['702053001']);
     expect(confirm(first, 'again')).toBe(false); // the closed step takes no more writes
+  });
+
+  it('runs writes of a kind in turn: a later one waits for the one out, then runs; a tap-once write stays refused', () => {
+    const { state, asks } = owner();
+    const dones: (() => void)[] = [];
+    const ran: string[] = [];
+    const save = (name: string) =>
+      asks.inTurn('save', (done) => {
+        ran.push(name);
+        dones.push(done);
+      });
+    save('create');
+    save('update 1');
+    save('update 2');
+    expect(ran).toEqual(['create']); // the others wait for the create's answer
+    expect(asks.busy('save')).toBe(true);
+    expect(asks.write('save', () => undefined)).toBe(false);
+    state.disposed = true; // a left page still writes what the user saved
+    dones[0]();
+    dones[0](); // ended once
+    expect(ran).toEqual(['create', 'update 1']);
+    dones[1]();
+    expect(ran).toEqual(['create', 'update 1', 'update 2']);
+    dones[2]();
+    expect(asks.busy('save')).toBe(false);
+    save('again');
+    expect(ran.at(-1)).toBe('again');
+    // a waiting write that throws is logged where it starts, and the one after it still runs
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    asks.inTurn('save', () => {
+      throw new Error('broken');
+    });
+    save('after');
+    dones.at(-1)!();
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(ran.at(-1)).toBe('after');
+    logged.mockRestore();
   });
 });

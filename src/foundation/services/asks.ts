@@ -10,6 +10,8 @@
 //  3. A write the user starts runs one at a time: a second tap while it is out is ignored, and the
 //     control reads `busy` to show it. A check that gates an action belongs to that action's step
 //     (an ask of its own): once the step is closed or replaced, the check's answer does nothing.
+//     A write that builds on the one before it (an update needs the id that a create answers)
+//     waits its turn instead of being ignored.
 //
 // Kinds are plain texts chosen by the owner; asks of different kinds never overtake each other.
 
@@ -79,6 +81,7 @@ export class Ask {
 export class Asks {
   private readonly latest = new Map<string, number>();
   private readonly writes = new Set<string>();
+  private readonly waiting = new Map<string, ((done: () => void) => void)[]>();
   private count = 0;
 
   constructor(private readonly owner: AskOwner) {}
@@ -120,6 +123,39 @@ export class Asks {
     this.writes.add(kind);
     runWrite(start, () => this.writes.delete(kind));
     return true;
+  }
+
+  /**
+   * A write of `kind` that waits its turn instead of being ignored: `start` runs at once when none of
+   * that kind is out, else once the ones before it have ended. Each `done` must be called on every
+   * outcome, as with `write`; the kind stays busy until the last has ended. The owner's death stops
+   * none of them: a write the user started is stored data.
+   */
+  inTurn(kind: string, start: (done: () => void) => void): void {
+    if (this.writes.has(kind)) {
+      const list = this.waiting.get(kind);
+      if (list) list.push(start);
+      else this.waiting.set(kind, [start]);
+      return;
+    }
+    this.writes.add(kind);
+    runWrite(start, () => this.nextInTurn(kind));
+  }
+
+  private nextInTurn(kind: string): void {
+    const list = this.waiting.get(kind);
+    const start = list?.shift();
+    if (!list?.length) this.waiting.delete(kind);
+    if (!start) {
+      this.writes.delete(kind);
+      return;
+    }
+    // Started from the end of the one before: a fault of its own is logged, not thrown into that one.
+    try {
+      runWrite(start, () => this.nextInTurn(kind));
+    } catch (err) {
+      console.error(`write of ${kind} failed:`, err);
+    }
   }
 
   /** A write of `kind` is out: its control shows it is busy. */
