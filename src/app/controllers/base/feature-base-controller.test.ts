@@ -476,4 +476,53 @@ describe('FeatureBaseController key/value settings over HTTP', () => {
     await vi.waitFor(() => expect(prompts).toEqual([['温馨提示：', '保存失败']]));
     expect((views.scope as any).setting._id).toBeUndefined();
   });
+
+  it('a failed save leaves the stored value in the cached record: the next page reads what is stored', async () => {
+    const { vm, views, a } = await loaded();
+    await new Promise<void>((resolve) => vm.saveDbKv('kv-kept', 'stored', () => resolve()));
+    expect(await new Promise((r) => vm.getDBKeyValues('kv-kept', r))).toBe('stored');
+    const prompts: unknown[] = [];
+    views.scope.$on('openPromptModal', (_e, model) => prompts.push(model.message));
+    const from = platform.requests.length;
+    platform.failNext((r) => r.method === 'PUT' && r.path.startsWith(`${API}/keyvalues/`), {
+      _err: '保存失败',
+    });
+    vm.saveDBKeyValues('kv-kept', 'unsaved');
+    await vi.waitFor(() => expect(prompts).toEqual(['保存失败']));
+    // the value went out on the update, but the page's record and the cache keep what is stored
+    expect(kvWrites(from)).toMatchObject([{ method: 'PUT', value: 'unsaved' }]);
+    expect((views.scope as any).setting.value).toBe('stored');
+    const next = open(a, { user: 'demo', project: 'datacenter' });
+    await vi.waitFor(() => expect(next.vm.log).toHaveLength(1));
+    expect(await new Promise((r) => next.vm.getDBKeyValues('kv-kept', r))).toBe('stored');
+    // a save that succeeds puts its value into the kept record
+    vm.saveDBKeyValues('kv-kept', 'saved');
+    await vi.waitFor(() => expect((views.scope as any).setting.value).toBe('saved'));
+    expect(await new Promise((r) => next.vm.getDBKeyValues('kv-kept', r))).toBe('saved');
+  });
+
+  it('two saves before the create answers: the second waits for its id and updates; a read meanwhile keeps the record', async () => {
+    const { vm, views } = await loaded();
+    const from = platform.requests.length;
+    platform.delayNext((r) => r.method === 'POST' && r.path.startsWith(`${API}/keyvalues/`), 300);
+    vm.saveDBKeyValues('kv-twice', 1);
+    // a read of the key finds nothing yet: the record being created stays the page's
+    expect(await new Promise((r) => vm.getDBKeyValues('kv-twice', (v) => r(['read', v])))).toEqual([
+      'read',
+      undefined,
+    ]);
+    vm.saveDBKeyValues('kv-twice', 2);
+    await vi.waitFor(() => expect(kvWrites(from)).toHaveLength(2));
+    const id = (views.scope as any).setting._id;
+    expect(id).toBeTruthy();
+    const address = `${API}/keyvalues/demo/datacenter/kv-twice`;
+    expect(kvWrites(from)).toEqual([
+      { method: 'POST', path: address, _id: undefined, value: 1 },
+      { method: 'PUT', path: address, _id: id, value: 2 },
+    ]);
+    await vi.waitFor(() => expect((views.scope as any).setting.value).toBe(2));
+    expect(platform.store.list('keyvalues').filter((r: any) => r.key === 'kv-twice')).toMatchObject([
+      { _id: id, value: 2 },
+    ]);
+  });
 });

@@ -15,6 +15,8 @@ import { LiveController, type LiveServices } from './live-controller';
 const TEMPLATE_FIELDS = 'user project type vendor template name base index image';
 
 const COMMENT_MESSAGE = '请输入备注信息：';
+/** The page's key/value saves, one after another. */
+const KEY_VALUE_SAVE = 'key/value save';
 
 function actionWord(forceToEnd?: boolean): string {
   return forceToEnd ? '强制结束' : '确认';
@@ -459,30 +461,42 @@ export class FeatureBaseController extends LiveController {
       null,
       this.whileAlive((err, record) => {
         const found = !isError(err) && record && !Array.isArray(record) ? record : undefined;
-        (this.$scope as any).setting = found;
+        const scope = this.$scope as any;
+        // Nothing found while the page's record of this key is being saved: the server has not
+        // made it yet, and the page's next save must wait for its id rather than create another.
+        const saving = this.asks.busy(KEY_VALUE_SAVE) && scope.setting?.key === key;
+        if (found || !saving) scope.setting = found;
         callback?.(found?.value);
       }),
     );
   }
 
+  /**
+   * Saves the page's record. The value goes only on the copy sent: the kept record may be the
+   * model service's cached one, which must keep what is stored until the server has taken the
+   * new value. Saves run in turn, so one made while a create is out updates the created record.
+   */
   saveDBKeyValues(key: string, value: unknown): void {
     const scope = this.$scope as any;
     if (isEmptyRecord(scope.setting)) scope.setting = { ...this.projectIds(), key };
     const record = scope.setting;
-    record.value = value;
     const service = this.modelManager.getService('keyvalues');
-    // The service takes the address fields out of what it sends; the page keeps its own record whole.
-    service.save({ ...record }, (err, saved) => {
-      if (!isError(err)) {
-        // A created record keeps the server's id, so the page's next save updates it instead of
-        // creating another under the same key.
-        const id = saved?._id;
-        if (isEmptyId(record._id) && !isEmptyId(id)) record._id = id;
-        return;
-      }
-      // The page's dialog is gone with the page; a failed save is still shown.
-      if (this.disposed) this.display(err);
-      else this.prompt('温馨提示：', String(this.formatErrorInfo(err)));
+    this.asks.inTurn(KEY_VALUE_SAVE, (done) => {
+      // The service takes the address fields out of what it sends; the page keeps its own record whole.
+      service.save({ ...record, value }, (err, saved) => {
+        if (!isError(err)) {
+          record.value = value;
+          // A created record keeps the server's id, so the page's next save updates it instead of
+          // creating another under the same key.
+          const id = saved?._id;
+          if (isEmptyId(record._id) && !isEmptyId(id)) record._id = id;
+        }
+        done();
+        if (!isError(err)) return;
+        // The page's dialog is gone with the page; a failed save is still shown.
+        if (this.disposed) this.display(err);
+        else this.prompt('温馨提示：', String(this.formatErrorInfo(err)));
+      });
     });
   }
 
