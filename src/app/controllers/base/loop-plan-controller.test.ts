@@ -604,3 +604,241 @@ describe('threshold settings', () => {
     vm.dispose();
   });
 });
+
+describe('answers that come late and saves still out', () => {
+  const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const put = (prefix: string) => (r: { method: string; path: string }) =>
+    r.method === 'PUT' && r.path.startsWith(prefix);
+  const post = (prefix: string) => (r: { method: string; path: string }) =>
+    r.method === 'POST' && r.path.startsWith(prefix);
+  const keyOf = (loop: string) => md5(`/loop-plan/${USER}/${PROJECT}?station=power-room&equipment=${loop}`);
+  /** Drops the stored choice of a loop, so a test starts without one. */
+  const forget = (loop: string) => {
+    const records = stand.platform.store.list('keyvalues');
+    for (let i = records.length - 1; i >= 0; i--) if (records[i].key === keyOf(loop)) records.splice(i, 1);
+  };
+  const kvWrites = (mark: number) =>
+    requestsFrom(mark, KEYVALUES)
+      .filter((r) => r.method === 'POST' || r.method === 'PUT')
+      .map((r) => ({
+        method: r.method,
+        key: r.path.split('/').at(-1),
+        _id: (r.body as any)?._id,
+        ids: (r.body as any)?.value?.map((e: any) => `${e.equipment}.${e.id}`),
+      }));
+  /** Ticks exactly these check boxes. */
+  const tick = (vm: LoopPlanController, ...keys: string[]) => {
+    for (const k of Object.keys(vm.checkedSignals)) vm.checkedSignals[k] = keys.includes(k);
+    for (const k of keys) vm.checkedSignals[k] = true;
+  };
+  const chosen = (vm: LoopPlanController) => vm.selectedSignals.map((e) => `${e.equipment}.${e.id}`);
+  const saved = (n: number) =>
+    waitFor(() => toasts.filter((t) => t === '保存成功').length === n, `save ${n}`);
+  /** The stored choice as another page of this app reads it: from the model service's cache. */
+  const cachedChoice = (a: App, loop: string) =>
+    new Promise<unknown>((resolve) =>
+      a.manager
+        .getService('keyvalues')
+        .query({ user: USER, project: PROJECT, key: keyOf(loop) }, null, (_e: unknown, record: any) =>
+          resolve(record?.value?.map((e: any) => `${e.equipment}.${e.id}`)),
+        ),
+    );
+  const spareRecord = () =>
+    stand.platform.store.list('equipments').find((r) => r.equipment === 'meter-spare')!;
+
+  /** The loop's sub-devices are read anew from the server, and the reply is in (a later request follows). */
+  const reread = (mark: number, loop: string) =>
+    waitFor(() => {
+      const after = stand.platform.requests.slice(mark);
+      const at = after.findIndex(
+        (r) => r.method === 'GET' && r.path.startsWith(EQUIPMENTS) && json(r.query.filter)?.parent === loop,
+      );
+      return at >= 0 && at < after.length - 1;
+    }, `loop ${loop} read anew`);
+
+  it.each([
+    ['left', 'saved'],
+    ['left', 'failed'],
+    ['kept', 'saved'],
+    ['kept', 'failed'],
+  ])(
+    'a membership save answered after loop 2 was chosen (page %s, save %s): loop 2 stays, the device is in one list',
+    async (page, outcome) => {
+      const a = start();
+      const first = open(a);
+      await loaded(first.vm);
+      const spare = first.vm.unplacedDevices![0];
+      expect(spare?.model.equipment).toBe('meter-spare');
+      stand.platform.delayNext(put(EQUIPMENTS), 300);
+      if (outcome === 'failed') stand.platform.failNext(put(EQUIPMENTS), { _err: '保存失败' });
+      const mark = stand.platform.requests.length;
+      first.vm.addDeviceToLoop(spare);
+      try {
+        // Loop 2 at once: in the browser the address changes and the page is built anew.
+        let host = first;
+        if (page === 'left') {
+          first.vm.dispose();
+          host = open(a, { equipment: 'loop-2' });
+        } else {
+          host.vm.selectEquipment(host.vm.equipments![1]);
+        }
+        await loaded(host.vm, 'loop-2');
+        const before = host.vm.loop;
+        await waitFor(
+          () => toasts.includes(outcome === 'saved' ? '数据更新成功！' : '保存失败'),
+          'the answer',
+        );
+        await reread(mark, 'loop-1');
+        // a page that stayed shows its loop anew once the answer is in
+        if (page === 'kept')
+          await waitFor(() => host.vm.loop !== before && host.vm.loop, 'the loop shown anew');
+        expect(shown(host.vm)).toBe('loop-2');
+        expect(spare.model.parent).toBe(outcome === 'saved' ? 'loop-1' : '');
+        // back on loop 1, from the caches: the device is in the loop or offered, never in neither
+        host.vm.selectEquipment(host.vm.equipments![0]);
+        await loaded(host.vm, 'loop-1');
+        const devices = host.vm.loop!.equipments.items.map((d) => d.model.equipment);
+        const offered = host.vm.unplacedDevices!.map((d) => d.model.equipment);
+        if (outcome === 'saved') {
+          expect(devices).toContain('meter-spare');
+          expect(offered).not.toContain('meter-spare');
+        } else {
+          expect(devices).not.toContain('meter-spare');
+          expect(offered).toContain('meter-spare');
+        }
+        host.vm.dispose();
+      } finally {
+        spareRecord().parent = '';
+      }
+    },
+  );
+
+  it("a late loop list of the station left does not replace the chosen station's loops", async () => {
+    const a = start();
+    const { vm } = open(a);
+    await loaded(vm);
+    const byId = (id: string) =>
+      vm.project.stations.getItemByIds({ user: USER, project: PROJECT, station: id });
+    stand.platform.delayNext((r) => r.path.startsWith(`${EQUIPMENTS}${USER}/${PROJECT}/rack-room`), 300);
+    vm.selectStation(byId('rack-room'));
+    // back at once: answered from the caches
+    vm.selectStation(byId('power-room'));
+    expect(shown(vm)).toBe('loop-1');
+    await settle(450);
+    expect(vm.station?.model.station).toBe('power-room');
+    expect(vm.equipments!.map((e) => e.model.equipment)).toEqual(['loop-1', 'loop-2']);
+    expect(shown(vm)).toBe('loop-1');
+    vm.dispose();
+  });
+
+  it('after "保存成功" the choice stays: the rebuild during the update shows what was saved', async () => {
+    forget('loop-1');
+    const a = start();
+    const { vm } = open(a);
+    await loaded(vm);
+    tick(vm, 'meter-1c.p');
+    vm.saveConfig();
+    await saved(1);
+    await waitFor(() => chosen(vm).join() === 'meter-1c.p', 'the first choice');
+    stand.platform.delayNext(put(KEYVALUES), 300);
+    tick(vm, 'meter-1c.p', 'meter-1c.ia');
+    vm.saveConfig();
+    await saved(2);
+    await settle(50);
+    expect(chosen(vm)).toEqual(['meter-1c.p', 'meter-1c.ia']);
+    expect(vm.checkedSignals['meter-1c.ia']).toBe(true);
+    expect(await cachedChoice(a, 'loop-1')).toEqual(['meter-1c.p', 'meter-1c.ia']);
+    vm.dispose();
+    forget('loop-1');
+  });
+
+  it('a failed save leaves the cached record as stored; the page keeps the stored record', async () => {
+    forget('loop-1');
+    const first = open(start());
+    await loaded(first.vm);
+    tick(first.vm, 'meter-1c.p');
+    first.vm.saveConfig();
+    await saved(1);
+    first.vm.dispose();
+    // a page of another app reads the stored record: the model service's cached record
+    const a = start();
+    const { vm } = open(a);
+    await loaded(vm);
+    await waitFor(() => chosen(vm).join() === 'meter-1c.p', 'the stored choice');
+    stand.platform.failNext(put(KEYVALUES), { _err: '保存失败' });
+    // the rebuild's read answers after the failure: the cache is seen as the failure left it
+    stand.platform.delayNext((r) => r.method === 'GET' && r.path.startsWith(KEYVALUES), 300);
+    tick(vm, 'meter-1c.p', 'meter-1c.ia');
+    vm.saveConfig();
+    await waitFor(() => toasts.includes('保存失败'), 'the failure');
+    expect(vm.kvConfig!['value'].map((e: any) => e.id)).toEqual(['p']);
+    expect(await cachedChoice(a, 'loop-1')).toEqual(['meter-1c.p']);
+    vm.dispose();
+    // a page opened later shows the stored choice
+    const next = open(a);
+    await loaded(next.vm);
+    await waitFor(() => chosen(next.vm).join() === 'meter-1c.p', 'the stored choice again');
+    next.vm.dispose();
+    forget('loop-1');
+  });
+
+  it('two saves before the create answers: one create, then an update of the created record', async () => {
+    forget('loop-1');
+    const a = start();
+    const { vm } = open(a);
+    await loaded(vm);
+    const mark = stand.platform.requests.length;
+    stand.platform.delayNext(post(KEYVALUES), 300);
+    tick(vm, 'meter-1c.p');
+    vm.saveConfig();
+    tick(vm, 'meter-1c.p', 'meter-1c.ia');
+    vm.saveConfig();
+    await saved(2);
+    const id = vm.kvConfig!['_id'];
+    expect(id).toBeTruthy();
+    expect(kvWrites(mark)).toEqual([
+      { method: 'POST', key: keyOf('loop-1'), _id: undefined, ids: ['meter-1c.p'] },
+      { method: 'PUT', key: keyOf('loop-1'), _id: id, ids: ['meter-1c.p', 'meter-1c.ia'] },
+    ]);
+    expect(stand.platform.store.list('keyvalues').filter((r) => r.key === keyOf('loop-1'))).toHaveLength(1);
+    expect(chosen(vm)).toEqual(['meter-1c.p', 'meter-1c.ia']);
+    vm.dispose();
+    forget('loop-1');
+  });
+
+  it("a create still out on loop 1 is not carried to loop 2: each loop's choice goes to its own record", async () => {
+    forget('loop-1');
+    forget('loop-2');
+    const a = start();
+    const { vm } = open(a);
+    await loaded(vm);
+    const mark = stand.platform.requests.length;
+    stand.platform.delayNext(post(KEYVALUES), 300);
+    tick(vm, 'meter-1c.p');
+    vm.saveConfig();
+    vm.selectEquipment(vm.equipments![1]);
+    await loaded(vm, 'loop-2');
+    await waitFor(
+      () => Object.keys(vm.checkedSignals).some((k) => k.startsWith('meter-2a.')),
+      'loop 2 boxes',
+    );
+    const box = Object.keys(vm.checkedSignals).find((k) => k.startsWith('meter-2a.'))!;
+    tick(vm, box);
+    vm.saveConfig();
+    await saved(2);
+    expect(kvWrites(mark)).toEqual([
+      { method: 'POST', key: keyOf('loop-1'), _id: undefined, ids: ['meter-1c.p'] },
+      { method: 'POST', key: keyOf('loop-2'), _id: undefined, ids: [box] },
+    ]);
+    const stored = (loop: string) =>
+      stand.platform.store
+        .list('keyvalues')
+        .filter((r) => r.key === keyOf(loop))
+        .map((r) => r.value.map((e: any) => `${e.equipment}.${e.id}`));
+    expect(stored('loop-1')).toEqual([['meter-1c.p']]);
+    expect(stored('loop-2')).toEqual([[box]]);
+    vm.dispose();
+    forget('loop-1');
+    forget('loop-2');
+  });
+});

@@ -53,6 +53,17 @@ const REMOVE_QUESTION = '确认从回路下删除该设备?';
 const THRESHOLD = 'thresholdEvent';
 const SUFFIXES = ['highvalue', 'lowvalue', 'diffvalue', 'seconds', 'highflag', 'lowflag'] as const;
 
+// The kinds of this screen's asks: a later ask of a kind overtakes the earlier ones.
+const LOOP_LIST = 'loop list';
+const LOOP = 'loop';
+const RECENT = 'recent values';
+const CHARTS = 'overview charts';
+const CHOICE_READ = 'chart choice';
+const CHOICE_SAVE = 'chart choice save';
+const HISTORY = 'history';
+const STATISTIC = 'statistics';
+const SETTING = 'threshold settings';
+
 /** What the controller asks of the page's carousels; the page implements it, tests fake it. */
 export interface LoopCarousel {
   setup(options: { selector: string; height: number; transition: number; interval: number }): void;
@@ -147,13 +158,10 @@ export class LoopPlanController extends EquipmentManagerController {
   chartDataItems: Chart[] = [];
   // thresholds
   eventProperties: ThresholdEntry[] = [];
-  // Counters of the requests whose replies still count: an overtaken one is dropped.
-  private loopRun = 0;
-  private chartRun = 0;
-  private historyRun = 0;
-  private statisticRun = 0;
-  private settingRun = 0;
-  private kvCreates = 0;
+  /** The key whose record `kvConfig` holds. */
+  private kvKey?: string;
+  /** Per key, the record and value of the latest save of the choice while saves are out. */
+  private readonly kvSaving = new Map<string, { record: Record<string, any>; value: unknown }>();
 
   // ---- page load and station change ----
 
@@ -168,20 +176,38 @@ export class LoopPlanController extends EquipmentManagerController {
 
   override selectStation(station?: Station): boolean {
     if (!super.selectStation(station)) return false;
+    // The loop asked for belonged to the station left.
+    this.asks.drop(LOOP);
     this.loops?.dispose(true);
-    const loops = StationLoops.create(station!);
-    this.loops = loops;
+    this.loops = StationLoops.create(station!);
     const reload = !!this.$rootScope['reloadEquipment'];
     this.$rootScope['reloadEquipment'] = false;
-    this.loadEquipmentsByType(
-      'loop',
-      () => {
-        if (this.loops !== loops) return;
-        this.selectEquipment(undefined, undefined, reload);
-      },
-      reload,
-    );
+    this.loadEquipmentsByType('loop', () => this.selectEquipment(undefined, undefined, reload), reload);
     return true;
+  }
+
+  /**
+   * The station's loops as `equipments`. Only the list of the latest ask lands there and goes on:
+   * one answered late for a station left neither replaces the chosen station's list nor loads a loop.
+   */
+  override loadEquipmentsByType(types: unknown, callback?: Callback<Equipment[]>, refresh?: boolean): void {
+    const ask = this.asks.ask(LOOP_LIST);
+    const station = this.station;
+    if (!present(types) || (Array.isArray(types) && !types.length)) {
+      callback?.('null type');
+      return;
+    }
+    if (!station) return;
+    const filter = Array.isArray(types) ? { type: { $in: types } } : { type: types };
+    station.loadEquipments(
+      filter,
+      null,
+      ask.reply((err: unknown, list?: Equipment[]) => {
+        this.equipments = Array.isArray(list) ? list : [];
+        callback?.(err, this.equipments);
+      }),
+      refresh,
+    );
   }
 
   override dispose(): boolean {
@@ -205,45 +231,43 @@ export class LoopPlanController extends EquipmentManagerController {
       this.loop = undefined;
     }
     if (!this.station) {
-      this.loopRun++;
+      this.asks.drop(LOOP);
       callback?.('null station');
       return;
     }
     const id = this.parseEquipmentId(equipmentId);
     if (!present(id)) {
-      this.loopRun++;
+      this.asks.drop(LOOP);
       callback?.('null equipment');
       return;
     }
     this.loadLoop(id, callback, refresh);
   }
 
+  /** Shows one loop: the loop of the latest ask, as long as its station is the chosen one. */
   loadLoop(id: unknown, callback?: Callback, refresh?: boolean): void {
     const station = this.station;
     const loops = this.loops;
     if (!station || !loops) return;
-    const run = ++this.loopRun;
-    const current = () => !this.disposed && run === this.loopRun && this.station === station;
+    const ask = this.asks.ask(LOOP);
     loops.loadLoop(
       id,
-      (err, loop) => {
-        if (!current()) return;
+      ask.reply((err: unknown, loop?: Loop) => {
         if (!loop) {
           callback?.(err, undefined);
           return;
         }
         this.showLoop(loop);
         callback?.(err, loop);
-      },
+      }),
       refresh,
     );
     station.loadEquipments(
       null,
       null,
-      (_err, list) => {
-        if (!current()) return;
+      ask.reply((_err: unknown, list?: Equipment[]) => {
         this.unplacedDevices = (list ?? []).filter((equipment) => isUnplaced(equipment.model));
-      },
+      }),
       refresh,
     );
   }
@@ -367,8 +391,7 @@ export class LoopPlanController extends EquipmentManagerController {
     const key = String(signal.key);
     this.reportingService.querySignalGroupRecords(
       { filter: { ...filter }, fields: undefined, paging, sorting },
-      this.whileAlive((err: unknown, map: unknown) => {
-        if (this.signalRecordsParameters?.['signal'] !== signal) return;
+      this.asks.ask(RECENT).reply((err: unknown, map: unknown) => {
         const found = !isError(err) && isRecord(map) && Object.prototype.hasOwnProperty.call(map, key);
         this.signalValues = found ? (map as Record<string, any>) : emptySeriesMap(filter as SignalIds, key);
         this.signalSetting = { title: recentTitle(signal.model.name, signal.unit?.['unit']) };
@@ -392,16 +415,33 @@ export class LoopPlanController extends EquipmentManagerController {
     this.saveParent(equipment, '', loop);
   }
 
-  /** A failed save gives the device its parent back; the toast and the reload stay. */
+  /**
+   * Writes the device's new parent. What the answer means for the stored loops happens whatever
+   * the page did meanwhile: a failed save gives the device its parent back, and the loop changed is
+   * read anew from the server, so that every later look finds the device in one of the two lists.
+   * The loop shown then, if the page still lives, is shown anew.
+   */
   private saveParent(equipment: Equipment, parent: unknown, loop: Loop | undefined): void {
     const previous = equipment.model.parent;
     equipment.model.parent = parent;
-    equipment.update(
-      this.whileAlive((err: unknown) => {
-        if (isError(err)) equipment.model.parent = previous;
-        if (loop) this.loadLoop(loop.model.equipment, undefined, true);
-      }),
-    );
+    const station = this.station;
+    equipment.update((err: unknown) => {
+      if (isError(err)) equipment.model.parent = previous;
+      const shown = this.disposed ? undefined : this.loop;
+      if (shown) this.loadLoop(shown.model.equipment, undefined, true);
+      const changed = loop?.model.equipment;
+      if (!station || !present(changed)) return;
+      // The loop changed, when it is not the one shown anew, is read anew where a later look finds
+      // it: in this page's loader while the page shows its station, else in the model's caches.
+      const here = !this.disposed && this.station === station && this.loops;
+      if (here && shown?.model.equipment === changed) return;
+      if (here) {
+        here.loadLoop(changed, undefined, true);
+        return;
+      }
+      const loader = StationLoops.create(station);
+      loader.loadLoop(changed, () => loader.dispose(), true);
+    });
   }
 
   // ---- tabs ----
@@ -460,10 +500,11 @@ export class LoopPlanController extends EquipmentManagerController {
   loadLoopInfo(): void {
     const loop = this.loop;
     if (!loop) return;
-    const run = ++this.chartRun;
+    // One rebuild counts: charts of an earlier one that answer late are not appended.
+    const ask = this.asks.ask(CHARTS);
     const charts: Chart[] = [];
     this.charts = charts;
-    const live = () => !this.disposed && run === this.chartRun;
+    const live = () => ask.current;
     loop.loadSignals('name signal group unit', () => {
       if (!live()) return;
       this.equipSignals = loop.signals.items;
@@ -646,38 +687,58 @@ export class LoopPlanController extends EquipmentManagerController {
     for (const entry of this.selectedSignals) this.checkedSignals[checkKey(entry.equipment, entry.id)] = true;
   }
 
-  /** Reads the stored choice into `kvConfig`; a read that finds none while a create is out keeps it. */
+  /**
+   * Reads the stored choice of `key` into `kvConfig`, from the server. While a save of that key is
+   * out, its record and value stand: the server may answer before it has taken the save, and the
+   * choice on screen would fall back to the older one. A record of another key never stays in
+   * `kvConfig`: a later save would write one loop's choice into another's record.
+   */
   override getDBKeyValues(key: string, callback?: (value?: unknown) => void): void {
+    if (this.kvKey !== key) this.holdChoiceRecord(key, this.kvSaving.get(key)?.record);
     const service = this.modelManager.getService('keyvalues');
     service.query(
       { ...this.projectIds(), key },
       null,
-      this.whileAlive((err: unknown, record: any) => {
+      this.asks.ask(CHOICE_READ).reply((err: unknown, record: any) => {
         const found = !isError(err) && isRecord(record) ? record : undefined;
-        if (found || !this.kvCreates) this.kvConfig = found;
-        callback?.(found?.['value']);
+        const saving = this.kvSaving.get(key);
+        this.holdChoiceRecord(key, saving ? saving.record : found);
+        callback?.(saving ? saving.value : found?.['value']);
       }),
       true,
     );
   }
 
+  private holdChoiceRecord(key: string, record: Record<string, any> | undefined): void {
+    this.kvConfig = record;
+    this.kvKey = record ? key : undefined;
+  }
+
+  /**
+   * Saves the choice into `kvConfig`'s record. The value goes only on the copy sent: the record may
+   * be the model service's cached one, which keeps what is stored until the server has taken the
+   * new value. Saves run in turn, so one made while a create is out updates the created record.
+   */
   override saveDBKeyValues(key: string, value: unknown): void {
     if (!isRecord(this.kvConfig) || !Object.keys(this.kvConfig).length)
-      this.kvConfig = { ...this.projectIds(), key };
-    const record = this.kvConfig;
-    record['value'] = value;
-    const creating = !present(record['_id']);
-    if (creating) this.kvCreates++;
+      this.holdChoiceRecord(key, { ...this.projectIds(), key });
+    const record = this.kvConfig!;
+    const recordKey = this.kvKey ?? key;
+    const saving = { record, value };
+    this.kvSaving.set(recordKey, saving);
     const service = this.modelManager.getService('keyvalues');
-    // The service strips the address fields from what it is given: it gets a copy.
-    service.save({ ...record }, (err: unknown, saved: any) => {
-      if (creating) this.kvCreates--;
-      if (isError(err)) {
-        this.display(err);
-        return;
-      }
-      if (!present(record['_id']) && present(saved?._id)) record['_id'] = saved._id;
-      this.display(undefined, '保存成功');
+    this.asks.inTurn(CHOICE_SAVE, (done) => {
+      // The service strips the address fields from what it is given: it gets a copy.
+      service.save({ ...record, value }, (err: unknown, saved: any) => {
+        if (this.kvSaving.get(recordKey) === saving) this.kvSaving.delete(recordKey);
+        if (!isError(err)) {
+          record['value'] = value;
+          if (!present(record['_id']) && present(saved?._id)) record['_id'] = saved._id;
+        }
+        done();
+        if (isError(err)) this.display(err);
+        else this.display(undefined, '保存成功');
+      });
     });
   }
 
@@ -747,10 +808,10 @@ export class LoopPlanController extends EquipmentManagerController {
   }
 
   queryHistory(): void {
+    const ask = this.asks.ask(HISTORY);
     const station = this.station;
     const window = this.historyQuery;
     if (!station || !window) return;
-    const run = ++this.historyRun;
     const { user, project, station: stationId } = station.model;
     const filter: Record<string, unknown> = {
       user,
@@ -763,33 +824,34 @@ export class LoopPlanController extends EquipmentManagerController {
     const device = this.historyDevice();
     if (!device) return;
     filter['equipment'] = device.model.equipment;
-    device.loadSignals('name signal group', (_e: unknown, signals?: Signal[]) => {
-      if (run !== this.historyRun || this.disposed) return;
-      this.headers = [TIME_COLUMN, ...this.columnsOf(signals, window.group)];
-      filter['signal'] = { $in: this.headers.map((column) => column.field) };
-      this.chartData = [];
-      this.data = [];
-      const names = new Map(this.headers.map((column) => [column.field, column.headerName]));
-      this.reportingService.querySignalRecords(
-        { filter },
-        this.whileAlive((err: unknown, reply: unknown) => {
-          if (run !== this.historyRun) return;
-          const records = isError(err) ? [] : arrange(listOf<SignalRecord>(reply));
-          this.chartData = this.chartsOf(
-            records.map((record) => ({
-              unit: record.unit,
-              point: {
-                name: names.get(String(record.signal)),
-                key: timeText(record.timestamp),
-                value: round2(record.value),
-              },
-            })),
-          );
-          this.setTimeout(() => this.setupCarousel('data', 400), 200);
-          this.data = historyRows(records);
-        }),
-      );
-    });
+    device.loadSignals(
+      'name signal group',
+      ask.reply((_e: unknown, signals?: Signal[]) => {
+        this.headers = [TIME_COLUMN, ...this.columnsOf(signals, window.group)];
+        filter['signal'] = { $in: this.headers.map((column) => column.field) };
+        this.chartData = [];
+        this.data = [];
+        const names = new Map(this.headers.map((column) => [column.field, column.headerName]));
+        this.reportingService.querySignalRecords(
+          { filter },
+          ask.reply((err: unknown, reply: unknown) => {
+            const records = isError(err) ? [] : arrange(listOf<SignalRecord>(reply));
+            this.chartData = this.chartsOf(
+              records.map((record) => ({
+                unit: record.unit,
+                point: {
+                  name: names.get(String(record.signal)),
+                  key: timeText(record.timestamp),
+                  value: round2(record.value),
+                },
+              })),
+            );
+            this.setTimeout(() => this.setupCarousel('data', 400), 200);
+            this.data = historyRows(records);
+          }),
+        );
+      }),
+    );
   }
 
   queryHistoryPrev(): void {
@@ -835,6 +897,7 @@ export class LoopPlanController extends EquipmentManagerController {
   }
 
   queryHistoryStatistic(): void {
+    const ask = this.asks.ask(STATISTIC);
     const station = this.station;
     const item = this.queryItem;
     this.chartDataItems = [];
@@ -842,7 +905,6 @@ export class LoopPlanController extends EquipmentManagerController {
     this.headerItems = [TIME_COLUMN];
     this.chartStatistics = [];
     if (!station || !item) return;
-    const run = ++this.statisticRun;
     const { user, project, station: stationId } = station.model;
     const filter: Record<string, unknown> = {
       user,
@@ -853,36 +915,37 @@ export class LoopPlanController extends EquipmentManagerController {
     const device = this.historyDevice();
     if (!device) return;
     filter['equipment'] = device.model.equipment;
-    device.loadSignals('name signal group', (_e: unknown, signals?: Signal[]) => {
-      if (run !== this.statisticRun || this.disposed) return;
-      this.headerItems = [TIME_COLUMN, ...this.columnsOf(signals, item.group)];
-      filter['signal'] = { $in: this.headerItems.map((column) => column.field) };
-      const names = new Map(this.headerItems.map((column) => [column.field, column.headerName]));
-      this.reportingService.querySignalStatistics(
-        { filter },
-        this.whileAlive((err: unknown, reply: unknown) => {
-          if (run !== this.statisticRun) return;
-          const entries = isError(err) ? [] : listOf<StatisticEntry>(reply);
-          if (!entries.length) return;
-          const points: { unit: unknown; point: Point }[] = [];
-          for (const entry of entries) {
-            for (const value of entry.values ?? []) {
-              points.push({
-                unit: entry.unit,
-                point: {
-                  name: names.get(String(entry.signal)),
-                  key: String(value.period),
-                  value: round2(value.value),
-                },
-              });
+    device.loadSignals(
+      'name signal group',
+      ask.reply((_e: unknown, signals?: Signal[]) => {
+        this.headerItems = [TIME_COLUMN, ...this.columnsOf(signals, item.group)];
+        filter['signal'] = { $in: this.headerItems.map((column) => column.field) };
+        const names = new Map(this.headerItems.map((column) => [column.field, column.headerName]));
+        this.reportingService.querySignalStatistics(
+          { filter },
+          ask.reply((err: unknown, reply: unknown) => {
+            const entries = isError(err) ? [] : listOf<StatisticEntry>(reply);
+            if (!entries.length) return;
+            const points: { unit: unknown; point: Point }[] = [];
+            for (const entry of entries) {
+              for (const value of entry.values ?? []) {
+                points.push({
+                  unit: entry.unit,
+                  point: {
+                    name: names.get(String(entry.signal)),
+                    key: String(value.period),
+                    value: round2(value.value),
+                  },
+                });
+              }
             }
-          }
-          this.chartStatistics = this.chartsOf(points);
-          this.setTimeout(() => this.setupCarousel('statistic', 400), 200);
-          this.dataItems = statisticRows(entries).rows;
-        }),
-      );
-    });
+            this.chartStatistics = this.chartsOf(points);
+            this.setTimeout(() => this.setupCarousel('statistic', 400), 200);
+            this.dataItems = statisticRows(entries).rows;
+          }),
+        );
+      }),
+    );
   }
 
   exportReport(headers: Column[], name: string): void {
@@ -895,38 +958,40 @@ export class LoopPlanController extends EquipmentManagerController {
   // ---- threshold settings ----
 
   loadEquipmentSetting(): void {
+    const ask = this.asks.ask(SETTING);
     this.eventProperties = [];
     const shown = this.equipment;
     if (!shown) return;
-    const run = ++this.settingRun;
     shown.loadProperties(null);
-    shown.loadEvents(null, (_err: unknown, events?: any[]) => {
-      if (run !== this.settingRun || this.disposed) return;
-      const named = shown instanceof Loop && shown.equipments.items.length >= 2;
-      const entries: ThresholdEntry[] = [];
-      for (const event of events ?? []) {
-        if (event?.model?.group !== THRESHOLD) continue;
-        const owner: Equipment = event.equipment ?? shown;
-        const id = event.model.event;
-        const value = (suffix: string, fallback?: unknown) =>
-          owner.getPropertyValue(`${id}-${suffix}`, fallback);
-        const high = owner.properties.getItemByIds({ property: `${id}-highvalue` }) as any;
-        entries.push({
-          equipid: owner.model.equipment,
-          equipname: owner.model.name,
-          id,
-          name: named ? `${event.model.name}(${owner.model.name})` : String(event.model.name ?? ''),
-          highvalue: value('highvalue'),
-          lowvalue: value('lowvalue'),
-          diffvalue: value('diffvalue'),
-          seconds: value('seconds'),
-          highflag: value('highflag', false),
-          lowflag: value('lowflag', false),
-          unit: high?.unit?.abbr,
-        });
-      }
-      this.eventProperties = entries;
-    });
+    shown.loadEvents(
+      null,
+      ask.reply((_err: unknown, events?: any[]) => {
+        const named = shown instanceof Loop && shown.equipments.items.length >= 2;
+        const entries: ThresholdEntry[] = [];
+        for (const event of events ?? []) {
+          if (event?.model?.group !== THRESHOLD) continue;
+          const owner: Equipment = event.equipment ?? shown;
+          const id = event.model.event;
+          const value = (suffix: string, fallback?: unknown) =>
+            owner.getPropertyValue(`${id}-${suffix}`, fallback);
+          const high = owner.properties.getItemByIds({ property: `${id}-highvalue` }) as any;
+          entries.push({
+            equipid: owner.model.equipment,
+            equipname: owner.model.name,
+            id,
+            name: named ? `${event.model.name}(${owner.model.name})` : String(event.model.name ?? ''),
+            highvalue: value('highvalue'),
+            lowvalue: value('lowvalue'),
+            diffvalue: value('diffvalue'),
+            seconds: value('seconds'),
+            highflag: value('highflag', false),
+            lowflag: value('lowflag', false),
+            unit: high?.unit?.abbr,
+          });
+        }
+        this.eventProperties = entries;
+      }),
+    );
   }
 
   saveEquipmentSetting(): void {
