@@ -136,4 +136,75 @@ describe('ScanCtrl', () => {
     expect(vm.device!.id).toBe('BBBB0C0000002-environmental-1');
     vm.dispose();
   });
+
+  describe('adds, one at a time', () => {
+    const posts = (from: number) =>
+      stand.platform.requests
+        .slice(from)
+        .filter((r) => r.method === 'POST' && r.path.includes('/equipments/demo/datacenter/beijing/'))
+        .map((r) => r.path.split('/').pop());
+    const held = (r: { method: string; path: string }) =>
+      r.method === 'POST' && r.path.includes('/equipments/demo/datacenter/beijing/');
+    /** The add has answered: its toast, and the success line its answer writes. */
+    const created = (vm: ScanCtrl) =>
+      waitFor(() => toasts.includes('数据创建成功！') && vm.msg.endsWith('添加成功!'), 'the add');
+
+    /** The form of a new code, its lookup answered with nothing. */
+    async function pending(vm: ScanCtrl, code: string) {
+      const from = stand.platform.requests.length;
+      vm.handleCode(code);
+      await waitFor(() => stand.platform.requests.slice(from).some((r) => r.method === 'GET'), 'the lookup');
+      await settle();
+      expect(vm.device?.id).toBe(vm.qrcode);
+    }
+
+    it('a second tap on "确定添加" while the add is out sends nothing: one POST, one toast, busy meanwhile', async () => {
+      const { vm } = open('datacenter', scanner([]));
+      await waitFor(() => vm.equipment, 'the unsaved equipment');
+      await pending(vm, 'DBLT0D0000001');
+      const from = stand.platform.requests.length;
+      stand.platform.delayNext(held, 300);
+      vm.saveEquipment();
+      const busy = vm.saving;
+      const second = vm.saveEquipment();
+      await created(vm);
+      await settle();
+      expect(posts(from)).toEqual(['DBLT0D0000001-aircondition-1']);
+      expect(toasts.filter((t) => t === '数据创建成功！')).toHaveLength(1);
+      expect([busy, second, vm.saving]).toEqual([true, false, false]);
+      expect([vm.device, vm.qrcode, vm.msg]).toEqual([
+        undefined,
+        '',
+        'DBLT0D0000001-aircondition-1 添加成功!',
+      ]);
+      vm.dispose();
+    });
+
+    it('a scan made while an add is out keeps its form, and its own add goes out with its id', async () => {
+      const { vm } = open('datacenter', scanner([]));
+      await waitFor(() => vm.equipment, 'the unsaved equipment');
+      await pending(vm, 'KEEP0A0000001');
+      const from = stand.platform.requests.length;
+      stand.platform.delayNext(held, 300);
+      vm.saveEquipment();
+      await pending(vm, 'KEEP0B0000002');
+      await created(vm);
+      expect(vm.device?.id).toBe('KEEP0B0000002-environmental-1');
+      expect(vm.qrcode).toBe('KEEP0B0000002-environmental-1');
+      expect(vm.msg).toBe('KEEP0A0000001-ups-1 添加成功!');
+      vm.saveEquipment();
+      await waitFor(() => posts(from).length === 2 && !vm.saving, 'the second add');
+      expect(toasts).not.toContain('请填写完整资料');
+      expect(posts(from)).toEqual(['KEEP0A0000001-ups-1', 'KEEP0B0000002-environmental-1']);
+      const stored = stand.platform.store
+        .list('equipments')
+        .filter((r) => String(r.equipment).startsWith('KEEP'))
+        .map((r) => [r.equipment, r.sampleUnits[0].value]);
+      expect(stored).toEqual([
+        ['KEEP0A0000001-ups-1', 'KEEP0A0000001/ita2'],
+        ['KEEP0B0000002-environmental-1', 'KEEP0B0000002/ydth'],
+      ]);
+      vm.dispose();
+    });
+  });
 });

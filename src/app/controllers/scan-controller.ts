@@ -42,6 +42,8 @@ export function createDeviceTypes(): Record<string, DeviceType> {
 export const NO_STATION = '当前项目没有站点，无法添加设备！';
 export const UNKNOWN_DEVICE = '找不到对应的设备！';
 export const INCOMPLETE = '请填写完整资料';
+/** The add of a scanned device: one at a time. */
+const ADD = 'add';
 
 export interface ScanServices extends LiveServices {
   barcodeScanner: unknown;
@@ -223,16 +225,28 @@ export class Ctrl extends FeatureBaseController {
     service.query(ids, undefined, (err: unknown, reply: unknown) => this.inView(() => callback(err, reply)));
   }
 
-  override saveEquipment(callback?: Callback): void {
+  /** An add is out: "确定添加" shows it and takes no second tap. */
+  get saving(): boolean {
+    return this.asks.busy(ADD);
+  }
+
+  /**
+   * Adds the pending device. A tap while an add is out is ignored (false; its callback is not
+   * called). A scan made meanwhile keeps its form: the answer clears `device` and `qrcode` only
+   * while they are still the saved scan's.
+   */
+  override saveEquipment(callback?: Callback): boolean {
+    if (this.saving) return false;
     const device = this.device;
     const equipment = this.equipment;
     if (!device || !equipment) {
       if (!this.station) this.display(null, NO_STATION);
       callback?.('null equipment');
-      return;
+      return true;
     }
+    const id = this.qrcode;
     const model = equipment.model;
-    model.equipment = this.qrcode;
+    model.equipment = id;
     model.name = device.name;
     model.type = device.type;
     model.template = device.template;
@@ -240,7 +254,7 @@ export class Ctrl extends FeatureBaseController {
     if (!model.equipment || !model.name) {
       this.display(null, INCOMPLETE);
       callback?.(INCOMPLETE);
-      return;
+      return true;
     }
     const code = this.qrcodeOld ?? '';
     model.properties ??= [];
@@ -251,16 +265,19 @@ export class Ctrl extends FeatureBaseController {
     // The save writes the equipment's unit map, in its order.
     model.sampleUnits = units;
     equipment.sampleUnits = new Map(units.map((unit) => [unit.id, { ...unit }]));
-    super.saveEquipment((err, record) => {
-      if (this.disposed) return callback?.(err, record);
-      this.device = undefined;
-      this.qrcode = '';
-      if (!isError(err)) {
-        this.msg = `${model.name} 添加成功!`;
-        this.known.add(String(model.equipment));
-        this.createEquipment();
-      }
-      callback?.(err, record);
-    }, equipment);
+    return this.asks.write(ADD, (done) =>
+      super.saveEquipment((err, record) => {
+        done();
+        if (this.disposed) return callback?.(err, record);
+        if (this.device === device) this.device = undefined;
+        if (this.qrcode === id) this.qrcode = '';
+        if (!isError(err)) {
+          this.msg = `${model.name} 添加成功!`;
+          this.known.add(String(model.equipment));
+          this.createEquipment();
+        }
+        callback?.(err, record);
+      }, equipment),
+    );
   }
 }

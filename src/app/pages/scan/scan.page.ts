@@ -146,7 +146,14 @@ import { promptForCode } from './code-prompt';
           </ion-item>
         </ion-list>
         <div class="submit">
-          <ion-button expand="block" (click)="vm.saveEquipment()" data-action="add">确定添加</ion-button>
+          <ion-button
+            expand="block"
+            [disabled]="vm.saving"
+            [attr.aria-busy]="vm.saving"
+            (click)="vm.saveEquipment()"
+            data-action="add"
+            >确定添加</ion-button
+          >
         </div>
       }
     </ion-content>
