@@ -2,7 +2,7 @@
 //
 // An image field: shows the stored image, picks, drops or pastes a new picture, previews it at
 // once and uploads it; the stored name becomes the value.
-import { ChangeDetectorRef, Component, inject, input, model } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, input, model, type OnDestroy } from '@angular/core';
 import { ImageUploader, type Uploader } from '../../foundation/directives/image-uploader';
 
 @Component({
@@ -67,7 +67,7 @@ import { ImageUploader, type Uploader } from '../../foundation/directives/image-
     </div>
   `,
 })
-export class ImageUploaderComponent {
+export class ImageUploaderComponent implements OnDestroy {
   readonly value = model<string | null | undefined>();
   readonly dir = input<string | undefined>();
   readonly filename = input<string | null | undefined>();
@@ -94,5 +94,10 @@ export class ImageUploaderComponent {
     this.uploader.uploadImage(field.files?.[0]);
     // The same file may be chosen again.
     field.value = '';
+  }
+
+  /** An upload that answers after the field is gone changes nothing. */
+  ngOnDestroy(): void {
+    this.uploader.dispose();
   }
 }

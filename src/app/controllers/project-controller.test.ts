@@ -218,4 +218,18 @@ describe('image field', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(value()).toBe(second);
   });
+
+  it("two picks, the first's upload answered last: the field holds the picture picked last", async () => {
+    const { uploader, value } = field();
+    const from = platform.requests.length;
+    platform.delayNext('/resource/upload/', 300);
+    uploader.uploadImage(file('first.png', 'first picture'));
+    uploader.uploadImage(file('second.png', 'second picture'));
+    await waitFor(() => value(), 'the second upload');
+    await waitFor(() => uploadPaths(from).length === 2, 'both uploads');
+    await new Promise((r) => setTimeout(r, 400));
+    const stored = await fetch(`${platform.url}/resource/upload/img/public/${value()!.split('?')[0]}`);
+    expect(await stored.text()).toBe('second picture');
+    expect(uploader.source()).toBe(`${platform.url}/resource/upload/img/public/${value()}`);
+  });
 });

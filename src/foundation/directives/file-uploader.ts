@@ -2,6 +2,7 @@
 // anywhere but on a form field, and any pasted file (a paste is always the control's, so text
 // cannot be pasted into its text area); the older build takes only the chooser and the earlier
 // upload service.
+import type { Ask } from '../services/asks';
 import {
   UploaderCore,
   storedName,
@@ -31,8 +32,8 @@ export class FileUploaderDirective extends UploaderCore {
     return !this.showLink || !this.hasValue();
   }
 
-  protected send(file: File): void {
-    this.sendCurrent(this.service, file, storedName);
+  protected send(file: File, ask: Ask): void {
+    this.sendCurrent(this.service, file, ask, storedName);
   }
 }
 
@@ -52,7 +53,7 @@ export class OlderFileUploaderDirective extends UploaderCore {
     return false;
   }
 
-  protected send(file: File): void {
-    this.sendEarlier(this.service, file);
+  protected send(file: File, ask: Ask): void {
+    this.sendEarlier(this.service, file, ask);
   }
 }

@@ -2,6 +2,7 @@
 // file for the preview at once and gives the stored name with a time suffix, so every upload is a
 // new value; the library's newer build keeps the stored name as it is and adds remove, link view
 // and download; the older build takes only the chooser and the earlier upload service.
+import type { Ask } from '../services/asks';
 import {
   UploaderCore,
   readAsDataUrl,
@@ -43,15 +44,19 @@ export class ImageUploader extends UploaderCore {
     this.upload(file);
   }
 
-  protected send(file: File): void {
+  protected send(file: File, ask: Ask): void {
     if (!this.service) return;
-    this.read(file, (dataUrl) => {
-      this.preview = dataUrl;
-      this.host.changed();
-    });
+    this.read(
+      file,
+      ask.reply((dataUrl: string) => {
+        this.preview = dataUrl;
+        this.host.changed();
+      }),
+    );
     this.sendCurrent(
       this.service,
       file,
+      ask,
       (reply) => `${storedName(reply)}?${this.now()}`,
       // A failure keeps the local preview in place.
       (ok) => {
@@ -80,13 +85,16 @@ export class ImageUploaderDirective extends UploaderCore {
     return this.preview ?? this.address();
   }
 
-  protected send(file: File): void {
+  protected send(file: File, ask: Ask): void {
     if (!this.service) return;
-    this.read(file, (dataUrl) => {
-      this.preview = dataUrl;
-      this.host.changed();
-    });
-    this.sendCurrent(this.service, file, storedName, (ok) => {
+    this.read(
+      file,
+      ask.reply((dataUrl: string) => {
+        this.preview = dataUrl;
+        this.host.changed();
+      }),
+    );
+    this.sendCurrent(this.service, file, ask, storedName, (ok) => {
       if (ok) this.preview = undefined;
     });
   }
@@ -111,7 +119,7 @@ export class OlderImageUploaderDirective extends UploaderCore {
     return false;
   }
 
-  protected send(file: File): void {
-    this.sendEarlier(this.service, file);
+  protected send(file: File, ask: Ask): void {
+    this.sendEarlier(this.service, file, ask);
   }
 }

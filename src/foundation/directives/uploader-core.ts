@@ -2,6 +2,11 @@
 // as one encoded path segment under the folder), progress, the link view and the download address,
 // and the rules by which a drop or a paste is taken. Each build chooses its ways in and its
 // service; nothing here knows a framework.
+//
+// Uploads may overlap: the last file taken is the field's. Each upload is an ask of its own, so an
+// earlier one that answers late (its preview, its progress, its stored name) changes nothing; its
+// failure is still logged.
+import { Ask, Asks } from '../services/asks';
 import { storedName, uploadAddress, type UploadReply, type UploadService } from '../services/upload-service';
 import type { EarlierUploadService } from '../services/earlier-upload-service';
 
@@ -62,6 +67,11 @@ export interface PasteLike {
   stopPropagation(): void;
 }
 
+/** Every failed upload is logged, overtaken or not; the operator sees no message. */
+function logFailure(err: unknown, reply?: unknown): void {
+  if (err || !reply) console.error('upload failed:', err);
+}
+
 const FIELD_TAGS = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON']);
 
 /** A form field (or editable text) that keeps its own drops and pastes. */
@@ -71,7 +81,12 @@ export function isFormField(target: unknown): boolean {
   return FIELD_TAGS.has(String(element.tagName ?? '').toUpperCase()) || element.isContentEditable === true;
 }
 
+const UPLOAD = 'upload';
+
 export abstract class UploaderCore {
+  /** Set once the control is gone: nothing answers into it any more. */
+  disposed = false;
+  protected readonly asks = new Asks(this);
   /** The name of the file being uploaded. */
   name = '';
   /** Percent of the upload sent, 0 to 100; never reset, as a failed upload's bar keeps its last mark. */
@@ -85,8 +100,12 @@ export abstract class UploaderCore {
     readonly emptyTitle: string,
   ) {}
 
-  /** Sends one file; the build chooses the service and how the reply becomes the value. */
-  protected abstract send(file: File): void;
+  /** Sends one file under its ask; the build chooses the service and how the reply becomes the value. */
+  protected abstract send(file: File, ask: Ask): void;
+
+  dispose(): void {
+    this.disposed = true;
+  }
 
   value(): string {
     const value = this.host.value();
@@ -119,9 +138,10 @@ export abstract class UploaderCore {
     return `${this.host.dir() ?? ''}/${this.value()}`;
   }
 
+  /** Takes a file: it overtakes every upload still out. */
   upload(file: File | null | undefined): void {
     if (!file) return;
-    this.send(file);
+    this.send(file, this.asks.ask(UPLOAD));
   }
 
   /** The first chosen file of the chooser; cancelling it uploads nothing. */
@@ -183,6 +203,7 @@ export abstract class UploaderCore {
   protected sendCurrent(
     service: Uploader | undefined,
     file: File,
+    ask: Ask,
     valueOf: (reply: UploadReply) => string,
     done?: (ok: boolean) => void,
   ): void {
@@ -192,35 +213,32 @@ export abstract class UploaderCore {
       file,
       this.host.filename(),
       service.uploadAddress(this.host.dir(), file.name),
-      (err: unknown, reply?: UploadReply) => {
-        if (err || !reply) {
-          console.error('upload failed:', err);
-          done?.(false);
-          this.host.changed();
-          return;
-        }
-        this.host.setValue(valueOf(reply));
-        done?.(true);
+      ask.reply((err: unknown, reply?: UploadReply) => {
+        const ok = !err && !!reply;
+        if (ok) this.host.setValue(valueOf(reply));
+        done?.(ok);
         this.host.changed();
-      },
-      (fraction) => {
+      }, logFailure),
+      ask.reply((fraction: number) => {
         this.progress = fraction * 100;
         this.host.changed();
-      },
+      }),
     );
   }
 
   /** An upload through the earlier service: no progress, the reply's stored name as the value. */
-  protected sendEarlier(service: EarlierUploader | undefined, file: File): void {
+  protected sendEarlier(service: EarlierUploader | undefined, file: File, ask: Ask): void {
     if (!service) return;
-    service.upload(file, this.host.filename(), this.target(file), (err: unknown, name?: string) => {
-      if (err || !name) {
-        console.error('upload failed:', err);
-        return;
-      }
-      this.host.setValue(name);
-      this.host.changed();
-    });
+    service.upload(
+      file,
+      this.host.filename(),
+      this.target(file),
+      ask.reply((err: unknown, name?: string) => {
+        if (err || !name) return;
+        this.host.setValue(name);
+        this.host.changed();
+      }, logFailure),
+    );
   }
 }
 

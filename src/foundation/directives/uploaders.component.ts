@@ -2,10 +2,10 @@
 // <zav-lib-file-uploader … build="older">
 //
 // Thin adapters of the library's uploader builds: the cores decide, these bind.
-import { ChangeDetectorRef, Component, Directive, inject, input, model } from '@angular/core';
+import { ChangeDetectorRef, Component, Directive, inject, input, model, type OnDestroy } from '@angular/core';
 import { FileUploaderDirective, OlderFileUploaderDirective, fileAccept } from './file-uploader';
 import { ImageUploaderDirective, LIBRARY_IMAGE_ACCEPT, OlderImageUploaderDirective } from './image-uploader';
-import type { EarlierUploader, Uploader, UploaderHost } from './uploader-core';
+import type { EarlierUploader, Uploader, UploaderCore, UploaderHost } from './uploader-core';
 
 export type UploaderBuild = 'newer' | 'older';
 
@@ -13,7 +13,7 @@ export type UploaderBuild = 'newer' | 'older';
 // the build tool's style bundler open, and the build never exits.
 
 @Directive()
-abstract class UploaderAdapter<C> {
+abstract class UploaderAdapter<C extends UploaderCore> implements OnDestroy {
   readonly value = model<string | null | undefined>();
   readonly dir = input<string | undefined>();
   readonly filename = input<string | null | undefined>();
@@ -50,9 +50,14 @@ abstract class UploaderAdapter<C> {
   protected abstract make(build: UploaderBuild): C;
 
   picked(field: HTMLInputElement): void {
-    (this.core as { chosen(files: FileList | null): void }).chosen(field.files);
+    this.core.chosen(field.files);
     // The same file may be chosen again.
     field.value = '';
+  }
+
+  /** An upload that answers after the control is gone changes nothing. */
+  ngOnDestroy(): void {
+    this.made?.dispose();
   }
 }
 

@@ -188,13 +188,55 @@ describe('uploads and values', () => {
     expect(core.progress).toBe(40);
   });
 
-  it('the last reply wins when uploads overlap', () => {
-    const { core, f, h } = make('file');
-    core.upload(file('one.pdf'));
-    core.upload(file('two.pdf'));
-    f.callbacks[1](undefined, { resource: 'two', extension: '.pdf' });
-    f.callbacks[0](undefined, { resource: 'one', extension: '.pdf' });
-    expect(h.value()).toBe('one.pdf');
+  // Uploads may overlap: the file taken last is the field's, whichever reply comes last.
+  it.each<[Build, string]>([
+    ['app', 'two.png?7'],
+    ['image', 'two.png'],
+    ['file', 'two.png'],
+    ['olderImage', 'two.png'],
+    ['olderFile', 'two.png'],
+  ])("%s: the last pick wins; the earlier pick's late reply and progress change nothing", (build, value) => {
+    const { core, f, h } = make(build);
+    const answer = (i: number, name: string) =>
+      build.startsWith('older')
+        ? f.earlierCallbacks[i](undefined, `${name}.png`)
+        : f.callbacks[i](undefined, { resource: name, extension: '.png' });
+    core.upload(file('one.png', 'image/png'));
+    core.upload(file('two.png', 'image/png'));
+    answer(1, 'two');
+    f.progress[0]?.(0.5);
+    answer(0, 'one');
+    expect(h.value()).toBe(value);
+    expect(core.progress).toBe(0);
+    // a reply that comes after the control is gone changes nothing either
+    core.upload(file('three.png', 'image/png'));
+    core.dispose();
+    answer(2, 'three');
+    expect(h.value()).toBe(value);
+  });
+
+  it("an earlier pick's late failure is still logged, and leaves the last pick's preview", () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const f = fakes();
+    const h = host();
+    const reads: ((dataUrl: string) => void)[] = [];
+    const core = new ImageUploader(
+      h.host,
+      f.uploads,
+      (_file, done) => reads.push(done),
+      () => 7,
+    );
+    core.upload(file('one.png', 'image/png'));
+    core.upload(file('two.png', 'image/png'));
+    reads[1]('data:two');
+    reads[0]('data:one'); // the earlier picture is read last
+    expect(core.source()).toBe('data:two');
+    f.callbacks[0]('null data');
+    expect(logged).toHaveBeenCalledWith('upload failed:', 'null data');
+    expect(core.source()).toBe('data:two');
+    f.callbacks[1](undefined, { resource: 'two', extension: '.png' });
+    expect(core.source()).toBe('/files/two.png?7');
+    logged.mockRestore();
   });
 
   it.each<Build>(['olderImage', 'olderFile'])(
