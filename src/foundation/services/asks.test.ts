@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Asks } from './asks';
 import { Disposable } from './disposable';
 
@@ -131,15 +131,13 @@ describe('asks', () => {
     expect(asks.busy('save')).toBe(false);
     save('again');
     expect(ran.at(-1)).toBe('again');
-    // a waiting write that throws is logged where it starts, and the one after it still runs
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // a waiting write that throws has ended its turn: its fault goes to the end of the one before,
+    // and the one after it still runs
     asks.inTurn('save', () => {
       throw new Error('broken');
     });
     save('after');
-    dones.at(-1)!();
-    expect(logged).toHaveBeenCalledTimes(1);
+    expect(() => dones.at(-1)!()).toThrow('broken');
     expect(ran.at(-1)).toBe('after');
-    logged.mockRestore();
   });
 });

@@ -129,33 +129,21 @@ export class Asks {
    * A write of `kind` that waits its turn instead of being ignored: `start` runs at once when none of
    * that kind is out, else once the ones before it have ended. Each `done` must be called on every
    * outcome, as with `write`; the kind stays busy until the last has ended. The owner's death stops
-   * none of them: a write the user started is stored data.
+   * none of them: a write the user started is stored data. A start that throws has ended its turn,
+   * and its fault goes to whoever ended the one before.
    */
   inTurn(kind: string, start: (done: () => void) => void): void {
-    if (this.writes.has(kind)) {
-      const list = this.waiting.get(kind);
-      if (list) list.push(start);
-      else this.waiting.set(kind, [start]);
-      return;
-    }
-    this.writes.add(kind);
-    runWrite(start, () => this.nextInTurn(kind));
+    if (!this.writes.has(kind)) {
+      this.writes.add(kind);
+      runWrite(start, () => this.nextInTurn(kind));
+    } else if (this.waiting.has(kind)) this.waiting.get(kind)!.push(start);
+    else this.waiting.set(kind, [start]);
   }
 
   private nextInTurn(kind: string): void {
-    const list = this.waiting.get(kind);
-    const start = list?.shift();
-    if (!list?.length) this.waiting.delete(kind);
-    if (!start) {
-      this.writes.delete(kind);
-      return;
-    }
-    // Started from the end of the one before: a fault of its own is logged, not thrown into that one.
-    try {
-      runWrite(start, () => this.nextInTurn(kind));
-    } catch (err) {
-      console.error(`write of ${kind} failed:`, err);
-    }
+    const start = this.waiting.get(kind)?.shift();
+    if (start) runWrite(start, () => this.nextInTurn(kind));
+    else this.writes.delete(kind);
   }
 
   /** A write of `kind` is out: its control shows it is busy. */
