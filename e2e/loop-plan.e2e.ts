@@ -139,6 +139,43 @@ test('a device attached, then detached after the dialog', async ({ page, appUrl,
   expect(platform.store.list('equipments').find((r) => r.equipment === 'meter-spare')!.parent).toBe('');
 });
 
+test('a device attached with its save held, loop 2 tapped at once: back on loop 1 the device is listed', async ({
+  page,
+  appUrl,
+  platform,
+}) => {
+  await recordToasts(page);
+  await signIn(page, appUrl);
+  await openPlan(page, appUrl);
+  platform.delayNext((r) => r.method === 'PUT' && r.path.endsWith('/meter-spare'), 1500);
+  const mark = platform.requests.length;
+  await page.locator('[data-role="unplaced"]').click();
+  await page.locator('ion-popover ion-radio, ion-popover ion-item', { hasText: '备用电表' }).first().click();
+  await page.locator('[data-do="attach"]').click();
+  await page.locator('[data-loop="loop-2"]').click();
+  await expect(page).toHaveURL(/equipment=loop-2/);
+  await expect(page.locator('[data-device="meter-2a"]')).toBeVisible();
+  await toastShown(page, '数据更新成功！');
+  expect(platform.store.list('equipments').find((r) => r.equipment === 'meter-spare')!.parent).toBe('loop-1');
+  // the answer came to a page that is gone: the loop it changed is read anew all the same
+  await expect
+    .poll(() =>
+      platform.requests
+        .slice(mark)
+        .some(
+          (r) =>
+            r.method === 'GET' &&
+            r.path.startsWith('/model/') &&
+            String(r.query.filter).includes('"parent":"loop-1"'),
+        ),
+    )
+    .toBe(true);
+  await page.waitForTimeout(300);
+  await page.locator('[data-loop="loop-1"]').click();
+  await expect(page).toHaveURL(/equipment=loop-1/);
+  await expect(page.locator('[data-device="meter-spare"]')).toBeVisible();
+});
+
 test('history: the grid exports under the stem and the time; "本月记录" ends with five summary rows', async ({
   page,
   appUrl,

@@ -148,3 +148,39 @@ test('the seeded device opens after one lookup; a failed lookup keeps the form; 
   await expect(page.locator('[data-form]')).toHaveCount(0);
   await expect(page.locator('[data-msg]')).toHaveCount(0);
 });
+
+test('a double tap on "确定添加" sends one POST; the button is busy while the add is out', async ({
+  page,
+  appUrl,
+  platform,
+}) => {
+  const id = '9H1Z0D1800011-aircondition-1';
+  const adds = () =>
+    platform.requests.filter(
+      (r) =>
+        r.method === 'POST' &&
+        r.path.endsWith(`/equipments/demo/datacenter/beijing/${encodeURIComponent(id)}`),
+    ).length;
+  await signIn(page, appUrl);
+  await openScan(page, appUrl);
+  await scan(page, '9H1Z0D1800011');
+  await expect(page.locator('ion-input[name="id"] input')).toHaveValue(id);
+  await expect.poll(() => lookups(platform, id).length).toBe(1);
+
+  platform.delayNext((r) => r.method === 'POST' && r.path.includes('/equipments/'), 1000);
+  const add = page.locator('[data-action="add"]');
+  await add.dblclick();
+  // The add is held at the stand-in: a second one would have arrived by now.
+  await expect.poll(adds).toBe(1);
+  await page.waitForTimeout(200);
+  expect(adds()).toBe(1);
+  await expect(add).toHaveAttribute('aria-busy', 'true');
+  await expect(toast(page, '数据创建成功！')).toHaveCount(1);
+  await expect(page.locator('[data-msg]')).toHaveText(`${id} 添加成功!`);
+  await page.waitForTimeout(300);
+  await expect(toast(page, '数据创建成功！')).toHaveCount(1);
+  expect(adds()).toBe(1);
+  expect(
+    platform.store.find(COLLECTIONS.get('equipments')!, ['demo', 'datacenter', 'beijing', id]),
+  ).toHaveLength(1);
+});
