@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Asks } from './asks';
+import { inTurn } from './in-turn';
 import { Disposable } from './disposable';
 
 function owner() {
@@ -111,7 +112,7 @@ describe('asks', () => {
     const dones: (() => void)[] = [];
     const ran: string[] = [];
     const save = (name: string) =>
-      asks.inTurn('save', (done) => {
+      inTurn(asks, 'save', (done) => {
         ran.push(name);
         dones.push(done);
       });
@@ -133,7 +134,7 @@ describe('asks', () => {
     expect(ran.at(-1)).toBe('again');
     // a waiting write that throws has ended its turn: its fault goes to the end of the one before,
     // and the one after it still runs
-    asks.inTurn('save', () => {
+    inTurn(asks, 'save', () => {
       throw new Error('broken');
     });
     save('after');

@@ -11,7 +11,7 @@
 //     control reads `busy` to show it. A check that gates an action belongs to that action's step
 //     (an ask of its own): once the step is closed or replaced, the check's answer does nothing.
 //     A write that builds on the one before it (an update needs the id that a create answers)
-//     waits its turn instead of being ignored.
+//     waits its turn instead of being ignored: `inTurn` (in-turn.ts).
 //
 // Kinds are plain texts chosen by the owner; asks of different kinds never overtake each other.
 
@@ -81,7 +81,6 @@ export class Ask {
 export class Asks {
   private readonly latest = new Map<string, number>();
   private readonly writes = new Set<string>();
-  private readonly waiting = new Map<string, ((done: () => void) => void)[]>();
   private count = 0;
 
   constructor(private readonly owner: AskOwner) {}
@@ -123,27 +122,6 @@ export class Asks {
     this.writes.add(kind);
     runWrite(start, () => this.writes.delete(kind));
     return true;
-  }
-
-  /**
-   * A write of `kind` that waits its turn instead of being ignored: `start` runs at once when none of
-   * that kind is out, else once the ones before it have ended. Each `done` must be called on every
-   * outcome, as with `write`; the kind stays busy until the last has ended. The owner's death stops
-   * none of them: a write the user started is stored data. A start that throws has ended its turn,
-   * and its fault goes to whoever ended the one before.
-   */
-  inTurn(kind: string, start: (done: () => void) => void): void {
-    if (!this.writes.has(kind)) {
-      this.writes.add(kind);
-      runWrite(start, () => this.nextInTurn(kind));
-    } else if (this.waiting.has(kind)) this.waiting.get(kind)!.push(start);
-    else this.waiting.set(kind, [start]);
-  }
-
-  private nextInTurn(kind: string): void {
-    const start = this.waiting.get(kind)?.shift();
-    if (start) runWrite(start, () => this.nextInTurn(kind));
-    else this.writes.delete(kind);
   }
 
   /** A write of `kind` is out: its control shows it is busy. */

@@ -2,6 +2,7 @@
 // address, equipment choice, saving and removal, and page timers that refresh the views.
 import { type Callback } from '../../../foundation/controllers/controller';
 import { isError } from '../../../foundation/services/errors';
+import { inTurn } from '../../../foundation/services/in-turn';
 import { nextName } from '../../../foundation/controllers/project-item-model-controller';
 import type { Command } from '../../../foundation/models/command';
 import type { Equipment } from '../../../foundation/models/equipment';
@@ -481,7 +482,7 @@ export class FeatureBaseController extends LiveController {
     if (isEmptyRecord(scope.setting)) scope.setting = { ...this.projectIds(), key };
     const record = scope.setting;
     const service = this.modelManager.getService('keyvalues');
-    this.asks.inTurn(KEY_VALUE_SAVE, (done) => {
+    inTurn(this.asks, KEY_VALUE_SAVE, (done) => {
       // The service takes the address fields out of what it sends; the page keeps its own record whole.
       service.save({ ...record, value }, (err, saved) => {
         if (!isError(err)) {

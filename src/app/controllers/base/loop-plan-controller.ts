@@ -9,6 +9,7 @@ import type { Station } from '../../../foundation/models/station';
 import type { LiveMessage } from '../../../foundation/live/live-service';
 import type { Handler } from '../../../foundation/services/disposable';
 import { isError } from '../../../foundation/services/errors';
+import { inTurn } from '../../../foundation/services/in-turn';
 import { isRecord } from '../../../foundation/services/reply';
 import type { DeviceModel } from '../../models/device-model';
 import { DeviceModelFactory } from '../../models/device-model-factory';
@@ -727,7 +728,7 @@ export class LoopPlanController extends EquipmentManagerController {
     const saving = { record, value };
     this.kvSaving.set(recordKey, saving);
     const service = this.modelManager.getService('keyvalues');
-    this.asks.inTurn(CHOICE_SAVE, (done) => {
+    inTurn(this.asks, CHOICE_SAVE, (done) => {
       // The service strips the address fields from what it is given: it gets a copy.
       service.save({ ...record, value }, (err: unknown, saved: any) => {
         if (this.kvSaving.get(recordKey) === saving) this.kvSaving.delete(recordKey);
