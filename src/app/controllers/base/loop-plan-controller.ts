@@ -55,7 +55,6 @@ const THRESHOLD = 'thresholdEvent';
 const SUFFIXES = ['highvalue', 'lowvalue', 'diffvalue', 'seconds', 'highflag', 'lowflag'] as const;
 
 // The kinds of this screen's asks: a later ask of a kind overtakes the earlier ones.
-const LOOP_LIST = 'loop list';
 const LOOP = 'loop';
 const RECENT = 'recent values';
 const CHARTS = 'overview charts';
@@ -183,32 +182,10 @@ export class LoopPlanController extends EquipmentManagerController {
     this.loops = StationLoops.create(station!);
     const reload = !!this.$rootScope['reloadEquipment'];
     this.$rootScope['reloadEquipment'] = false;
+    // Only the latest list lands: one answered late for a station left neither replaces the chosen
+    // station's loops nor loads a loop.
     this.loadEquipmentsByType('loop', () => this.selectEquipment(undefined, undefined, reload), reload);
     return true;
-  }
-
-  /**
-   * The station's loops as `equipments`. Only the list of the latest ask lands there and goes on:
-   * one answered late for a station left neither replaces the chosen station's list nor loads a loop.
-   */
-  override loadEquipmentsByType(types: unknown, callback?: Callback<Equipment[]>, refresh?: boolean): void {
-    const ask = this.asks.ask(LOOP_LIST);
-    const station = this.station;
-    if (!present(types) || (Array.isArray(types) && !types.length)) {
-      callback?.('null type');
-      return;
-    }
-    if (!station) return;
-    const filter = Array.isArray(types) ? { type: { $in: types } } : { type: types };
-    station.loadEquipments(
-      filter,
-      null,
-      ask.reply((err: unknown, list?: Equipment[]) => {
-        this.equipments = Array.isArray(list) ? list : [];
-        callback?.(err, this.equipments);
-      }),
-      refresh,
-    );
   }
 
   override dispose(): boolean {
