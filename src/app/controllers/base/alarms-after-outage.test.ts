@@ -190,4 +190,33 @@ describe('the equipment alarms after an outage', () => {
     expect(vm.activeEvents.size).toBe(1);
     vm.dispose();
   });
+
+  it('an outage while the next equipment’s lists are held ends on the equipment chosen', async () => {
+    const a = stand.start();
+    const { vm } = openEquipment(a, route('module-a1', 'ac-a1-1'));
+    await waitFor(() => itemsIn(vm) && a.live.hasRole(), 'the equipment');
+    const platform = stand.platform;
+    platform.alarms.start(alarm('ac-a1-1', 'fan-fault'));
+    const ups = platform.alarms.start(alarm('ups-a1', 'battery-low'));
+    await waitFor(() => vm.equipmentStatistic?.count === 1, 'the air conditioner’s alarm');
+
+    // The UPS's event list is held while the connection goes down and comes back.
+    platform.delayNext(
+      (r) => r.path.startsWith('/model/zav/api/v1/equipmentevents/demo/datacenter/ups'),
+      600,
+    );
+    const next = vm.equipments!.find((e) => e.model.equipment === 'ups-a1')!;
+    vm.selectEquipment(next);
+    await outage(a, () => undefined);
+    await waitFor(() => singles(a, AC).length === 2, 'the air conditioner subscribed anew');
+    await waitFor(() => vm.equipmentOfEventsSubscription === next, 'the UPS list');
+    await waitFor(() => vm.activeEvents.size === 1, 'the UPS alarm');
+    expect([...vm.activeEvents.values()].map((e) => e.data._id)).toEqual([ups._id]);
+    expect(vm.equipmentStatistic?.count).toBe(1);
+    const ours = `event-values/${USER}/${PROJECT}/module-a1/ups-a1/#`;
+    expect(singles(a, ours)).toHaveLength(1);
+    // The air conditioner's subscriptions are all released.
+    for (const request of singles(a, AC)) expect(unsubscribed(a, request.id)).toBe(true);
+    vm.dispose();
+  });
 });
