@@ -11,6 +11,11 @@ interface Fixtures {
   platform: Platform;
   /** Address of the served app, e.g. http://127.0.0.1:PORT/ */
   appUrl: string;
+  /**
+   * Closes the running stand-in and starts a new one on the same port, as a platform restart: the
+   * seeded data again and no token of the earlier run. Returns the new one; it is closed after the test.
+   */
+  restartPlatform: () => Promise<Platform>;
 }
 
 interface Options {
@@ -28,6 +33,17 @@ export const test = base.extend<Fixtures & Options>({
   },
   appUrl: async ({ platform }, use) => {
     await use(`${platform.url}/`);
+  },
+  restartPlatform: async ({ platform, appDir }, use) => {
+    const started: Platform[] = [];
+    await use(async () => {
+      const running = started.at(-1) ?? platform;
+      await running.close();
+      const next = await startPlatform({ port: running.port, staticDir: appDir });
+      started.push(next);
+      return next;
+    });
+    for (const p of started) await p.close();
   },
 });
 

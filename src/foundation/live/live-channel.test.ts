@@ -196,6 +196,34 @@ describe('live channel against the platform', () => {
     expect(seen).toEqual([]);
   });
 
+  it('after a platform restart refuses the token, signing in again as the same user brings the alarms back', async () => {
+    const first = await login('demo', 'demo123');
+    root.user = first;
+    root.project = { ...DEMO };
+    connect();
+    const events = EventLiveSession.create(live);
+    const alarms: any[] = [];
+    events.subscribeValues(DEMO, (_err, data) => alarms.push(data.message));
+    await until(() => live.role !== undefined, 'role grant');
+
+    // The same port, a platform that knows no token of the first run.
+    const port = platform.port;
+    await platform.close();
+    platform = await startPlatform({ port });
+    platform.alarms.start({ ...DEMO, station: 'module-a1', equipment: 'ups-a1', event: 'e1', severity: 2 });
+    await until(() => toasts.some((t) => t.includes('令牌无效')), 'the refused auth');
+    expect(live.role).toBeUndefined();
+
+    // The user signs in again: a new record of the same user id.
+    root.user = await login('demo', 'demo123');
+    root.$apply();
+    await until(() => live.role !== undefined, 'role grant after the new sign-in');
+    await until(() => alarms.length === 1, 'the open alarm');
+    expect(alarms[0]).toMatchObject({ event: 'e1', phase: 'start' });
+    expect(sent().map(([event]) => event)).toEqual(['auth', 'auth', 'project', 'subscribe']);
+    expect(sent()[1]).toEqual(['auth', { user: 'demo', token: root.user.token }]);
+  });
+
   it('drops bad messages and replies without throwing out of a listener', async () => {
     root.user = { user: 'demo', token: platform.issueToken('demo') };
     root.project = { ...DEMO };

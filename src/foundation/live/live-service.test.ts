@@ -208,6 +208,74 @@ describe('LiveService', () => {
     expect(socket.take()).toEqual([['project', { user: 'bob', project: 'p9', token: 'login-b' }]]);
   });
 
+  it('after a refused auth the same user is checked again: a new sign-in, the next connect', () => {
+    root.user = ALICE;
+    root.project = PROJECT;
+    socket.deliver(root, 'connect');
+    socket.take();
+    // The platform forgot the token (a restart): refused.
+    socket.deliver(root, 'auth', { err: '认证失败：令牌无效' });
+    expect(toasts).toEqual(['认证失败：令牌无效']);
+    expect(live.lastUser).toBeUndefined();
+    // The same user signs in again with a new token: the ids are equal, yet `auth` goes.
+    const again = { user: 'alice', token: 'login-a2' };
+    root.user = again;
+    root.$apply();
+    expect(socket.take()).toEqual([['auth', { user: 'alice', token: 'login-a2' }]]);
+    socket.deliver(root, 'auth', { token: 'live-a2' });
+    expect(socket.take()).toEqual([['project', { user: 'alice', project: 'p1', token: 'live-a2' }]]);
+    // Accepted: the comparison of ids holds again, a copy of the record sends nothing.
+    root.user = { ...again };
+    root.$apply();
+    expect(socket.take()).toEqual([]);
+
+    // Refused on a connection, then the next connect tries again.
+    socket.deliver(root, 'disconnect');
+    socket.deliver(root, 'connect');
+    socket.take();
+    socket.deliver(root, 'auth', { err: '认证失败：令牌无效' });
+    socket.deliver(root, 'connect');
+    expect(socket.take()).toEqual([['auth', { user: 'alice', token: 'login-a2' }]]);
+  });
+
+  it('a sign-in skipped while a refused auth was out is sent once the refusal comes', () => {
+    root.user = ALICE;
+    socket.deliver(root, 'connect');
+    expect(socket.take()).toEqual([['auth', ALICE]]);
+    // Signed in anew before the answer: the same id, so the check waits for that answer.
+    root.user = { user: 'alice', token: 'login-a2' };
+    root.$apply();
+    expect(socket.take()).toEqual([]);
+    socket.deliver(root, 'auth', { err: '认证失败：令牌无效' });
+    expect(socket.take()).toEqual([['auth', { user: 'alice', token: 'login-a2' }]]);
+    // That one refused too: nothing more until the user or the connection changes.
+    socket.deliver(root, 'auth', { err: '认证失败：令牌无效' });
+    expect(socket.take()).toEqual([]);
+    expect(toasts).toHaveLength(2);
+  });
+
+  it('tells once that it holds a role again after a disconnect, never on other grants', () => {
+    let rejoins = 0;
+    live.rejoined.subscribe(() => rejoins++);
+    goLive();
+    socket.deliver(root, 'project', { role: { user: 'alice', project: 'p1', role: 'admin' } });
+    expect(rejoins).toBe(0);
+    socket.deliver(root, 'disconnect');
+    socket.deliver(root, 'connect');
+    socket.deliver(root, 'auth', { token: 'live-2' });
+    // A refusal holds no role: not yet.
+    socket.deliver(root, 'project', { err: '没有权限' });
+    expect(rejoins).toBe(0);
+    const list = live.subscribe('t/a');
+    socket.take();
+    socket.deliver(root, 'project', { role: { user: 'alice', project: 'p1', role: 'admin' } });
+    expect(rejoins).toBe(1);
+    // The list goes out before anyone hears of it, so a screen's new subscription follows it.
+    expect(socket.take()).toEqual([['subscribe', [{ id: idOf(list), topic: 't/a' }]]]);
+    socket.deliver(root, 'project', { role: { user: 'alice', project: 'p1', role: 'admin' } });
+    expect(rejoins).toBe(1);
+  });
+
   it('takes an err of 0 for no error, as the toast does: the handshake goes on', () => {
     root.user = ALICE;
     root.project = PROJECT;

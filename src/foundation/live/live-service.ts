@@ -64,6 +64,11 @@ export function projectIds(value: unknown): { user: unknown; project: unknown } 
 export class LiveService extends Service {
   socket: LiveSocket;
   subject!: Subject<LiveMessage>;
+  /**
+   * Fires once the channel holds a role again after a disconnect. The resent list asks for no
+   * history, so what ended meanwhile is never told: screens that keep lists start them afresh.
+   */
+  rejoined!: Subject<void>;
   lastUser?: { user: unknown };
   lastProject?: { user: unknown; project: unknown };
   token?: Record<string, any>;
@@ -72,6 +77,10 @@ export class LiveService extends Service {
   private routes!: Map<number, Subscription>;
   private unwatchUser?: () => void;
   private unwatchProject?: () => void;
+  // The user record whose `auth` is out, to tell whether a refusal answered the record now signed in.
+  private authRecord?: unknown;
+  // A disconnect happened since the last role grant.
+  private outage = false;
 
   constructor(token: ConstructionToken, rootScope: object, socket: LiveSocket) {
     super(token, rootScope);
@@ -82,6 +91,7 @@ export class LiveService extends Service {
     super.afterInitialize();
     this.routes = new Map();
     this.subject = new Subject();
+    this.rejoined = new Subject();
     this.initializeSocket(this.socket);
   }
 
@@ -126,6 +136,7 @@ export class LiveService extends Service {
     this.$rootScope.connection = -1;
     this.$rootScope.connectionTimestamp = new Date();
     this.disposeAuth();
+    this.outage = true;
   }
 
   authenticate(): void {
@@ -133,6 +144,7 @@ export class LiveService extends Service {
     if (!isRecord(user)) return;
     if (this.lastUser && this.lastUser.user === user['user']) return;
     this.lastUser = { user: user['user'] };
+    this.authRecord = user;
     this.socket.emit('auth', { user: user['user'], token: user['token'] });
   }
 
@@ -145,6 +157,13 @@ export class LiveService extends Service {
     // The same test as the toast's: an error it would not show must not stop the handshake.
     if (isPresentError(reply['err'])) {
       this.display(reply['err']);
+      // A refused user is not signed in to the channel: the next check (a new sign-in of the same
+      // user, the next connect) must send `auth` again. A sign-in made while this one was out was
+      // skipped as the same user, so it goes now.
+      const refused = this.authRecord;
+      this.lastUser = undefined;
+      this.authRecord = undefined;
+      if (this.$rootScope?.user !== refused) this.authenticate();
       return;
     }
     console.log(`${isoNow()} live token received`);
@@ -184,6 +203,10 @@ export class LiveService extends Service {
       const r: any = this.role;
       const text = isRecord(r) ? [r['user'], r['project'], r['role']].join('/') : String(r);
       console.log('live role: ' + text);
+    }
+    if (this.hasRole() && this.outage) {
+      this.outage = false;
+      this.rejoined.next();
     }
   }
 
@@ -250,6 +273,7 @@ export class LiveService extends Service {
 
   disposeAuth(): void {
     this.lastUser = undefined;
+    this.authRecord = undefined;
     this.lastProject = undefined;
     this.token = undefined;
     this.role = undefined;
@@ -261,6 +285,7 @@ export class LiveService extends Service {
     this.unwatchUser?.();
     this.unwatchProject?.();
     this.unwatchUser = this.unwatchProject = undefined;
+    this.rejoined.complete();
     return result;
   }
 }

@@ -496,6 +496,19 @@ export class EquipmentPlanController extends EquipmentManagerController {
     );
   }
 
+  // Alarms that ended while the connection was down are never completed on the old subscription:
+  // the equipment's alarms and their statistic start afresh on a new one, the same equipment too.
+  protected override liveRejoined(): void {
+    super.liveRejoined();
+    const equipment = this.equipmentOfEventsSubscription;
+    if (!equipment || !this.eventSubscription) return;
+    this.activeEvents.clear();
+    this.equipmentStatistic = undefined;
+    this.eventRecords.setItems([]);
+    this.equipmentOfEventsSubscription = undefined;
+    this.subscribeEvents(equipment);
+  }
+
   /**
    * Records the equipment of a kind's subscription; false when it is already the subscribed one. The
    * list reload after a save builds new items of the same equipments, so the same key counts as the

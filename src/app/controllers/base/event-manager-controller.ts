@@ -198,13 +198,7 @@ export class EventManagerController extends FeatureBaseController {
     this.samplingHandle = this.addHandle(() => sampling.unsubscribe());
 
     this.eventExpectedDuration = 3600000;
-    this.alarmList.reset();
-    // Records of an earlier start would never be completed: their keys are gone. Their ids go too,
-    // or the replayed alarms would merge into records that are no longer listed.
-    if (this.items?.length || this.itemIds?.size) this.setItems(null);
-    this.stationEvents?.setItems([]);
-
-    this.subscribeEvents();
+    this.startAlarmList();
     this.durationHandle?.dispose();
     this.durationHandle = this.updateDuration();
 
@@ -213,6 +207,25 @@ export class EventManagerController extends FeatureBaseController {
       subTitle: '按告警状态类型统计',
       severities: this.getSeverityCatalogue()?.items ?? [],
     };
+  }
+
+  /** Empties the alarm lists and subscribes anew with history, which brings the open alarms back. */
+  private startAlarmList(): void {
+    this.alarmList.reset();
+    // Records of an earlier start would never be completed: their keys are gone. Their ids go too,
+    // or the replayed alarms would merge into records that are no longer listed.
+    if (this.items?.length || this.itemIds?.size) this.setItems(null);
+    this.stationEvents?.setItems([]);
+    this.subscribeEvents();
+  }
+
+  // Alarms that ended while the connection was down are never completed on the old subscription.
+  protected override liveRejoined(): void {
+    super.liveRejoined();
+    if (!this.eventSubscriptions) return;
+    this.startAlarmList();
+    // The emptied lists count nothing until their first alarm comes back, if any does.
+    this.statisticEvents();
   }
 
   predicateStationEvent(event: EventRecord | null | undefined): boolean {

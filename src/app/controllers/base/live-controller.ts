@@ -1,5 +1,6 @@
 // The layer of the monitoring screens that owns their six live sessions on the one live service.
 import type { ConstructionToken } from '../../../foundation/services/disposable';
+import { isoNow } from '../../../foundation/services/errors';
 import { endWithPage } from '../../../foundation/controllers/live-controller';
 import type { LiveService } from '../../../foundation/live/live-service';
 import {
@@ -48,6 +49,25 @@ export class LiveController extends ProjectBaseController {
     this.commandLiveSession = endWithPage(CommandLiveSession.create(liveService));
     this.signalStatisticLiveSession = endWithPage(SignalStatisticLiveSession.create(liveService));
   }
+
+  protected override afterInitialize(): void {
+    super.afterInitialize();
+    const subscription = this.liveService?.rejoined?.subscribe(() => {
+      if (this.disposed) return;
+      try {
+        this.liveRejoined();
+      } catch (err) {
+        console.error(`${isoNow()} restart after the live channel came back failed`, err);
+      }
+    });
+    if (subscription) this.addHandle(() => subscription.unsubscribe());
+  }
+
+  /**
+   * The live channel holds a role again after a disconnect. What ended while it was down sends
+   * nothing more; screens that keep lists of live state start them afresh here.
+   */
+  protected liveRejoined(): void {}
 
   override dispose(): boolean {
     super.dispose();
