@@ -554,7 +554,11 @@ describe('threshold settings', () => {
     vm.eventProperties[2].lowflag = true;
     const mark = stand.platform.requests.length;
     vm.saveEquipmentSetting();
+    // A second tap while the saves are out sends nothing more.
+    expect(vm.savingSetting).toBe(true);
+    vm.saveEquipmentSetting();
     await waitFor(() => toasts.filter((t) => t === '数据更新成功！').length === 3, 'the saves');
+    await waitFor(() => !vm.savingSetting, 'the saves answered');
     const puts = requestsFrom(mark, EQUIPMENTS).filter((r) => r.method === 'PUT');
     expect(puts).toHaveLength(3);
     const stored = stand.platform.store.list('equipments').find((r) => r.equipment === 'meter-1a')!;

@@ -63,6 +63,7 @@ const CHOICE_SAVE = 'chart choice save';
 const HISTORY = 'history';
 const STATISTIC = 'statistics';
 const SETTING = 'threshold settings';
+const THRESHOLD_SAVE = 'threshold save';
 
 /** What the controller asks of the page's carousels; the page implements it, tests fake it. */
 export interface LoopCarousel {
@@ -972,18 +973,32 @@ export class LoopPlanController extends EquipmentManagerController {
     );
   }
 
+  /** The threshold saves are out: "保存设置" shows busy and takes no second tap. */
+  get savingSetting(): boolean {
+    return this.asks.busy(THRESHOLD_SAVE);
+  }
+
+  // The saves run side by side; the write ends once each of them has answered.
   saveEquipmentSetting(): void {
-    const loop = this.loop;
-    for (const [id, entries] of groupBy(this.eventProperties, (entry) => entry.equipid)) {
-      const equipment =
-        loop && id === loop.model.equipment
-          ? loop
-          : loop?.equipments.items.find((device) => device.model.equipment === id);
-      if (!equipment) continue;
-      for (const entry of entries) {
-        for (const suffix of SUFFIXES) equipment.setPropertyValue(`${entry.id}-${suffix}`, entry[suffix]);
+    this.asks.write(THRESHOLD_SAVE, (done) => {
+      const loop = this.loop;
+      let out = 1;
+      const answered = () => {
+        if (--out === 0) done();
+      };
+      for (const [id, entries] of groupBy(this.eventProperties, (entry) => entry.equipid)) {
+        const equipment =
+          loop && id === loop.model.equipment
+            ? loop
+            : loop?.equipments.items.find((device) => device.model.equipment === id);
+        if (!equipment) continue;
+        for (const entry of entries) {
+          for (const suffix of SUFFIXES) equipment.setPropertyValue(`${entry.id}-${suffix}`, entry[suffix]);
+        }
+        out++;
+        equipment.save(answered);
       }
-      equipment.save();
-    }
+      answered();
+    });
   }
 }

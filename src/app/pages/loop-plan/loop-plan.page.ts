@@ -390,7 +390,13 @@ class PageCarousel implements LoopCarousel {
                 <ion-checkbox data-field="lowflag" [(ngModel)]="e.lowflag">下限告警</ion-checkbox>
               </ion-item>
             }
-            <ion-button data-do="save-setting" (click)="vm.saveEquipmentSetting()">保存设置</ion-button>
+            <ion-button
+              data-do="save-setting"
+              [disabled]="vm.savingSetting"
+              [attr.aria-busy]="vm.savingSetting"
+              (click)="vm.saveEquipmentSetting()"
+              >保存设置</ion-button
+            >
           </ion-list>
         }
       }
