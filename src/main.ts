@@ -12,12 +12,12 @@ import {
   type Event as RouterEvent,
 } from '@angular/router';
 import { map } from 'rxjs';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { initialize as initializeIonic } from '@ionic/core/components';
 import { createRootScope } from './platform/scope';
 import { createNativeDevice } from './platform/native';
 import { AppComponent } from './app/shell/app.component';
 import { ROOT_SCOPE, RUNTIME_CONFIG } from './app/shell/root-scope';
-import { buildRoutes } from './app/shell/routes';
+import { buildRoutes, PAGES } from './app/shell/routes';
 import { loadRuntimeConfig } from './app/shell/runtime-config';
 import { ViewCacheStrategy } from './app/shell/reuse-strategy';
 import { LoadingOverlay } from './app/shell/overlay';
@@ -28,6 +28,7 @@ import { hideSplashOnFirstScreen, type ScreenOutcome } from './app/shell/splash'
 import { connectFrameChecks } from './app/shell/frame-checks';
 import { FrameCheckScheduler } from './platform/frame-checks';
 import type { RunOutside } from './app/socket';
+import { LoginPage } from './app/pages/login/login.page';
 
 async function start(): Promise<void> {
   // index.html asked for config.json already; its answer is taken here.
@@ -51,17 +52,25 @@ async function start(): Promise<void> {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
       provideRouter(
-        buildRoutes(),
+        // The start screen comes with the start's own script, not as a file of its own to wait for.
+        buildRoutes({ ...PAGES, login: () => LoginPage }),
         withHashLocation(),
         withRouterConfig({ resolveNavigationPromiseOnError: true }),
       ),
-      provideIonicAngular(IONIC_CONFIG),
+      // What Ionic's Angular set-up does that the pages need: its settings, and the mark that its
+      // elements are defined in the page (not hydrated). Its overlay controllers are used by no
+      // page, and would bring the modal's and the popover's code into the start.
+      provideAppInitializer(() => {
+        document.documentElement.classList.add('ion-ce');
+        initializeIonic(IONIC_CONFIG);
+      }),
       { provide: RouteReuseStrategy, useValue: viewCache },
       { provide: ROOT_SCOPE, useValue: rootScope },
       { provide: RUNTIME_CONFIG, useValue: config },
       {
         provide: SHELL,
-        useFactory: () => createShell(inject(Router), rootScope, parts, overlay, viewCache, device),
+        useFactory: () =>
+          createShell(inject(Router), rootScope, parts, overlay, viewCache, device, runOutside),
       },
       provideAppInitializer(() => {
         zone = inject(NgZone);

@@ -1,15 +1,24 @@
-// The initial JavaScript must stay within 225 KB gzip, counted whole: every chunk that main
-// and the polyfills reach through static imports, and the start screen's (the login page's)
-// chunk with what it imports statically. The build's metafile (stats.json) holds the graph.
+// The initial JavaScript must stay within 200 KB gzip -9, counted whole: everything the start page
+// fetches before its first screen runs. That is the list the start page itself names (see
+// preload-start.mjs), read back from the built index.html, so the check counts what is fetched.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { initialFiles } from './bundle-graph.mjs';
+import { startFiles } from './bundle-graph.mjs';
 
-const LIMIT = 225.2 * 1024; // for now: the start bundle is being cut down below 200 KB
+const LIMIT = 200 * 1024;
 const dir = 'dist/zav-mobile';
-const files = initialFiles(JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8')));
-const sizes = files.map((file) => ({
+const html = readFileSync(join(dir, 'browser', 'index.html'), 'utf8');
+const named = [...html.matchAll(/<link rel="modulepreload" href="([^"]+\.js)">/g)].map((m) => m[1]);
+const expected = startFiles(JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8')));
+const missing = expected.filter((f) => !named.includes(f));
+if (missing.length) {
+  console.error(
+    `index.html does not name the start files ${missing.join(', ')}: run tools/preload-start.mjs`,
+  );
+  process.exit(1);
+}
+const sizes = named.map((file) => ({
   file,
   gzip: gzipSync(readFileSync(join(dir, 'browser', file)), { level: 9 }).length,
 }));
@@ -20,9 +29,9 @@ if (process.argv.includes('--verbose')) {
     console.log(`${(s.gzip / 1024).toFixed(1)} KB ${s.file}`);
 }
 if (total > LIMIT) {
-  console.error(`initial JavaScript is ${kb} KB gzip, over the 225 KB budget (${files.join(', ')})`);
+  console.error(`initial JavaScript is ${kb} KB gzip, over the 200 KB budget (${named.join(', ')})`);
   process.exit(1);
 }
 console.log(
-  `initial JavaScript: ${kb} KB gzip of 225 KB (${files.length} files: main, polyfills, login page and their static imports)`,
+  `initial JavaScript: ${kb} KB gzip of 200 KB (${named.length} files the start page fetches before its first screen)`,
 );

@@ -1,10 +1,11 @@
-// After `ng build`: how the start page loads the app. Its own picture of the login screen is
-// painted first, with nothing else in the way; right after that first paint it fetches, all at
-// once, main, the polyfills, every chunk they import statically and the login page's chunks
-// (so that the first screen's code does not wait for main to name it), then runs the scripts.
+// After `ng build`: how the start page loads the app. The start page names every file of the start
+// in its head, the polyfills and main first, so that the browser asks for them as soon as the page
+// arrives, beside the style sheet and config.json; it runs them only after its own picture of the
+// login screen is painted. It also carries, as data, the files of each lazily loaded screen, which
+// the app preloads for the screens one tap away (src/app/shell/screen-preload.ts).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { byEntry, initialFiles } from './bundle-graph.mjs';
+import { entryFiles, pageManifest, startFiles } from './bundle-graph.mjs';
 
 // The build's output folder: the production build's unless another is named.
 const dir = process.argv[2] ?? 'dist/zav-mobile';
@@ -13,26 +14,29 @@ const indexFile = join(dir, 'browser', 'index.html');
 let html = readFileSync(indexFile, 'utf8');
 
 const scripts = [...html.matchAll(/<script src="([^"]+\.js)" type="module"><\/script>/g)].map((m) => m[1]);
-if (scripts.length !== 2)
+const entries = entryFiles(stats);
+if (scripts.length !== 2 || scripts.some((s) => !entries.includes(s)))
   throw new Error(`index.html: expected the polyfills and main scripts, found ${scripts}`);
-// The icon element's code, which the login screen's icons ask for as soon as they render.
-const iconEntry = 'node_modules/ionicons/dist/esm/ion-icon.entry.js';
-const icon = Object.values(stats.outputs).some((o) => o.entryPoint === iconEntry)
-  ? [byEntry(stats, iconEntry)]
-  : [];
-const preload = [...new Set([...initialFiles(stats), ...icon])].filter((f) => !scripts.includes(f));
+const start = startFiles(stats);
 
 html = html
   .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
   .replace(/<script src="[^"]+\.js" type="module"><\/script>/g, '');
-const run = scripts.map((f) => `import('./${f}')`).reduce((a, b) => `${a}.then(function(){return ${b}})`);
+const head = html.indexOf('</head>');
+if (head < 0) throw new Error('index.html: no head end');
+const links = start.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
+html = html.slice(0, head) + links + html.slice(head);
+
+const run = entries.map((f) => `import('./${f}')`).reduce((a, b) => `${a}.then(function(){return ${b}})`);
 const loader =
   `<script>requestAnimationFrame(function(){setTimeout(function(){` +
-  `${JSON.stringify(preload)}.forEach(function(f){var l=document.createElement('link');` +
-  `l.rel='modulepreload';l.href=f;document.head.appendChild(l)});` +
   `${run}.catch(function(e){console.error(e)})})})</script>`;
+// Data, not a script: the app reads it by its id.
+const pages = `<script type="application/json" id="zav-pages">${JSON.stringify(pageManifest(stats))}</script>`;
 const end = html.lastIndexOf('</body>');
 if (end < 0) throw new Error('index.html: no body end');
-html = html.slice(0, end) + loader + html.slice(end);
+html = html.slice(0, end) + pages + loader + html.slice(end);
 writeFileSync(indexFile, html);
-console.log(`index.html loads the app after its first paint, with ${preload.length} chunks preloaded`);
+console.log(
+  `index.html asks for the ${start.length} files of the start at once and runs them after its first paint`,
+);

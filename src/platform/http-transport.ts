@@ -1,5 +1,5 @@
 // The axios side of the HTTP client, loaded with the first request (see `loadHttpTransport`).
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { HttpFailure, serializeParams, TRANSPORT_FAILURE, type HttpRequest } from './http';
 
 /** A body that was meant as JSON and did not parse, carried out of axios to be marked. */
@@ -40,6 +40,21 @@ export function createAxios(): AxiosInstance {
   });
 }
 
+/**
+ * How a request travels. A browser's HTTP cache makes two identical GETs in flight wait for each
+ * other (the second starts only once the first has answered), so in a browser requests go past it
+ * by fetch with `no-store`: the address, the parameters and the body stay as they are, and the model
+ * services keep their own caches. An upload that reports its progress goes by XHR, whose progress
+ * events fetch does not give; outside a browser (Node, the tests) there is no such cache to pass.
+ */
+export function transportOf(
+  request: HttpRequest,
+  browser = typeof window !== 'undefined' && typeof fetch === 'function',
+): Partial<AxiosRequestConfig> {
+  if (!browser || request.onUploadProgress) return {};
+  return { adapter: 'fetch', fetchOptions: { cache: 'no-store' } };
+}
+
 export function toFailure(err: unknown, request: HttpRequest): HttpFailure {
   if (err instanceof AxiosError) {
     if (err.response) return new HttpFailure(err.response.status, bodyOf(err.response.data), request);
@@ -48,6 +63,9 @@ export function toFailure(err: unknown, request: HttpRequest): HttpFailure {
     const unsent = err.code === AxiosError.ERR_BAD_REQUEST ? `request not sent: ${err.message}` : undefined;
     return new HttpFailure(TRANSPORT_FAILURE, null, request, timedOut, unsent);
   }
+  // fetch reports a parameter text that cannot be percent-encoded as the encoder's own error.
+  if (err instanceof URIError)
+    return new HttpFailure(TRANSPORT_FAILURE, null, request, false, `request not sent: ${err.message}`);
   return new HttpFailure(
     TRANSPORT_FAILURE,
     null,

@@ -9,6 +9,7 @@ import {
   serializeParams,
   type HttpRequest,
 } from './http';
+import { transportOf } from './http-transport';
 import { silenceConsole } from '../testing/console';
 
 interface Seen {
@@ -258,6 +259,40 @@ describe('HttpClient against a local server', () => {
     const http = createHttpClient({ baseURL: base });
     const request: HttpRequest = { method: 'GET', url: '/missing' };
     expect((await failureOf(http.request(request))).request).toBe(request);
+  });
+});
+
+describe("a browser's transport", () => {
+  const get: HttpRequest = { method: 'GET', url: '/echo' };
+
+  it('goes by fetch past the HTTP cache, uploads with their progress by XHR, and outside a browser as it is', () => {
+    expect(transportOf(get, true)).toEqual({ adapter: 'fetch', fetchOptions: { cache: 'no-store' } });
+    expect(transportOf({ ...get, method: 'POST', onUploadProgress: () => undefined }, true)).toEqual({});
+    expect(transportOf(get, false)).toEqual({});
+  });
+
+  it('sends the platform the same address, parameters and body by fetch, and fails an unencodable one unsent', async () => {
+    const sent = async () => {
+      const http = createHttpClient({ baseURL: base, timeout: 1000 });
+      const from = seen.length;
+      const query = await http.get('/echo', { filter: { station: 's1' }, id: [1, 2], skip: null });
+      const body = await http.post('/echo', { username: '张三', nested: { a: [1] } }, { token: 't' });
+      const unsent = await failureOf(http.get('/echo', { name: JSON.parse('"\\ud800"') }));
+      return { requests: seen.slice(from), replies: [query.data, body.data], unsent: unsent.message };
+    };
+    const plain = await sent();
+    const browser = globalThis as { window?: unknown };
+    browser.window = globalThis;
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    try {
+      expect(await sent()).toEqual(plain);
+      expect(fetches).toHaveBeenCalledTimes(2);
+      expect(fetches.mock.calls.every(([r]) => (r as Request).cache === 'no-store')).toBe(true);
+    } finally {
+      fetches.mockRestore();
+      delete browser.window;
+    }
+    expect(plain.unsent).toBe('request not sent: URI malformed');
   });
 });
 

@@ -154,7 +154,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       try {
         const loaded = await ready();
         lib = loaded.lib;
-        const reply = await loaded.axios.request(config);
+        const reply = await loaded.axios.request({ ...config, ...lib.transportOf(request) });
         const result: HttpReply<T> = {
           status: reply.status,
           data: lib.bodyOf(reply.data) as T,

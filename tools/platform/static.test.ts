@@ -52,6 +52,8 @@ describe('the served app', () => {
   it.each([
     ['main-DGDGPFMW.js', CACHE_FOREVER],
     ['chunk-2ZI6INP6.js', CACHE_FOREVER],
+    ['chunk-D_T2t5Ra.js', CACHE_FOREVER],
+    ['chunk-Ba-CcGuv.js', CACHE_FOREVER],
     ['polyfills-5CFQRCPP.js', CACHE_FOREVER],
     ['styles-6HAYY2AH.css', CACHE_FOREVER],
     ['media/font-AB12CD34.woff2', CACHE_FOREVER],

@@ -31,8 +31,11 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Files whose name carries the build's content hash ("main-DGDGPFMW.js", "chunk-….js"). */
-const HASHED = /-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|gif)$/;
+/**
+ * Files whose name carries the build's content hash: "main-DGDGPFMW.js", "chunk-….js", and the
+ * chunks that the build's chunk optimizer writes, whose hashes mix cases, "_" and "-" ("chunk-D_T2t5Ra.js").
+ */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|gif)$/;
 /** Files that a deployment replaces in place: always checked again. */
 const NO_CACHE = new Set(['index.html', 'config.json', 'terms.json']);
 

@@ -65,6 +65,8 @@ describe('the figure handler', () => {
       const a = fresh();
       const { vm } = openStation(a);
       await waitFor(() => vm.station, 'the station');
+      // The units come from the signal types, which nothing waits for.
+      await waitFor(() => vm.project?.typeModels?.get('signaltypes')?.items?.length, 'the signal types');
       const host = { project: vm.project, signalLiveSession: vm.signalLiveSession } as any;
       const beijing: any = vm.station;
 

@@ -1,12 +1,19 @@
-import { Component, inject, NgZone, OnDestroy } from '@angular/core';
-import { IonApp, IonSpinner } from '@ionic/angular/standalone';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, NgZone, OnDestroy } from '@angular/core';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { RouterOutlet } from '@angular/router';
 import { ROOT_SCOPE } from './root-scope';
 import { SHELL } from './shell-context';
 
+// Ionic's elements without their Angular wrappers: the wrappers' module comes with the first page
+// that uses it, not with the start.
+defineApp();
+defineSpinner();
+
 @Component({
   selector: 'zav-root',
-  imports: [IonApp, RouterOutlet, IonSpinner],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [RouterOutlet],
   styles: [
     `
       .overlay {

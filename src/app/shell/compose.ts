@@ -13,6 +13,7 @@ import { registerLazyServices } from './lazy-services';
 import { createLoadingInterceptor } from './loading-interceptor';
 import type { LoadingOverlay, OverlayTimers } from './overlay';
 import type { RuntimeConfig } from './runtime-config';
+import { RequestCount } from './screen-preload';
 
 /** Every request fails when no reply has come within 10 s. */
 export const HTTP_TIMEOUT = 1000 * 10;
@@ -22,6 +23,8 @@ export interface AppParts {
   constants: SettingConstants;
   http: HttpClient;
   services: ServiceRegistry;
+  /** The HTTP requests that are out: screens' code is preloaded only while there are none. */
+  requests: RequestCount;
   /** The video page's camera, if the deployment names one. */
   videoCamera?: VideoCamera;
 }
@@ -43,6 +46,8 @@ export function composeServices(
   });
   const http = createHttpClient({ timeout: HTTP_TIMEOUT });
   http.interceptors.push(createLoadingInterceptor(overlay, timers));
+  const requests = new RequestCount();
+  http.interceptors.push(requests.interceptor);
   const services = createServiceRegistry({
     rootScope,
     http,
@@ -57,5 +62,5 @@ export function composeServices(
   // asks for the live service.
   registerLazyServices(services, ['socket', 'liveService', 'modelEngine']);
   installToast(services.toastService);
-  return { table, constants, http, services, videoCamera: config.videoCamera };
+  return { table, constants, http, services, requests, videoCamera: config.videoCamera };
 }

@@ -3,6 +3,7 @@ import {
   NavigationEnd,
   NavigationError,
   NavigationStart,
+  type ActivatedRouteSnapshot,
   type Router,
 } from '@angular/router';
 import type { ControllerWindow } from '../../foundation/controllers/view-services';
@@ -22,6 +23,8 @@ import { RouterLocation } from './router-location';
 import { RouterStateService } from './router-state';
 import { ScreenHistory } from './screen-history';
 import { createPopupService } from './popup';
+import { prefetchFile, readPageManifest, ScreenPreloader, whenIdle } from './screen-preload';
+import type { RunOutside } from '../socket';
 import type { ShellContext } from './shell-context';
 
 /** Ionic runs only the back handler of the highest priority: this one is above all of its own. */
@@ -44,6 +47,7 @@ export function createShell(
   overlay: LoadingOverlay,
   viewCache: ViewCacheStrategy,
   device: NativeDevice,
+  runOutside: RunOutside = (fn) => fn(),
 ): Shell {
   const location = new RouterLocation(router);
   const stateRouter = new RouterStateService(router);
@@ -85,6 +89,15 @@ export function createShell(
     toast: (message) => parts.services.toastService(message),
     reachable: () => serverReachable(),
   });
+  const preloader =
+    typeof document === 'undefined'
+      ? null
+      : new ScreenPreloader({
+          manifest: readPageManifest(document),
+          fetch: (file, done) => runOutside(() => prefetchFile(document, file, done)),
+          idle: (fn) => runOutside(() => whenIdle(fn)),
+          requests: parts.requests,
+        });
   router.events.subscribe((event) => {
     if (event instanceof NavigationStart) {
       const replaceUrl = router.currentNavigation()?.extras.replaceUrl === true;
@@ -94,6 +107,7 @@ export function createShell(
     if (event instanceof NavigationEnd) {
       overlay.stateChanged();
       pageLoad.loaded();
+      preloader?.shown(shownStates(router.routerState.snapshot.root));
     } else if (event instanceof NavigationError) {
       // The router resolves failed navigations: their errors are reported here.
       if (event.error instanceof PageLoadError) pageLoad.failed(event.error);
@@ -113,6 +127,16 @@ export function createShell(
     parts,
     video: { camera: parts.videoCamera },
   };
+}
+
+/** The states of the screen shown, the tab bar's before its tab's. */
+function shownStates(root: ActivatedRouteSnapshot): string[] {
+  const states: string[] = [];
+  for (let route: ActivatedRouteSnapshot | null = root; route; route = route.firstChild) {
+    const state = route.data?.['state'];
+    if (typeof state === 'string') states.push(state);
+  }
+  return states;
 }
 
 /** The run block: the back-button rule, then the device-ready steps inside the native shell. */

@@ -67,10 +67,12 @@ function open(station: string | undefined, storage: KeyValueStore) {
   return { controller, views, live };
 }
 
+// One subscription, or several at once as a list (those asked for before the role is granted).
 const subscribed = () =>
   platform.socketEvents.some(
     (e) =>
-      e.event === 'subscribe' && String((e as any).payload?.topic) === `event-values/${USER}/${PROJECT}/#`,
+      e.event === 'subscribe' &&
+      [(e as any).payload].flat().some((p: any) => String(p?.topic) === `event-values/${USER}/${PROJECT}/#`),
   );
 
 describe('EventManagerController', () => {

@@ -49,11 +49,11 @@ export class ProjectBaseController extends FrameworkProjectBaseController {
       this.whileAlive((err: unknown, project?: Project) => {
         this.$rootScope.project = project ?? undefined;
         this.project = project ?? undefined;
-        if (project) {
-          this.applyProjectSetting(project.model?.['setting']);
-          if (typesModel) project.loadTypeModels(undefined, refresh);
-        }
+        if (project) this.applyProjectSetting(project.model?.['setting']);
         callback?.(err, project);
+        // Nothing waits for the type catalogues: the stations that the callback asks for go out
+        // before their eleven requests, not behind them.
+        if (project && typesModel) project.loadTypeModels(undefined, refresh);
       }),
       refresh,
     );

@@ -1,7 +1,18 @@
-import { afterNextRender, Component, ElementRef, inject, NgZone } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import {
+  afterNextRender,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  NgZone,
+} from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { addIcons } from 'ionicons/components';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { lockClosedOutline, personOutline } from './login-icons';
 import { loadHttpTransport } from '../../../platform/http';
 import type { PageDeclaration } from '../../controllers/controllers';
@@ -10,16 +21,26 @@ import { loadCipher } from '../../services/cloud-auth-service';
 import { ControllerPage } from '../shared/controller-page';
 import { TermsModalComponent } from './terms-modal.component';
 
+// The start screen uses Ionic's elements themselves, without their Angular wrappers and forms:
+// those come with the first page that needs them, not with the start.
+defineContent();
+defineList();
+defineItem();
+defineInput();
+defineButton();
+defineIcon();
+
 @Component({
   selector: 'zav-login-page',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, TermsModalComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [TermsModalComponent],
   styleUrl: './login.page.css',
   template: `
     <ion-content [scrollY]="false" data-page="login">
       <div class="login">
         <img class="logo" src="img/logo.svg" alt="" />
         <h1 class="brand">云监控</h1>
-        <form #f="ngForm" (ngSubmit)="f.valid && vm.doLogin()" novalidate>
+        <form (submit)="submit($event)" novalidate>
           <ion-list lines="inset" class="fields">
             <ion-item>
               <ion-icon slot="start" name="person-outline" aria-hidden="true"></ion-icon>
@@ -27,7 +48,8 @@ import { TermsModalComponent } from './terms-modal.component';
                 name="username"
                 placeholder="请填写账号"
                 autocomplete="username"
-                [(ngModel)]="vm.loginData.username"
+                [value]="vm.loginData.username ?? ''"
+                (ionInput)="vm.loginData.username = text($event)"
                 required
               ></ion-input>
             </ion-item>
@@ -39,18 +61,22 @@ import { TermsModalComponent } from './terms-modal.component';
                 placeholder="请填写密码"
                 autocomplete="current-password"
                 enterkeyhint="go"
-                [(ngModel)]="vm.loginData.password"
+                [value]="vm.loginData.password ?? ''"
+                (ionInput)="vm.loginData.password = text($event)"
                 required
               ></ion-input>
             </ion-item>
           </ion-list>
-          <ion-button type="submit" expand="block" class="submit" [disabled]="vm.isLogin || f.invalid">{{
+          <ion-button type="submit" expand="block" class="submit" [disabled]="vm.isLogin || !filled()">{{
             vm.btnTxt
           }}</ion-button>
         </form>
       </div>
     </ion-content>
-    <zav-terms-modal [ctrl]="vm"></zav-terms-modal>
+    <!-- Nothing on the page opens the terms: their code comes once the form is up. -->
+    @defer (on idle) {
+      <zav-terms-modal [ctrl]="vm"></zav-terms-modal>
+    }
   `,
 })
 export class LoginPage extends ControllerPage<LoginCtrl> {
@@ -66,6 +92,20 @@ export class LoginPage extends ControllerPage<LoginCtrl> {
     host.zavRun = (work: (vm: LoginCtrl) => unknown) => zone.run(() => work(this.vm));
     // The sign-in's code (HTTP library, DES) is fetched once the screen has painted.
     afterNextRender(() => requestAnimationFrame(() => setTimeout(prefetchSignIn)));
+  }
+
+  /** Both fields hold text: the form may be sent. */
+  filled(): boolean {
+    return !!this.vm.loginData.username && !!this.vm.loginData.password;
+  }
+
+  text(event: Event): string {
+    return String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  submit(event: Event): void {
+    event.preventDefault();
+    if (this.filled()) this.vm.doLogin();
   }
 }
 

@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { close } from './login-icons';
 import type { Ctrl as LoginCtrl } from '../../controllers/login-controller';
 import {
