@@ -49,6 +49,21 @@ export const test = base.extend<Fixtures & Options>({
 
 export { expect };
 
+/**
+ * The files that the start page lists for the screen of `state` and for none of the screens of
+ * `others`: the code that only that screen needs (its list is in the built index.html).
+ */
+export async function screenOnlyFiles(page: Page, appUrl: string, state: string, others: string[]) {
+  const html = await (await page.request.get(appUrl)).text();
+  const json = /<script type="application\/json" id="zav-pages">([^<]*)<\/script>/.exec(html)?.[1];
+  if (!json) throw new Error('the start page lists no screen files');
+  const manifest = JSON.parse(json) as { files: string[]; pages: Record<string, number[]> };
+  const shared = new Set(others.flatMap((other) => manifest.pages[other] ?? []));
+  const own = (manifest.pages[state] ?? []).filter((i) => !shared.has(i)).map((i) => manifest.files[i]);
+  if (!own.length) throw new Error(`no file of its own for ${state}`);
+  return own;
+}
+
 /** Fills the login form and submits it, waiting for nothing. */
 export async function submitLogin(page: Page, appUrl: string, user = 'demo', password = 'demo123') {
   await page.goto(appUrl);

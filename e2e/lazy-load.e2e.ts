@@ -1,14 +1,23 @@
-import { expect, openOverview, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, openOverview, screenOnlyFiles, test } from './fixtures';
 
-// Every script, retries under a query included.
-const SCRIPTS = (url: URL) => url.pathname.endsWith('.js');
 const abort = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
+
+/**
+ * The alarm tab's own scripts, retries under a query included. They are held from the start: the
+ * overview fetches the code of its neighbours before any tap.
+ */
+async function alarmTabScripts(page: Page, appUrl: string) {
+  const own = await screenOnlyFiles(page, appUrl, 'tab.event', ['portal', 'tab', 'tab.overview']);
+  return (url: URL) => own.some((file) => url.pathname.endsWith(`/${file}`));
+}
 
 test('a tab whose code cannot be fetched says so, and the next tap loads it', async ({ page, appUrl }) => {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
-  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
+  const SCRIPTS = await alarmTabScripts(page, appUrl);
   await page.route(SCRIPTS, abort);
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
 
   await page.locator('[data-tab="tab.event"]').click();
   await expect(page.locator('[data-toast]', { hasText: '网络错误，请稍后重试' })).toBeVisible();
@@ -25,8 +34,9 @@ test('a tab whose code cannot be fetched says so, and the next tap loads it', as
 });
 
 test('a retry that fails while the server answers offers a reload of the page', async ({ page, appUrl }) => {
-  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
+  const SCRIPTS = await alarmTabScripts(page, appUrl);
   await page.route(SCRIPTS, abort);
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
   await page.locator('[data-tab="tab.event"]').click();
   await expect(page.locator('[data-toast]', { hasText: '网络错误，请稍后重试' })).toBeVisible();
   await expect(page.locator('[data-reload]')).toHaveCount(0);
@@ -38,4 +48,32 @@ test('a retry that fails while the server answers offers a reload of the page', 
   await page.unroute(SCRIPTS);
   await Promise.all([page.waitForEvent('load'), offer.getByRole('button', { name: '重新加载' }).click()]);
   await expect(page).toHaveURL(/#\/login$/);
+});
+
+test('a tab whose code is late shows the loading indicator over the screen it leaves, then the tab', async ({
+  page,
+  appUrl,
+}) => {
+  const SCRIPTS = await alarmTabScripts(page, appUrl);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(SCRIPTS, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
+  const indicator = page.locator('[data-page-loading]');
+  await expect(indicator).toHaveCount(0);
+
+  await page.locator('[data-tab="tab.event"]').click();
+  // The indicator comes after its own delay of 300 ms; the code is still held.
+  await expect(indicator).toBeVisible();
+  await expect(indicator.locator('ion-spinner')).toBeVisible();
+  await expect(page.locator('[data-page="overview"]')).toBeVisible();
+  await expect(page.locator('[data-page="event"]')).toHaveCount(0);
+
+  release();
+  await expect(page.locator('[data-page="event"]')).toBeVisible();
+  await expect(page).toHaveURL(/#\/tab\/event\/demo\/datacenter/);
+  await expect(indicator).toHaveCount(0);
 });

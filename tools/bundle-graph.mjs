@@ -62,8 +62,7 @@ const ROUTES = 'src/app/shell/routes.ts';
 /**
  * The page module of each lazily loaded state, as the route table names it: `state: lazyPage(() =>
  * import('…'), …)`, the states of the setting screens' helper, which imports one module for all, and
- * under "*" the placeholder of the states without a page of their own; null for a state whose page
- * the start's own script holds.
+ * under "*" the placeholder of the states without a page of their own.
  */
 export function pageModules(root = '.') {
   const file = join(root, ROUTES);
@@ -73,8 +72,6 @@ export function pageModules(root = '.') {
       .split('\\')
       .join('/');
   const pages = {};
-  // A state whose page the start's own script holds (`login: () => LoginPage`) needs no file.
-  for (const m of text.matchAll(/^\s*['"]?([\w.]+)['"]?\s*:\s*\(\)\s*=>\s*\w+,/gm)) pages[m[1]] = null;
   for (const m of text.matchAll(/['"]?([\w.]+)['"]?\s*:\s*lazyPage\(\s*\(\)\s*=>\s*import\('([^']+)'\)/g))
     pages[m[1]] = module(m[2]);
   // States without a page of their own show the placeholder.
@@ -87,18 +84,14 @@ export function pageModules(root = '.') {
 
 /**
  * The files each lazily loaded state needs beyond the start's, for preloading: its page module's
- * file and what that file imports statically. Written into the start page as one list of files
+ * file and what that file imports statically (none for the login screen, which main holds). Written into the start page as one list of files
  * and, per state, the indexes of its files.
  */
-export function pageManifest(stats, root = '.') {
+export function pageManifest(stats, modules = pageModules()) {
   const start = new Set(startFiles(stats));
   const files = [];
   const pages = {};
-  for (const [state, source] of Object.entries(pageModules(root))) {
-    if (source === null) {
-      pages[state] = [];
-      continue;
-    }
+  for (const [state, source] of Object.entries(modules)) {
     pages[state] = staticClosure(stats, [outputOf(stats, source)])
       .filter((f) => !start.has(f))
       .map((f) => {

@@ -78,6 +78,11 @@ defineSpinner();
           </div>
         </div>
       }
+      @if (shell.navigation.shown) {
+        <div class="overlay" role="status" data-page-loading>
+          <div class="box"><ion-spinner name="circular" color="success"></ion-spinner></div>
+        </div>
+      }
       @if (shell.pageLoad.reloadOffered) {
         <div class="reload" role="alert" data-reload>
           <span>页面未能载入，请重新加载</span>

@@ -4,6 +4,7 @@ import type { PageControllerRegistry } from '../controllers/controllers';
 import type { RootScope } from '../../platform/scope';
 import type { StateRouter } from '../../platform/state-router';
 import type { DatePickerService } from './date-picker';
+import type { NavigationIndicator } from './navigation-indicator';
 import type { LoadingOverlay } from './overlay';
 import type { PageLoadRecovery } from './page-load';
 import type { ViewCacheStrategy } from './reuse-strategy';
@@ -20,6 +21,8 @@ export interface ShellContext {
   viewCache: ViewCacheStrategy;
   datePicker: DatePickerService;
   pageLoad: PageLoadRecovery;
+  /** Shows while a tapped screen is late. */
+  navigation: NavigationIndicator;
   /** The video page's camera, if the deployment names one. */
   video?: VideoSetting;
 }

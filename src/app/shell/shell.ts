@@ -17,6 +17,7 @@ import { HARNESS_CONTROLLERS } from './harness';
 import { DatePickerService } from './date-picker';
 import type { AppParts } from './compose';
 import type { LoadingOverlay } from './overlay';
+import { NavigationIndicator } from './navigation-indicator';
 import { PageLoadError, PageLoadRecovery, serverReachable } from './page-load';
 import type { ViewCacheStrategy } from './reuse-strategy';
 import { RouterLocation } from './router-location';
@@ -98,7 +99,15 @@ export function createShell(
           idle: (fn) => runOutside(() => whenIdle(fn)),
           requests: parts.requests,
         });
+  const navigation = new NavigationIndicator();
   router.events.subscribe((event) => {
+    if (event instanceof NavigationStart) navigation.started();
+    else if (
+      event instanceof NavigationEnd ||
+      event instanceof NavigationCancel ||
+      event instanceof NavigationError
+    )
+      navigation.ended();
     if (event instanceof NavigationStart) {
       const replaceUrl = router.currentNavigation()?.extras.replaceUrl === true;
       screens.started(event.navigationTrigger ?? 'imperative', event.restoredState?.navigationId, replaceUrl);
@@ -124,6 +133,7 @@ export function createShell(
     viewCache,
     datePicker,
     pageLoad,
+    navigation,
     parts,
     video: { camera: parts.videoCamera },
   };

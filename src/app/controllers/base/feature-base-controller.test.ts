@@ -57,6 +57,8 @@ interface App {
   live: LiveService;
   uploads: UploadService;
   emitted: [string, any][];
+  /** The addresses of the requests, in the order they are sent. */
+  issued: string[];
 }
 
 function app(signedIn = 'demo'): App {
@@ -65,6 +67,8 @@ function app(signedIn = 'demo'): App {
   const rootScope = createRootScope();
   rootScope.user = { user: signedIn, name: signedIn, token: platform.issueToken(signedIn), starProjects: [] };
   const http = createHttpClient({ timeout: 3000 });
+  const issued: string[] = [];
+  http.interceptors.push({ request: (r) => issued.push(new URL(r.url, platform.url).pathname) });
   const manager = ModelManager.create(rootScope, http, table);
   const storage = createKeyValueStore('zav-industry', new MemoryBacking());
   const engine = ModelEngine.create(rootScope, manager, storage);
@@ -74,7 +78,7 @@ function app(signedIn = 'demo'): App {
     emit: (e: string, p: unknown) => emitted.push([e, p]),
   });
   const uploads = UploadService.create(rootScope, http);
-  return { rootScope, manager, engine, live, uploads, emitted };
+  return { rootScope, manager, engine, live, uploads, emitted, issued };
 }
 
 /** `pageQuery`: as the screen framework hosts it, which builds the page anew for another `station`. */
@@ -164,6 +168,21 @@ describe('FeatureBaseController load road', () => {
     expect(toasts.at(-1)).toEqual(['提示', 3000]);
     expect([vm.predicate, vm.reverse]).toEqual(['model.index', false]);
     expect(a.emitted.filter(([e]) => e === 'subscribe')).toEqual([]);
+  });
+
+  it('first visit: the stations go out before the type catalogues, which nothing waits for and which all load', async () => {
+    const a = app();
+    const log: string[] = [];
+    const { vm } = open(a, { user: 'demo', project: 'datacenter' }, log);
+    await vi.waitFor(() => expect(log).toHaveLength(1));
+    const catalogues = [...vm.project.typeModels.keys()].map((key) => `${API}/${key}/demo/datacenter`);
+    await vi.waitFor(() =>
+      expect([...vm.project.typeModels.values()].every((c: any) => c.items.length)).toBe(true),
+    );
+    const order = a.issued.filter((path) => !path.startsWith(`${API}/projects/`));
+    expect(order[0]).toBe(`${API}/stations/demo/datacenter`);
+    expect(order.slice(1).sort()).toEqual([...catalogues].sort());
+    expect(catalogues).toHaveLength(11);
   });
 
   it('cached revisit: no project request, station chosen and in the address before create() returns', async () => {
