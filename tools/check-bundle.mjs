@@ -9,7 +9,7 @@ import { startFiles } from './bundle-graph.mjs';
 const LIMIT = 200 * 1024;
 const dir = 'dist/zav-mobile';
 const html = readFileSync(join(dir, 'browser', 'index.html'), 'utf8');
-const named = [...html.matchAll(/<link rel="modulepreload" href="([^"]+\.js)">/g)].map((m) => m[1]);
+const named = [...html.matchAll(/<link rel="modulepreload" href="([^"]+\.js)"[^>]*>/g)].map((m) => m[1]);
 const expected = startFiles(JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8')));
 const missing = expected.filter((f) => !named.includes(f));
 if (missing.length) {

@@ -1,7 +1,8 @@
 // After `ng build`: how the start page loads the app. The start page names every file of the start
 // in its head, the polyfills and main first, so that the browser asks for them as soon as the page
-// arrives, beside the style sheet and config.json; it runs them only after its own picture of the
-// login screen is painted. It also carries, as data, the files of each lazily loaded screen, which
+// arrives, beside the style sheet and config.json (at low priority: they wait for no paint, and the
+// first paint does not wait for them); it runs them only after its own picture of the login screen
+// is painted. It also carries, as data, the files of each lazily loaded screen, which
 // the app preloads for the screens one tap away (src/app/shell/screen-preload.ts).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,7 +25,7 @@ html = html
   .replace(/<script src="[^"]+\.js" type="module"><\/script>/g, '');
 const head = html.indexOf('</head>');
 if (head < 0) throw new Error('index.html: no head end');
-const links = start.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
+const links = start.map((f) => `<link rel="modulepreload" href="${f}" fetchpriority="low">`).join('');
 html = html.slice(0, head) + links + html.slice(head);
 
 const run = entries.map((f) => `import('./${f}')`).reduce((a, b) => `${a}.then(function(){return ${b}})`);
