@@ -18,15 +18,17 @@
 // JSON value: the worst step's excess, in round trips. Baseline: the same road in the same run
 // without added latency, the time of that same step in the same unit (what no network can remove:
 // scripts, layout and painting); ratio = value / baseline. `ROAD_VERBOSE=1` prints every step's
-// requests with their start and duration.
+// requests with their start and duration. The smoke run walks the cold road once, the screens
+// resting 0.2 s, and takes it for the warm one too.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromiumPath } from '../e2e/chromium';
 import { startPlatform, type Platform } from '../tools/platform/server';
+import { printRecord, size, SMOKE } from './smoke';
 
 const LATENCY = 300;
-const SETTLE_MS = 1500;
+const SETTLE_MS = size(1500, 200);
 const APP_DIR = resolve('dist/zav-mobile/browser');
 const VERBOSE = process.env['ROAD_VERBOSE'] === '1';
 
@@ -284,17 +286,17 @@ function shortUrl(url: string): string {
   return new URL(url).pathname.replace(/^\/model\/zav\/api\/v1\//, '');
 }
 
-/** The cold road, then the warm one on the same profile; or, `local`, the cold road alone. */
-async function drive(browser: Browser, latency: number, local = false) {
+/** The cold road, then the warm one on the same profile; or, `coldOnly`, the cold road alone. */
+async function drive(browser: Browser, latency: number, coldOnly = false) {
   let platform: Platform | undefined;
-  const cold = await Road.open(browser, latency, local ? 'local' : 'cold');
+  const cold = await Road.open(browser, latency, latency ? 'cold' : 'local');
   try {
     platform = await startPlatform({ port: 0, staticDir: APP_DIR });
     const url = `${platform.url}/`;
     await cold.signIn(url);
     await cold.monitor();
     const first = cold.results;
-    if (local) return { cold: first, warm: first };
+    if (coldOnly) return { cold: first, warm: first };
     // The warm road: the same page, its session and its caches.
     await cold.backToPortal();
     cold.phase('warm');
@@ -316,7 +318,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const { cold, warm } = await drive(browser, LATENCY);
+    const { cold, warm } = await drive(browser, LATENCY, SMOKE);
     const { cold: local } = await drive(browser, 0, true);
 
     const rt = (ms: number) => ms / LATENCY;
@@ -357,15 +359,13 @@ async function main(): Promise<void> {
       console.log(`    warm ${s.warm.depth}: ${s.warm.why}`);
     }
     console.log(`worst: ${worst.step}, ${worst.excess.toFixed(2)} round trips over its forced depth`);
-    console.log(
-      JSON.stringify({
-        bench: 'road-latency',
-        value: Number(worst.excess.toFixed(2)),
-        baseline: Number(worst.local.toFixed(2)),
-        unit: 'round trips',
-        ratio: worst.local > 0 ? Number((worst.excess / worst.local).toFixed(2)) : null,
-      }),
-    );
+    printRecord({
+      bench: 'road-latency',
+      value: Number(worst.excess.toFixed(2)),
+      baseline: Number(worst.local.toFixed(2)),
+      unit: 'round trips',
+      ratio: worst.local > 0 ? Number((worst.excess / worst.local).toFixed(2)) : null,
+    });
   } finally {
     await browser.close();
   }
