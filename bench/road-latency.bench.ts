@@ -105,7 +105,10 @@ const STEPS: Step[] = [
       depth: 2,
       why: "the gathering of the remembered station's equipments; then the work orders, asked for once it has delivered",
     },
-    warm: { depth: 2, why: 'as cold' },
+    warm: {
+      depth: 0,
+      why: 'the work list is a kept screen: its address is the same, so it shows as it was left',
+    },
   },
 ];
 
