@@ -77,3 +77,32 @@ test('a tab whose code is late shows the loading indicator over the screen it le
   await expect(page).toHaveURL(/#\/tab\/event\/demo\/datacenter/);
   await expect(indicator).toHaveCount(0);
 });
+
+test('the code of the tabs is fetched while the overview is at rest, and the tap takes it from the cache', async ({
+  page,
+  appUrl,
+}) => {
+  const own = await screenOnlyFiles(page, appUrl, 'tab.event', ['portal', 'tab', 'tab.overview']);
+  const fetched: string[] = [];
+  page.on('requestfinished', (request) => {
+    const file = own.find((f) => new URL(request.url()).pathname.endsWith(`/${f}`));
+    if (file) fetched.push(file);
+  });
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
+  // Fetched before any tap; nothing of it has run: the tab's page is not there.
+  await expect.poll(() => [...new Set(fetched)].sort()).toEqual([...own].sort());
+  await expect(page.locator('[data-page="event"]')).toHaveCount(0);
+
+  await page.locator('[data-tab="tab.event"]').click();
+  await expect(page.locator('[data-page="event"]')).toBeVisible();
+  // The tab's own files came once, over the network; the tap's loads were served by the cache.
+  const transfers = await page.evaluate(
+    (files) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => files.some((f) => e.name.endsWith(`/${f}`)))
+        .map((e) => (e as PerformanceResourceTiming).transferSize > 0),
+    own,
+  );
+  expect(transfers.filter(Boolean)).toHaveLength(own.length);
+});
