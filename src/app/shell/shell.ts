@@ -2,6 +2,7 @@ import {
   NavigationCancel,
   NavigationEnd,
   NavigationError,
+  NavigationSkipped,
   NavigationStart,
   type ActivatedRouteSnapshot,
   type Router,
@@ -105,7 +106,8 @@ export function createShell(
     else if (
       event instanceof NavigationEnd ||
       event instanceof NavigationCancel ||
-      event instanceof NavigationError
+      event instanceof NavigationError ||
+      event instanceof NavigationSkipped
     )
       navigation.ended();
     if (event instanceof NavigationStart) {
