@@ -9,10 +9,10 @@
 //
 // A step's time runs from the tap (or the navigation's start) to the first frame that shows its
 // result; its round trips are that time over the added 300 ms. Its forced depth is what nothing can
-// remove: a request that needs an id from an earlier reply, or that a Part of the design orders
-// after another, a fixed wait of the screens, and a second wave where a step's requests, all sent at
-// once, are more than the six connections a browser opens to one server over HTTP/1.1. The forced
-// depth of every step is written down below with its reasons. The excess is round trips minus forced
+// remove: a request that needs an id from an earlier reply, or that the design orders after another,
+// a fixed wait of the screens, and a second wave where a step's requests, all sent at once, are more
+// than the six connections a browser opens to one server over HTTP/1.1. The forced depth of every
+// step is written down below with its reasons. The excess is round trips minus forced
 // depth; the goal is at most one, cold and warm.
 //
 // JSON value: the worst step's excess, in round trips. Baseline: the same road in the same run
