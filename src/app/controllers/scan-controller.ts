@@ -272,21 +272,23 @@ export class Ctrl extends FeatureBaseController {
     // The save writes the equipment's unit map, in its order.
     model.sampleUnits = units;
     equipment.sampleUnits = new Map(units.map((unit) => [unit.id, { ...unit }]));
+    // The form's part of the answer: a page that is gone shows nothing; the caller hears it always.
+    const shown = this.asks.whileAlive((err: unknown) => {
+      if (this.device === device) this.device = undefined;
+      if (this.qrcode === id) {
+        // The saved scan is done: its lookup, if still out, opens nothing.
+        this.qrcode = '';
+        this.asks.drop(SCAN);
+      }
+      if (isError(err)) return;
+      this.msg = `${model.name} 添加成功!`;
+      this.known.add(String(model.equipment));
+      this.createEquipment();
+    });
     return this.asks.write(ADD, (done) =>
       super.saveEquipment((err, record) => {
         done();
-        if (this.disposed) return callback?.(err, record);
-        if (this.device === device) this.device = undefined;
-        if (this.qrcode === id) {
-          // The saved scan is done: its lookup, if still out, opens nothing.
-          this.qrcode = '';
-          this.asks.drop(SCAN);
-        }
-        if (!isError(err)) {
-          this.msg = `${model.name} 添加成功!`;
-          this.known.add(String(model.equipment));
-          this.createEquipment();
-        }
+        shown(err);
         callback?.(err, record);
       }, equipment),
     );
