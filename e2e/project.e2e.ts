@@ -59,8 +59,12 @@ test('proposes an id, previews a picked picture, creates once with one station, 
   await expect(page.locator('[data-image-uploader]')).toHaveAttribute('title', /^[0-9a-f]{16}\.png\?\d+$/);
 
   const visits = portalVisits(page);
+  // The creation held back: the button shows it is busy while it is out.
+  platform.delayNext((r) => r.method === 'POST' && r.path.includes(`/projects/demo/${id}`), 600);
   await page.getByRole('button', { name: '创 建' }).dblclick();
+  await expect(page.locator('ion-button.submit')).toHaveAttribute('aria-busy', 'true');
   await expect(page.getByText('数据创建成功！')).toBeVisible();
+  await expect(page.locator('ion-button.submit')).toHaveAttribute('aria-busy', 'false');
   expect(writes(platform, 'projects', id).filter((r) => r.method === 'POST')).toHaveLength(1);
   expect(writes(platform, 'projects', id)[0].body).toMatchObject({
     type: 'industry',

@@ -92,7 +92,7 @@ export class GraphicPlayer {
   private index = new Map<string, BoundText[]>();
   private handles: Handler[] = [];
   private commandHandles: Handler[] = [];
-  /** The template asked for last is drawn; a disposed player draws nothing. */
+  /** The template asked for last is drawn; a disposed player draws nothing and runs no command. */
   private readonly asks = new Asks(this);
   private parameters: Record<string, unknown> = {};
   private inspection?: {
@@ -440,27 +440,29 @@ export class GraphicPlayer {
   executeCommand(commandId: unknown, parameters?: unknown): void {
     const id = text(commandId);
     if (!id || this.disposed) return;
-    this.findCommand(id, (command) => {
-      if (this.disposed) return;
-      if (!command) {
-        console.error(`${isoNow()} graphic command refused: ${id} is no command of the equipment`);
-        return;
-      }
-      if (command.model['password']) {
-        console.error(`${isoNow()} graphic command refused: ${id} needs a password`);
-        return;
-      }
-      const values = parseParameterText(parameters);
-      const list = Array.isArray(command.model['parameters']) ? command.model['parameters'] : [];
-      // A view of the definition with the given values: the shared definition stays as stored.
-      const model = {
-        ...command.model,
-        parameters: list.map((p: any) => (p && values.has(p.key) ? { ...p, value: values.get(p.key) } : p)),
-      };
-      const run = Object.create(command) as Command;
-      Object.defineProperty(run, 'model', { value: model });
-      this.controller.executeCommand2(run);
-    });
+    this.findCommand(
+      id,
+      this.asks.whileAlive((command?: Command) => {
+        if (!command) {
+          console.error(`${isoNow()} graphic command refused: ${id} is no command of the equipment`);
+          return;
+        }
+        if (command.model['password']) {
+          console.error(`${isoNow()} graphic command refused: ${id} needs a password`);
+          return;
+        }
+        const values = parseParameterText(parameters);
+        const list = Array.isArray(command.model['parameters']) ? command.model['parameters'] : [];
+        // A view of the definition with the given values: the shared definition stays as stored.
+        const model = {
+          ...command.model,
+          parameters: list.map((p: any) => (p && values.has(p.key) ? { ...p, value: values.get(p.key) } : p)),
+        };
+        const run = Object.create(command) as Command;
+        Object.defineProperty(run, 'model', { value: model });
+        this.controller.executeCommand2(run);
+      }),
+    );
   }
 
   subscribeCommand(commandId: unknown, callback?: (err: unknown, message?: unknown) => void) {
@@ -484,18 +486,20 @@ export class GraphicPlayer {
   cancelCommand(commandId: unknown): void {
     const id = text(commandId);
     if (!id || this.disposed) return;
-    this.findCommand(id, (command) => {
-      if (this.disposed) return;
-      if (!command) {
-        console.error(`${isoNow()} graphic command cancel refused: ${id} is no command of the equipment`);
-        return;
-      }
-      if (command.model['password']) {
-        console.error(`${isoNow()} graphic command cancel refused: ${id} needs a password`);
-        return;
-      }
-      this.controller.cancelCommand2(command);
-    });
+    this.findCommand(
+      id,
+      this.asks.whileAlive((command?: Command) => {
+        if (!command) {
+          console.error(`${isoNow()} graphic command cancel refused: ${id} is no command of the equipment`);
+          return;
+        }
+        if (command.model['password']) {
+          console.error(`${isoNow()} graphic command cancel refused: ${id} needs a password`);
+          return;
+        }
+        this.controller.cancelCommand2(command);
+      }),
+    );
   }
 
   // ---- life ----

@@ -38,8 +38,9 @@ export class Ctrl extends EquipmentPlanController {
     if (!picker?.openDatePicker) return;
     picker.openDatePicker({
       inputDate: this.period?.startTime,
-      callback: (date) => {
-        if (!date || this.disposed) return;
+      // The picker answers a page that may have been left meanwhile.
+      callback: this.whileAlive((date?: Date | null) => {
+        if (!date) return;
         const day = dayjs(date);
         this.period = {
           startTime: day.startOf('day').toDate(),
@@ -47,7 +48,7 @@ export class Ctrl extends EquipmentPlanController {
           type: 'day',
         };
         this.querySignalRecords(undefined, 'refresh');
-      },
+      }),
     });
   }
 

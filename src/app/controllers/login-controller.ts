@@ -9,6 +9,8 @@ import { buildPageModal, type ModalService, type PageModal } from '../services/m
 
 export const LOGIN_IDLE = '登  录';
 export const LOGIN_BUSY = '登录中...';
+/** The login request: one at a time, and kept busy after a success until the screen is left. */
+const LOGIN = 'login';
 
 /** What the login screen takes: the view services, the router, sign-in, toasts, the timer, the settings, the modal service. */
 export interface LoginServices extends ViewServices {
@@ -31,7 +33,6 @@ export class Ctrl extends Controller {
 
   loginData!: { username: string; password: string };
   btnTxt!: string;
-  isLogin!: boolean;
   modal?: PageModal;
   /** Settles once the form has been filled from the remembered login. */
   ready!: Promise<void>;
@@ -51,15 +52,18 @@ export class Ctrl extends Controller {
     this.init();
   }
 
+  /** A login is out, or the screen is about to leave after a success: the submit button is disabled. */
+  get isLogin(): boolean {
+    return this.asks.busy(LOGIN);
+  }
+
   init(): void {
     this.loginData = { username: '', password: '' };
     this.btnTxt = LOGIN_IDLE;
-    this.isLogin = false;
     const remembered = this.cloudAuthService.getUserCookie();
     this.initModal();
     this.ready = remembered.then(
-      (record) => {
-        if (this.disposed) return;
+      this.whileAlive((record: Awaited<typeof remembered>) => {
         // The credential store answers late: what the user has typed meanwhile stays.
         if (this.loginData.username || this.loginData.password) return;
         // A remembered password of its own is needed to fill anything at all.
@@ -69,7 +73,7 @@ export class Ctrl extends Controller {
           if (this.$routeParams['fromUrl'] === 'changepassword') this.loginData.password = '';
         }
         this.applyChange();
-      },
+      }),
       (err) => console.warn('remembered login unreadable:', err),
     );
   }
@@ -87,26 +91,29 @@ export class Ctrl extends Controller {
   }
 
   doLogin(): Promise<void> {
-    if (this.isLogin) return Promise.resolve();
-    this.btnTxt = LOGIN_BUSY;
-    this.isLogin = true;
-    const reset = (message: string) => {
-      this.btnTxt = LOGIN_IDLE;
-      this.isLogin = false;
-      this.toastService(message);
-    };
-    return this.cloudAuthService.login(this.loginData.username, this.loginData.password).then(
-      (reply) => {
-        if (reply && !reply._err) {
-          this.toastService('登录成功！');
-          // Left meanwhile, the screen sends nobody anywhere.
-          this.$timeout(() => {
-            if (!this.disposed) this.$state.go('portal', {}, { reload: true });
-          }, 600);
-        } else reset('用户或密码错误');
-      },
-      () => reset('网络错误，请稍后重试'),
-    );
+    let sent: Promise<void> = Promise.resolve();
+    this.asks.write(LOGIN, (done) => {
+      this.btnTxt = LOGIN_BUSY;
+      const reset = (message: string) => {
+        this.btnTxt = LOGIN_IDLE;
+        done();
+        this.toastService(message);
+      };
+      sent = this.cloudAuthService.login(this.loginData.username, this.loginData.password).then(
+        (reply) => {
+          if (reply && !reply._err) {
+            this.toastService('登录成功！');
+            // Left meanwhile, the screen sends nobody anywhere.
+            this.$timeout(
+              this.whileAlive(() => this.$state.go('portal', {}, { reload: true })),
+              600,
+            );
+          } else reset('用户或密码错误');
+        },
+        () => reset('网络错误，请稍后重试'),
+      );
+    });
+    return sent;
   }
 
   override dispose(): boolean {

@@ -123,6 +123,40 @@ describe('project creation', () => {
     a.rootScope['err'] = undefined;
   });
 
+  it('of two pictures picked for one feature, the later is kept whichever upload answers last', async () => {
+    const { vm } = open();
+    vm.addFeature();
+    vm.addFeature();
+    const from = platform.requests.length;
+    platform.delayNext('/resource/upload/', 300);
+    vm.uploadFeatureImage(1)({ files: [file('first.png')] });
+    await waitFor(() => uploadPaths(from).length, 'the held upload');
+    // A picture for the other feature is an upload of its own, not overtaken by the next one.
+    vm.uploadFeatureImage(0)({ files: [file('other.png')] });
+    vm.uploadFeatureImage(1)({ files: [file('second.png')] });
+    await waitFor(() => vm.current.features[1].image && vm.current.features[0].image, 'the later pictures');
+    const chosen = vm.current.features[1].image;
+    await waitFor(() => uploadPaths(from).length === 3, 'all uploads sent');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(uploadPaths(from).map((r) => r.path.split('/').pop())).toEqual([
+      'first.png',
+      'other.png',
+      'second.png',
+    ]);
+    expect(vm.current.features[1].image).toBe(chosen);
+    expect(vm.current.features[0].image).toMatch(/^[0-9a-f]{16}\.png$/);
+  });
+
+  it('shows the save busy while it is out', async () => {
+    const { vm, toasts } = open();
+    vm.current.project = `${vm.current.project}-busy`;
+    expect(vm.saving).toBe(false);
+    vm.save();
+    expect(vm.saving).toBe(true);
+    await waitFor(() => toasts.length, 'the creation toast');
+    expect(vm.saving).toBe(false);
+  });
+
   it('creates the project and one station, ignores a second tap, and opens the portal once', async () => {
     const { vm, state, timers, toasts } = open();
     vm.current.project = `${vm.current.project}-a`;

@@ -11,6 +11,8 @@ export const PROJECT_SUBMIT = '创 建';
 /** The portal opens this long after the project was created. */
 export const PORTAL_DELAY = 1000;
 export const PROJECT_KEYWORDS = ['model', 'industry', 'visualization', 'app'] as const;
+/** The project's save: one at a time. */
+const SAVE = 'save';
 
 /** What project creation takes: the project services and the router. */
 export interface ProjectServices extends AppProjectServices {
@@ -25,8 +27,6 @@ export class ProjectController extends ProjectModelController {
   modelEngine: ModelEngine;
   $state: StateRouter;
   btnTxt!: string;
-  /** Set while a save is out: a second tap then sends nothing. */
-  saving = false;
   /** Set once the project exists: later saves update it and make no station of their own. */
   created = false;
 
@@ -39,6 +39,11 @@ export class ProjectController extends ProjectModelController {
   protected override afterInitialize(): void {
     super.afterInitialize();
     this.btnTxt = PROJECT_SUBMIT;
+  }
+
+  /** A save is out: a second tap sends nothing, and the submit button shows it is busy. */
+  get saving(): boolean {
+    return this.asks.busy(SAVE);
   }
 
   override load(callback?: Callback, refresh?: boolean): void {
@@ -65,26 +70,27 @@ export class ProjectController extends ProjectModelController {
   }
 
   override save(callback?: Callback): void {
-    if (this.saving) return;
-    this.saving = true;
     const first = !this.created;
-    super.save((err, record) => {
-      this.saving = false;
-      if (isError(err) || !record) {
+    this.asks.write(SAVE, (done) =>
+      super.save((err, record) => {
+        done();
+        if (isError(err) || !record) {
+          callback?.(err, record);
+          return;
+        }
+        if (!first) {
+          callback?.(err, record);
+          return;
+        }
+        this.created = true;
+        this.saveStation(record);
+        this.$timeout(
+          this.whileAlive(() => this.$state.go('portal', {}, { reload: true })),
+          PORTAL_DELAY,
+        );
         callback?.(err, record);
-        return;
-      }
-      if (!first) {
-        callback?.(err, record);
-        return;
-      }
-      this.created = true;
-      this.saveStation(record);
-      this.$timeout(() => {
-        if (!this.disposed) this.$state.go('portal', {}, { reload: true });
-      }, PORTAL_DELAY);
-      callback?.(err, record);
-    });
+      }),
+    );
   }
 
   /** The created project's first station; a failure is shown, the project stays. */
@@ -103,20 +109,29 @@ export class ProjectController extends ProjectModelController {
     });
   }
 
-  /** A handler for a file field: uploads its first file as the picture of feature `index`. */
+  /**
+   * A handler for a file field: uploads its first file as the picture of feature `index`. Each
+   * feature's upload is an ask of its own: the file picked last is the feature's, whichever reply
+   * comes last.
+   */
   override uploadFeatureImage(index: number): (field: { files?: ArrayLike<File> | null }) => void {
     return (field) => {
       const file = field?.files?.[0];
       if (!file) return;
+      const ask = this.asks.ask(`feature image ${index}`);
       const target = this.uploadService.uploadAddress(this.options.uploadUrl, file.name);
-      this.uploadService.upload(file, null, target, (err, reply) => {
-        if (this.disposed) return;
-        this.$rootScope.err = err;
-        const feature = this.current?.features?.[index];
-        if (!feature || isError(err) || !reply) return;
-        feature.image = `${reply.resource ?? ''}${reply.extension ?? ''}`;
-        this.applyChange();
-      });
+      this.uploadService.upload(
+        file,
+        null,
+        target,
+        ask.reply((err: unknown, reply: any) => {
+          this.$rootScope.err = err;
+          const feature = this.current?.features?.[index];
+          if (!feature || isError(err) || !reply) return;
+          feature.image = `${reply.resource ?? ''}${reply.extension ?? ''}`;
+          this.applyChange();
+        }),
+      );
     };
   }
 }

@@ -14,6 +14,8 @@ export const REGISTER_BUSY = '注册中...';
 export const PASSWORD_MISMATCH = '两次密码输入不一致';
 /** The notice follows the success toast after this long. */
 export const NOTICE_DELAY = 600;
+/** The registration request: one at a time; after an acceptance it stays busy. */
+const REGISTER = 'register';
 
 /** What the registration screen takes: the login screen's services and the plain HTTP client. */
 export interface RegisterServices extends LoginServices {
@@ -54,7 +56,6 @@ export class RegisterController extends RegistrationScreen {
 
   registerData!: RegisterData;
   btnTxt!: string;
-  isRegister!: boolean;
   modal?: PageModal;
   /** The registration record last sent. */
   user?: LoginRecord;
@@ -69,10 +70,14 @@ export class RegisterController extends RegistrationScreen {
     this.init();
   }
 
+  /** From the submission until a refusal or a failure: the submit button is disabled. */
+  get isRegister(): boolean {
+    return this.asks.busy(REGISTER);
+  }
+
   init(): void {
     this.registerData = { user: '', email: '', password: '', password2: '' };
     this.btnTxt = REGISTER_IDLE;
-    this.isRegister = false;
     this.initModal();
   }
 
@@ -92,40 +97,45 @@ export class RegisterController extends RegistrationScreen {
       this.toastService(PASSWORD_MISMATCH);
       return Promise.resolve();
     }
-    this.btnTxt = REGISTER_BUSY;
-    this.isRegister = true;
-    const phone = data.user;
-    const record: LoginRecord = {
-      name: phone,
-      password: data.password,
-      phone,
-      user: phone,
-      email: data.email,
-      visible: false,
-    };
-    this.user = record;
-    const reset = (message: string) => {
-      this.btnTxt = REGISTER_IDLE;
-      this.isRegister = false;
-      this.toastService(message);
-      this.applyChange();
-    };
-    // The login service puts the protected password in place of the typed one.
-    return this.cloudAuthService.register(record).then(
-      (reply) => {
-        // Only a reply that holds `_err` refuses: an empty or plain-text body is an acceptance.
-        if (!refusal(reply)) {
-          this.toastService('注册成功！');
-          // The notice is the platform's business once the user registered: it goes out even when
-          // the screen was left meanwhile; the modal only shows on the screen still open.
-          this.$timeout(() => {
-            this.sendMail(phone);
-            if (!this.disposed) this.openModal();
-          }, NOTICE_DELAY);
-        } else reset('用户或密码错误');
-      },
-      () => reset(NETWORK_ERROR),
-    );
+    let sent: Promise<void> = Promise.resolve();
+    this.asks.write(REGISTER, (done) => {
+      this.btnTxt = REGISTER_BUSY;
+      const phone = data.user;
+      const record: LoginRecord = {
+        name: phone,
+        password: data.password,
+        phone,
+        user: phone,
+        email: data.email,
+        visible: false,
+      };
+      this.user = record;
+      const reset = (message: string) => {
+        this.btnTxt = REGISTER_IDLE;
+        done();
+        this.toastService(message);
+        this.applyChange();
+      };
+      // The approval-wait modal only shows on the screen still open.
+      const showWait = this.whileAlive(() => this.openModal());
+      // The login service puts the protected password in place of the typed one.
+      sent = this.cloudAuthService.register(record).then(
+        (reply) => {
+          // Only a reply that holds `_err` refuses: an empty or plain-text body is an acceptance.
+          if (!refusal(reply)) {
+            this.toastService('注册成功！');
+            // The notice is the platform's business once the user registered: it goes out even when
+            // the screen was left meanwhile.
+            this.$timeout(() => {
+              this.sendMail(phone);
+              showWait();
+            }, NOTICE_DELAY);
+          } else reset('用户或密码错误');
+        },
+        () => reset(NETWORK_ERROR),
+      );
+    });
+    return sent;
   }
 
   /** Posts the registration notice; its answer and its failure are not read. */

@@ -2,6 +2,7 @@
 // the code kinds, and a lookup that finds nothing.
 import { describe, expect, it, vi } from 'vitest';
 import { NOTHING_SCANNED } from '../../platform/native/barcode-scanner';
+import { SCANNED_CODE } from '../../../tools/platform/seed';
 import { controllerServices, useStandIn, waitFor } from '../../testing/stand-in';
 import { found, Ctrl as ScanCtrl, NO_STATION } from './scan-controller';
 
@@ -135,6 +136,49 @@ describe('ScanCtrl', () => {
     expect(go).not.toHaveBeenCalled();
     expect(vm.device!.id).toBe('BBBB0C0000002-environmental-1');
     vm.dispose();
+  });
+
+  describe('a lookup answered after a new tap on the scan button opens nothing', () => {
+    const lookup = (r: { method: string; path: string }) =>
+      r.method === 'GET' &&
+      r.path.endsWith(`/equipments/demo/datacenter/beijing/${SCANNED_CODE}-environmental-1`);
+    it.each([
+      [
+        'the new scan failed',
+        () => Promise.reject(new Error('camera permission denied')),
+        ['扫码错误 camera permission denied'],
+      ],
+      ['the scanner is still open', () => new Promise<string | null>(() => undefined), []],
+    ])('%s', async (_name, second, toastsAfter) => {
+      const scan = scanner([{ text: SCANNED_CODE }]);
+      const { vm, go } = open('datacenter', scan);
+      await waitFor(() => vm.equipment, 'the unsaved equipment');
+      const from = stand.platform.requests.length;
+      stand.platform.delayNext(lookup, 300);
+      vm.scanCode();
+      await waitFor(() => stand.platform.requests.slice(from).some(lookup), 'the held lookup');
+      scan.scan.mockImplementationOnce(second as () => Promise<string | null>);
+      vm.scanCode();
+      await new Promise((resolve) => setTimeout(resolve, 450));
+      expect(go).not.toHaveBeenCalled();
+      expect(toasts).toEqual(toastsAfter);
+      // The same code scanned once more, nothing held: its own lookup opens the equipment.
+      scan.scan.mockImplementationOnce(async () => SCANNED_CODE);
+      vm.scanCode();
+      await waitFor(() => go.mock.calls.length, 'the equipment screen');
+      expect(go.mock.calls).toEqual([
+        [
+          'equipment',
+          {
+            user: 'demo',
+            project: 'datacenter',
+            station: 'beijing',
+            equipment: `${SCANNED_CODE}-environmental-1`,
+          },
+        ],
+      ]);
+      vm.dispose();
+    });
   });
 
   describe('adds, one at a time', () => {

@@ -44,6 +44,8 @@ export const UNKNOWN_DEVICE = '找不到对应的设备！';
 export const INCOMPLETE = '请填写完整资料';
 /** The add of a scanned device: one at a time. */
 const ADD = 'add';
+/** A scan and the lookup of its code: a new tap or code overtakes the one before. */
+const SCAN = 'scan';
 
 export interface ScanServices extends LiveServices {
   barcodeScanner: unknown;
@@ -134,6 +136,8 @@ export class Ctrl extends FeatureBaseController {
     const scanner = this.barcodeScanner;
     // Still loading: the station is not known yet.
     if (!this.loaded) return;
+    // A new tap: the lookup of an earlier code opens nothing any more.
+    const ask = this.asks.ask(SCAN);
     if (!this.station) {
       this.device = undefined;
       this.display(null, NO_STATION);
@@ -141,8 +145,8 @@ export class Ctrl extends FeatureBaseController {
     }
     if (!scanner?.scan) return;
     void scanner.scan().then(
-      (text) => this.inView(() => this.onScanned(text, scanner), 'scan'),
-      (err) => this.inView(() => this.onScanFailed(errorText(err)), 'scan'),
+      ask.reply((text: string | null) => this.inView(() => this.onScanned(text, scanner), 'scan')),
+      ask.reply((err: unknown) => this.inView(() => this.onScanFailed(errorText(err)), 'scan')),
     );
   }
 
@@ -170,6 +174,7 @@ export class Ctrl extends FeatureBaseController {
 
   /** What a scanned text does: the form, the equipment screen, or a toast. */
   handleCode(result: string): void {
+    const ask = this.asks.ask(SCAN);
     this.device = undefined;
     this.msg = '';
     this.qrcode = '';
@@ -206,18 +211,20 @@ export class Ctrl extends FeatureBaseController {
     };
     kind.isNew = false;
     const ids = { ...this.projectIdsOf(), station: station.model.station, equipment: id };
-    this.queryEquipment(ids, (err, reply) => {
-      // A later scan owns the screen now.
-      if (this.disposed || this.qrcode !== id) return;
-      if (isError(err)) {
-        this.display(null, `查找设备出错了：${errorText(err)}`);
-        return;
-      }
-      if (found(reply)) {
-        this.known.add(id);
-        this.openEquipment(id);
-      }
-    });
+    // Only the latest scan's lookup opens or tells anything: a later tap or code owns the screen.
+    this.queryEquipment(
+      ids,
+      ask.reply((err: unknown, reply: unknown) => {
+        if (isError(err)) {
+          this.display(null, `查找设备出错了：${errorText(err)}`);
+          return;
+        }
+        if (found(reply)) {
+          this.known.add(id);
+          this.openEquipment(id);
+        }
+      }),
+    );
   }
 
   queryEquipment(ids: Record<string, unknown>, callback: Callback): void {
@@ -265,17 +272,23 @@ export class Ctrl extends FeatureBaseController {
     // The save writes the equipment's unit map, in its order.
     model.sampleUnits = units;
     equipment.sampleUnits = new Map(units.map((unit) => [unit.id, { ...unit }]));
+    // The form's part of the answer: a page that is gone shows nothing; the caller hears it always.
+    const shown = this.asks.whileAlive((err: unknown) => {
+      if (this.device === device) this.device = undefined;
+      if (this.qrcode === id) {
+        // The saved scan is done: its lookup, if still out, opens nothing.
+        this.qrcode = '';
+        this.asks.drop(SCAN);
+      }
+      if (isError(err)) return;
+      this.msg = `${model.name} 添加成功!`;
+      this.known.add(String(model.equipment));
+      this.createEquipment();
+    });
     return this.asks.write(ADD, (done) =>
       super.saveEquipment((err, record) => {
         done();
-        if (this.disposed) return callback?.(err, record);
-        if (this.device === device) this.device = undefined;
-        if (this.qrcode === id) this.qrcode = '';
-        if (!isError(err)) {
-          this.msg = `${model.name} 添加成功!`;
-          this.known.add(String(model.equipment));
-          this.createEquipment();
-        }
+        shown(err);
         callback?.(err, record);
       }, equipment),
     );

@@ -267,11 +267,13 @@ export class EventManagerController extends LiveController {
 
   updateDuration(): Handler {
     this.durationHandle?.dispose();
-    this.durationHandle = startDurationTicker(this, (now) => {
-      if (this.disposed) return;
-      tickDurations(this.startEvents.values(), this.eventExpectedDuration, now);
-      this.applyChange();
-    });
+    this.durationHandle = startDurationTicker(
+      this,
+      this.whileAlive((now: number) => {
+        tickDurations(this.startEvents.values(), this.eventExpectedDuration, now);
+        this.applyChange();
+      }),
+    );
     return this.durationHandle;
   }
 

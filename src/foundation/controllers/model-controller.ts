@@ -105,10 +105,11 @@ export class ModelController extends PagingController {
   // A write's answer is shown and reaches its caller even when the page is gone (the server wrote,
   // and a failure must not pass unseen); only the list and the selection are the page's own.
   private write(operation: 'create' | 'update', success: string, callback?: Callback): void {
+    const listed = this.whileAlive((record: any) => {
+      if (this.addItem(record)) this.select(record);
+    });
     this.modelService[operation](this.getChanges(), (err, record) => {
-      if (!this.disposed && !isError(err) && record) {
-        if (this.addItem(record)) this.select(record);
-      }
+      if (!isError(err) && record) listed(record);
       this.display(err, success);
       callback?.(err, record);
     });
@@ -123,18 +124,20 @@ export class ModelController extends PagingController {
 
   remove(callback?: Callback): void {
     const target = this.current;
+    // The list and the selection are the page's; the toast and the caller come always.
+    const unlisted = this.whileAlive((failed: boolean, record: any) => {
+      let chosen: any;
+      if (!failed && record) {
+        const index = this.removeById(record._id);
+        if (index >= 0 && this.items.length) chosen = this.items[Math.min(index, this.items.length - 1)];
+      }
+      this.select(chosen);
+    });
     this.modelService.remove(this.getChanges(), (err, record) => {
       const failed = isError(err);
       // The record is still there: a later save of it must not delete it.
       if (failed && target && typeof target === 'object') delete target._removed;
-      if (!this.disposed) {
-        let chosen: any;
-        if (!failed && record) {
-          const index = this.removeById(record._id);
-          if (index >= 0 && this.items.length) chosen = this.items[Math.min(index, this.items.length - 1)];
-        }
-        this.select(chosen);
-      }
+      unlisted(failed, record);
       this.display(err, '数据删除成功！');
       callback?.(err, record);
     });
@@ -145,12 +148,13 @@ export class ModelController extends PagingController {
     if (action === '_back') followUp = () => this.goBack();
     else if (typeof action === 'string') followUp = () => this.goto(action);
     else if (typeof action === 'function') followUp = action;
+    const navigate = this.whileAlive(followUp);
     this.save((err, record) => {
       callback?.(err, record);
       if (isError(err)) return;
       // Other screens reload what was written, also when this page is gone; its navigation is not.
       this.$rootScope.reload = true;
-      if (!this.disposed) followUp?.();
+      navigate();
     });
   }
 

@@ -57,6 +57,17 @@ export function dataUrlToBlob(dataUrl: string): Blob {
   return new Blob([bytes as BlobPart], { type });
 }
 
+// Each record's image field is an ask kind of its own, named by the record's identity.
+const recordNumbers = new WeakMap<object, number>();
+let recordCount = 0;
+
+function imageKind(record: object | undefined): string {
+  if (!record) return 'image upload';
+  let number = recordNumbers.get(record);
+  if (number === undefined) recordNumbers.set(record, (number = ++recordCount));
+  return `image upload ${number}`;
+}
+
 /** What a model controller with uploads takes: a model controller's services and the upload service. */
 export interface UploadControllerServices extends ModelControllerServices {
   uploadService: UploadService;
@@ -96,12 +107,18 @@ export class ModelWithUploadController extends ModelController {
     const file = field?.files?.[0];
     if (!file) return;
     const record = target();
-    this.uploadService.upload(file, null, uploadAddress(this.options.uploadUrl, file.name), (err, reply) => {
-      // The record being edited is the page's; one that is gone keeps no image choice.
-      if (this.disposed) return;
-      this.$rootScope.err = err;
-      if (record) record.image = (!err && reply ? storedName(reply) : '') || undefined;
-    });
+    // One record's image is one field: the file picked last for it is its image, whichever reply
+    // comes last. The record being edited is the page's; one that is gone keeps no image choice.
+    const ask = this.asks.ask(imageKind(record));
+    this.uploadService.upload(
+      file,
+      null,
+      uploadAddress(this.options.uploadUrl, file.name),
+      ask.reply((err: unknown, reply: any) => {
+        this.$rootScope.err = err;
+        if (record) record.image = (!err && reply ? storedName(reply) : '') || undefined;
+      }),
+    );
   }
 
   uploadBase64(dataUrl: string, callback?: UploadCallback): void {

@@ -1,5 +1,6 @@
 // The project end of the controller chain: fetches the route's project record, publishes it,
 // and checks the signed-in user's access before the page loads anything of its own.
+import type { Asks } from '../services/asks';
 import type { ConstructionToken } from '../services/disposable';
 import type { ModelService } from '../services/model-service';
 import { isRecord } from '../services/reply';
@@ -19,10 +20,10 @@ export interface ProjectControllerServices extends UploadControllerServices {
   modelEngine: ModelEngineLike;
 }
 
-/** What the coordinate paste needs of its page: the view layer's timer and whether the page is gone. */
+/** What the coordinate paste needs of its page: the view layer's timer and the page's asks. */
 export interface PasteHost {
   $timeout: TimeoutService;
-  readonly disposed?: boolean;
+  readonly asks: Asks;
 }
 
 function pastedPieces(event: any): string[] {
@@ -34,21 +35,27 @@ function pastedPieces(event: any): string[] {
 /** A pasted "longitude,latitude" into the longitude field: the pasted pieces replace both fields. */
 export function pasteLongitude(host: PasteHost, event: any, target: any): void {
   const pieces = pastedPieces(event);
-  host.$timeout(() => {
-    if (!target || host.disposed) return;
-    target.longitude = pieces[0];
-    if (pieces.length > 1) target.latitude = pieces[1];
-  }, 50);
+  host.$timeout(
+    host.asks.whileAlive(() => {
+      if (!target) return;
+      target.longitude = pieces[0];
+      if (pieces.length > 1) target.latitude = pieces[1];
+    }),
+    50,
+  );
 }
 
 /** A pasted "longitude,latitude" into the latitude field: only a pair replaces the fields. */
 export function pasteLatitude(host: PasteHost, event: any, target: any): void {
   const pieces = pastedPieces(event);
-  host.$timeout(() => {
-    if (!target || pieces.length < 2 || host.disposed) return;
-    target.longitude = pieces[0];
-    target.latitude = pieces[1];
-  }, 50);
+  host.$timeout(
+    host.asks.whileAlive(() => {
+      if (!target || pieces.length < 2) return;
+      target.longitude = pieces[0];
+      target.latitude = pieces[1];
+    }),
+    50,
+  );
 }
 
 /** Copies the fields of `source` onto `target`, keeping `target`'s identity. */
@@ -114,15 +121,14 @@ export class ProjectBaseController extends ProjectItemModelController {
     const service = this.modelManager.getService('project');
     service.get(
       { user, project },
-      (err, record) => {
-        // An answer for a page that is gone must not touch the newer page's state.
-        if (this.disposed) return;
+      // An answer for a page that is gone must not touch the newer page's state.
+      this.whileAlive((err: unknown, record: any) => {
         const received = isError(err) ? undefined : record;
         this.$rootScope.project = received ?? null;
         this.project = received ?? null;
         this.modelEngine?.storage?.set('myproject', received ?? null);
         this.authenticateMyProject(err, received, callback);
-      },
+      }),
       refresh,
     );
   }

@@ -239,6 +239,32 @@ describe('ProjectModelController', () => {
     expect(w.views.rootScope.err).toBeUndefined();
   });
 
+  it("of two pictures picked for one feature, the later is its image whichever answers last; another feature's is its own", async () => {
+    const w = libraryWorld(platform, { url: '/project/new', route: { user: 'demo' } });
+    const vm = ProjectModelController.create(
+      projectServices(w, { uploadUrl: `${platform.url}${editorOptions.uploadUrl}` }),
+    );
+    vm.addFeature();
+    vm.addFeature();
+    const uploads = () => platform.requests.filter((r) => r.path.startsWith('/resource/upload/'));
+    const before = uploads().length;
+    platform.delayNext((r) => r.path.startsWith('/resource/upload/'), 300);
+    vm.uploadFeatureImage2({ files: [new File(['png'], 'first.png')] }, 0);
+    await waitFor(() => uploads().length > before, 'the held upload');
+    vm.uploadFeatureImage2({ files: [new File(['png'], 'other.png')] }, 1);
+    vm.uploadFeatureImage2({ files: [new File(['png'], 'second.png')] }, 0);
+    await waitFor(() => vm.current.features[0].image && vm.current.features[1].image, 'the later pictures');
+    const chosen = vm.current.features[0].image;
+    await pause(450);
+    expect(
+      uploads()
+        .slice(before)
+        .map((r) => r.path.split('/').pop()),
+    ).toEqual(['first.png', 'other.png', 'second.png']);
+    expect(vm.current.features[0].image).toBe(chosen);
+    expect(vm.current.features[1].image).toMatch(/^[0-9a-f]{16}\.png$/);
+  });
+
   it('keeps the feature as it was when the upload answers after disposal', async () => {
     const w = libraryWorld(platform, { url: '/project/new', route: { user: 'demo' } });
     const vm = ProjectModelController.create(

@@ -165,14 +165,18 @@ export abstract class WaitingChartHost<B> extends ChartHost<B> {
   protected override afterInitialize(): void {
     super.afterInitialize();
     this.addHandle(
-      waitForLayout(this.element, this.minWidth, this.win, () => {
-        if (this.disposed) return;
-        guarded('creation', () => {
-          this.createChart(this.theme);
-          this.render();
-        });
-        this.check();
-      }),
+      waitForLayout(
+        this.element,
+        this.minWidth,
+        this.win,
+        this.asks.whileAlive(() => {
+          guarded('creation', () => {
+            this.createChart(this.theme);
+            this.render();
+          });
+          this.check();
+        }),
+      ),
     );
   }
 

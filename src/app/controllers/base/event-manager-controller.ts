@@ -290,11 +290,13 @@ export class EventManagerController extends FeatureBaseController {
   subscribeEventStatistic(): void {
     const filter = this.projectIds();
     this.statisticSubscription?.dispose();
+    // The latest subscription alone shows its statistic, on a page that lives.
+    const ask = this.asks.ask('event statistic');
     this.statisticSubscription = this.statisticLiveSession.subscribeValues(
       filter,
-      (_err: unknown, data: EventReply) => {
-        if (!this.disposed) this.eventStatistic = data?.message ?? undefined;
-      },
+      ask.reply((_err: unknown, data: EventReply) => {
+        this.eventStatistic = data?.message ?? undefined;
+      }),
     );
   }
 

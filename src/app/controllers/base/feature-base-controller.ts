@@ -96,18 +96,20 @@ export class FeatureBaseController extends LiveController {
 
   // Started after the page is gone, a timer is cancelled at once (the registration is released).
   override setTimeout(callback: () => void, period: number): Handler {
+    const fire = this.whileAlive(() => this.inView(callback));
     const handler: Handler = super.setTimeout(() => {
       // A fired timer needs no release any more.
       handler.dispose();
-      if (!this.disposed) this.inView(callback);
+      fire();
     }, period);
     return handler;
   }
 
   override setInterval(callback: () => void, period: number): Handler {
-    return super.setInterval(() => {
-      if (!this.disposed) this.inView(callback);
-    }, period);
+    return super.setInterval(
+      this.whileAlive(() => this.inView(callback)),
+      period,
+    );
   }
 
   override load(callback?: Callback, refresh?: boolean): void {
@@ -267,9 +269,7 @@ export class FeatureBaseController extends LiveController {
   protected replacedByAddress(): void {
     if (this.replaced) return;
     this.replaced = true;
-    queueMicrotask(() => {
-      if (!this.disposed) this.dispose();
-    });
+    queueMicrotask(this.whileAlive(() => this.dispose()));
   }
 
   selectStation(station?: Station): boolean {
@@ -346,12 +346,14 @@ export class FeatureBaseController extends LiveController {
       `请确认是否删除机房: ${names}？删除后机房包括下属机房和设备将从系统中移除不可恢复！`,
       (ok) => {
         if (!ok) return;
+        // The choice and the dialog are the page's; the caller hears the answer always.
+        const shown = this.whileAlive(() => {
+          const root = station.root;
+          if (root && root !== station) this.selectStation(root);
+          this.closeDialog('station-modal');
+        });
         station.remove((err: unknown, record: unknown) => {
-          if (!this.disposed) {
-            const root = station.root;
-            if (root && root !== station) this.selectStation(root);
-            this.closeDialog('station-modal');
-          }
+          shown();
           callback?.(err, record);
         });
       },
@@ -368,11 +370,13 @@ export class FeatureBaseController extends LiveController {
       `请确认是否删除设备: ${names}？删除后设备和数据将从系统中移除不可恢复！`,
       (ok) => {
         if (!ok) return;
+        // The choice and the dialog are the page's; the other screens reload what was removed.
+        const shown = this.whileAlive(() => {
+          this.selectEquipment(station.getFirstEquipmentByType(equipment.model.type) ?? undefined);
+          this.closeDialog('equipment-modal');
+        });
         equipment.remove((err: unknown, record: unknown) => {
-          if (!this.disposed) {
-            this.selectEquipment(station.getFirstEquipmentByType(equipment.model.type) ?? undefined);
-            this.closeDialog('equipment-modal');
-          }
+          shown();
           this.$rootScope.reloadEquipment = true;
           callback?.(err, record);
         });

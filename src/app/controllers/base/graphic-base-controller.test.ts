@@ -147,3 +147,52 @@ describe('tooltip operations', () => {
     expect(vm.parameters).toEqual({ station: 'module-a1', equipment: 'ac-a1-2' });
   });
 });
+
+describe('the template drawn', () => {
+  /** A template whose selection and property subscribers the test calls by hand. */
+  function template(id: string) {
+    const selects: ((d: { element?: unknown }) => void)[] = [];
+    const changes: (() => void)[] = [];
+    return {
+      id,
+      selects,
+      changes,
+      getPropertyValue: (name: string) => (name === 'placeholder-width' ? 30 : undefined),
+      subscribe: (callback: (d: { element?: unknown }) => void) => {
+        selects.push(callback);
+        return { dispose: () => undefined };
+      },
+      subscribePropertiesValue: (_names: string[], callback: () => void) => {
+        changes.push(callback);
+        return { dispose: () => undefined };
+      },
+    };
+  }
+
+  it('takes selections of the latest template drawn only, and none once the page is gone', () => {
+    silenceConsole('log');
+    const { vm } = graphicBase();
+    Object.assign(vm, { templateHandles: [], $scope: { $$phase: 'digest' } });
+    const loaded = vm.onTemplateLoad();
+    const first = template('ac-view');
+    const second = template('beijing-map');
+    loaded(null, first);
+    expect(vm.template).toBe(first);
+    first.selects[0]({ element: 'fan' });
+    expect(vm.element).toBe('fan');
+    loaded(null, second);
+    expect([vm.template, vm.element]).toEqual([second, second]);
+    // The earlier template still answers: it is no longer the one drawn.
+    first.selects[0]({ element: 'pump' });
+    const placeholder = vm.placeholderSize;
+    vm.placeholderSize = undefined;
+    first.changes[0]();
+    expect([vm.element, vm.placeholderSize]).toEqual([second, undefined]);
+    second.changes[0]();
+    expect(vm.placeholderSize).toEqual(placeholder);
+    vm.disposed = true;
+    second.selects[0]({ element: 'door' });
+    loaded(null, template('late'));
+    expect([vm.template, vm.element]).toEqual([second, second]);
+  });
+});

@@ -5,6 +5,7 @@
 //
 // The controller is built before its page's view exists: the page calls `initializeView` with its
 // own element once the view has rendered; until then the marker operations do nothing.
+import type { Ask } from '../../../foundation/services/asks';
 import type { Handler } from '../../../foundation/services/disposable';
 import { isoNow } from '../../../foundation/services/errors';
 import {
@@ -195,42 +196,49 @@ export class GraphicBaseController extends FeatureBaseController {
     };
   }
 
+  /**
+   * The player's answer for the template it drew. Each template shown is an ask of its own: its
+   * selection and property changes reach the page only while it is the latest one drawn and the
+   * page lives.
+   */
   onTemplateLoad(): (error: unknown, template?: any) => void {
     return (error, template) => {
       if (error !== null && error !== undefined) console.error('graphic template load failed:', error);
-      if (!template || this.disposed) return;
-      for (const handle of this.templateHandles) handle.dispose();
-      this.templateHandles = [];
-      this.template = template;
-      this.element = template;
-      console.log(`${isoNow()} load template ${template.id}`);
-      this.templateParameters = undefined;
-      this.initializePlaceholder();
-      const selection = template.subscribe?.(
-        (d: { element?: any }) => {
-          if (this.disposed || this.template !== template) return;
-          const element = d?.element;
-          if (
-            template.getPropertyValue?.('placeholder-mode') === 'element' &&
-            element?.getPropertyValue?.('tooltip')
-          )
-            this.movePlaceholderToElement(element);
-          this.element = element ?? template;
-          this.applyChange();
-        },
-        'select',
-        100,
-      );
-      if (selection) this.templateHandles.push(this.addHandle(selection));
-      const properties = template.subscribePropertiesValue?.(
-        [...PLACEHOLDER_PROPERTIES],
-        () => {
-          if (!this.disposed && this.template === template) this.initializePlaceholder();
-        },
-        100,
-      );
-      if (properties) this.templateHandles.push(this.addHandle(properties));
+      if (!template) return;
+      const ask = this.asks.ask('template');
+      ask.reply(() => this.showTemplate(template, ask))();
     };
+  }
+
+  private showTemplate(template: any, ask: Ask): void {
+    for (const handle of this.templateHandles) handle.dispose();
+    this.templateHandles = [];
+    this.template = template;
+    this.element = template;
+    console.log(`${isoNow()} load template ${template.id}`);
+    this.templateParameters = undefined;
+    this.initializePlaceholder();
+    const selection = template.subscribe?.(
+      ask.reply((d: { element?: any }) => {
+        const element = d?.element;
+        if (
+          template.getPropertyValue?.('placeholder-mode') === 'element' &&
+          element?.getPropertyValue?.('tooltip')
+        )
+          this.movePlaceholderToElement(element);
+        this.element = element ?? template;
+        this.applyChange();
+      }),
+      'select',
+      100,
+    );
+    if (selection) this.templateHandles.push(this.addHandle(selection));
+    const properties = template.subscribePropertiesValue?.(
+      [...PLACEHOLDER_PROPERTIES],
+      ask.reply(() => this.initializePlaceholder()),
+      100,
+    );
+    if (properties) this.templateHandles.push(this.addHandle(properties));
   }
 
   /** The marker from the template's placeholder properties (defaults: 20×20 at 50,50, "dynamic"). */

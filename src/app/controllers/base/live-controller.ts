@@ -52,14 +52,15 @@ export class LiveController extends ProjectBaseController {
 
   protected override afterInitialize(): void {
     super.afterInitialize();
-    const subscription = this.liveService?.rejoined?.subscribe(() => {
-      if (this.disposed) return;
-      try {
-        this.liveRejoined();
-      } catch (err) {
-        console.error(`${isoNow()} restart after the live channel came back failed`, err);
-      }
-    });
+    const subscription = this.liveService?.rejoined?.subscribe(
+      this.whileAlive(() => {
+        try {
+          this.liveRejoined();
+        } catch (err) {
+          console.error(`${isoNow()} restart after the live channel came back failed`, err);
+        }
+      }),
+    );
     if (subscription) this.addHandle(() => subscription.unsubscribe());
   }
 

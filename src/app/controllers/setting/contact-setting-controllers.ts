@@ -61,6 +61,15 @@ abstract class ContactSettingCtrl extends HistoryPageCtrl {
     // What the page opens, it closes: the popup goes with the page.
     const closing = new AbortController();
     const handle = this.addHandle(() => closing.abort());
+    // The popup's answer counts only on the page that is still open.
+    const answered = this.whileAlive((value: string | undefined) => {
+      if (value === undefined || value === null || value === '') {
+        console.log('res为空');
+        return;
+      }
+      console.log('result?', value);
+      this.change(field, value);
+    });
     let value: string | undefined;
     try {
       value = await this.$ionicPopup.prompt({
@@ -77,13 +86,7 @@ abstract class ContactSettingCtrl extends HistoryPageCtrl {
     } finally {
       this.removeHandler(handle.key);
     }
-    if (this.disposed) return;
-    if (value === undefined || value === null || value === '') {
-      console.log('res为空');
-      return;
-    }
-    console.log('result?', value);
-    this.change(field, value);
+    answered(value);
   }
 
   private change(field: ContactField, value: string): void {

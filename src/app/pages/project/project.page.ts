@@ -87,7 +87,14 @@ import { ControllerPage } from '../shared/controller-page';
             ></ion-input>
           </ion-item>
         </ion-list>
-        <ion-button type="submit" expand="block" class="submit">{{ vm.btnTxt }}</ion-button>
+        <ion-button
+          type="submit"
+          expand="block"
+          class="submit"
+          [disabled]="vm.saving"
+          [attr.aria-busy]="vm.saving"
+          >{{ vm.btnTxt }}</ion-button
+        >
       </form>
     </ion-content>
   `,
