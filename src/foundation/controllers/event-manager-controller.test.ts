@@ -39,8 +39,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const close of opened.splice(0)) close();
-  // Each test starts without open alarms: the subscription's history would replay them.
-  for (const open of [...platform.alarms.active.values()]) platform.alarms.end(open, true);
+  // Each test starts without open alarms (an ended one too): the subscription's history would replay them.
+  for (const open of [...platform.alarms.active.values()]) platform.alarms.complete(open);
 });
 
 function eventPage(w: LibraryWorld = libraryWorld(platform, { route: { user: USER, project: PROJECT } })) {

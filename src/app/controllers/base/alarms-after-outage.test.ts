@@ -18,7 +18,7 @@ import { EventManagerController } from './event-manager-controller';
 const stand = useStandIn({ restore: true });
 // Every test starts with no open alarm.
 beforeEach(() => {
-  for (const open of [...stand.platform.alarms.active.values()]) stand.platform.alarms.end(open, true);
+  for (const open of [...stand.platform.alarms.active.values()]) stand.platform.alarms.complete(open);
 });
 const PROJECT_ALARMS = `event-values/${USER}/${PROJECT}/#`;
 const AC = `event-values/${USER}/${PROJECT}/module-a1/ac-a1-1/#`;
