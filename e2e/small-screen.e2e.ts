@@ -289,3 +289,138 @@ test("the first screens' headers: the search field and the buttons centred as in
     expect(Math.abs(field!.centre - title.buttons[0].centre)).toBeLessThanOrEqual(1);
   }
 });
+
+interface TextLayout {
+  what: string;
+  text: string;
+  /** Characters laid out inside the box that clips them (none cut off, none behind an ellipsis). */
+  shown: number;
+  /** The element's width, in characters of its font size. */
+  chars: number;
+  /** More than one line, and never more than one character on a line. */
+  vertical: boolean;
+}
+
+/** How the own texts of the matched elements are laid out, character by character. */
+function textLayouts(page: Page, selector: string): Promise<TextLayout[]> {
+  return page.evaluate((selector) => {
+    const rendered = (node: Node): Node | null =>
+      (node as Element | Text).assignedSlot ?? node.parentNode ?? null;
+    const clips = (el: Element) => {
+      const style = getComputedStyle(el);
+      return style.overflowX !== 'visible' || style.overflowY !== 'visible';
+    };
+    const out: TextLayout[] = [];
+    const shownPage = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1)!;
+    for (const element of shownPage.querySelectorAll(selector)) {
+      const box = element.getBoundingClientRect();
+      if (!box.width || !box.height) continue;
+      const rects: DOMRect[] = [];
+      let text = '';
+      let shown = 0;
+      // The element's own texts: those of its children are theirs.
+      for (const node of element.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        // The box that clips this text: the nearest on its rendered way up to the element.
+        let clip: Element = element;
+        for (let up = rendered(node); up; up = up instanceof ShadowRoot ? up.host : rendered(up)) {
+          if (up instanceof Element && clips(up)) {
+            clip = up;
+            break;
+          }
+          if (up === element) break;
+        }
+        const frame = clip.getBoundingClientRect();
+        const value = node.textContent ?? '';
+        const mine: DOMRect[] = [];
+        for (let i = 0; i < value.length; i++) {
+          if (!value[i].trim()) continue;
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const r = range.getBoundingClientRect();
+          text += value[i];
+          // A character behind an ellipsis may be laid out with no width.
+          if (r.width) mine.push(r);
+        }
+        // A text cut with an ellipsis: the ellipsis covers the end of what would fit.
+        let right = frame.right;
+        const cut = mine.some((r) => r.right > frame.right + 0.5);
+        if (cut && getComputedStyle(clip).textOverflow === 'ellipsis') {
+          const pen = document.createElement('canvas').getContext('2d')!;
+          pen.font = getComputedStyle(clip).font;
+          right -= pen.measureText('\u2026').width;
+        }
+        for (const r of mine) {
+          rects.push(r);
+          const within =
+            r.left >= frame.left - 0.5 &&
+            r.right <= right + 0.5 &&
+            r.top >= frame.top - 0.5 &&
+            r.bottom <= frame.bottom + 0.5;
+          if (within) shown++;
+        }
+      }
+      if (!text) continue;
+      const lines = new Map<number, number>();
+      for (const r of rects) lines.set(Math.round(r.top), (lines.get(Math.round(r.top)) ?? 0) + 1);
+      const size = parseFloat(getComputedStyle(element).fontSize) || 16;
+      out.push({
+        what: `${element.tagName.toLowerCase()}.${[...element.classList].slice(0, 2).join('.')}`,
+        text,
+        shown,
+        chars: box.width / size,
+        vertical: text.length > 1 && lines.size > 1 && Math.max(...lines.values()) <= 1,
+      });
+    }
+    return out;
+  }, selector);
+}
+
+/** The texts that show fewer than two characters (all of a shorter one), or stand one character a line. */
+function unreadable(layouts: TextLayout[], whole = false): TextLayout[] {
+  const least = (l: TextLayout) => Math.min(2, l.text.length);
+  return layouts.filter(
+    (l) =>
+      l.vertical ||
+      l.shown < least(l) ||
+      (l.text.length > 1 && l.chars < 2) ||
+      (whole && l.shown < l.text.length),
+  );
+}
+
+/** Every element of the loop plan's content with a text of its own. */
+const LOOP_TEXTS = 'ion-content[data-page="loop-plan"] *';
+
+test('the loop plan on a phone: no cell or button label narrower than two characters, none one character a line', async ({
+  page,
+  appUrl,
+}, info) => {
+  await signIn(page, appUrl);
+  await page.goto(`${appUrl}#/loop-plan/demo/datacenter?station=power-room`);
+  await expect(page.locator('[data-device="meter-1c"]')).toBeVisible();
+  await expect(page.locator('[data-check="meter-1a.p"]')).toBeVisible();
+  // Every view looked at before one verdict, so a failure names all that a phone user meets.
+  const found: Record<string, TextLayout[]> = {};
+  const overview = await textLayouts(page, LOOP_TEXTS);
+  // The signal choices show device and signal whole.
+  const choices = await textLayouts(page, '[data-role="choices"] ion-checkbox');
+  expect(choices.length).toBeGreaterThan(10);
+  found['overview'] = [...unreadable(overview), ...unreadable(choices, true)];
+  await page.screenshot({ path: info.outputPath('loop-overview.png') });
+
+  for (const [tab, ready] of [
+    ['history', '[data-view="history"] .ag-row'],
+    ['statistic', '[data-view="statistic"] .ag-row'],
+    ['setting', '[data-threshold]'],
+  ]) {
+    await page.locator(`ion-segment-button[data-tab="${tab}"]`).click();
+    await expect(page.locator(ready).first()).toBeVisible();
+    const layouts = await textLayouts(page, LOOP_TEXTS);
+    expect(layouts.length).toBeGreaterThan(5);
+    found[tab] = unreadable(layouts);
+    await page.locator(ready).first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath(`loop-${tab}.png`) });
+  }
+  expect(found).toEqual({ overview: [], history: [], statistic: [], setting: [] });
+});
