@@ -185,27 +185,35 @@ export interface CurveSpan {
 
 type AxisLabelFormatter = (value: number) => string;
 
-/** Labels on the unit's own boundaries, in the unit; the ticks between them stay unlabelled. */
+const atStartOf = (time: dayjs.Dayjs, unit: 'minute' | 'day' | 'month') =>
+  time.valueOf() === time.startOf(unit).valueOf();
+
+/** An hour of the day, on a minute's boundary. */
+function hourLabel(time: dayjs.Dayjs): string {
+  return atStartOf(time, 'minute') ? time.format('HH:mm') : '';
+}
+
+/** A day, on its midnight; zoomed in to within a day, its hours. */
+function dayLabel(time: dayjs.Dayjs): string {
+  return atStartOf(time, 'day') ? time.format('MM-DD') : hourLabel(time);
+}
+
+/**
+ * Labels on the boundaries of the period's unit, in that unit; the ticks between them stay
+ * unlabelled (the axis's own ends among them). Zoomed in below the unit, the next finer one.
+ */
 const PERIOD_LABELS: Record<string, AxisLabelFormatter> = {
   // hours of a day
-  day: (value) => {
-    const time = dayjs(value);
-    return time.second() === 0 && time.millisecond() === 0 ? time.format('HH:mm') : '';
-  },
+  day: (value) => hourLabel(dayjs(value)),
   // days of a week or a month
-  week: (value) => dayLabel(value),
-  month: (value) => dayLabel(value),
+  week: (value) => dayLabel(dayjs(value)),
+  month: (value) => dayLabel(dayjs(value)),
   // months of a year
   year: (value) => {
     const time = dayjs(value);
-    return time.valueOf() === time.startOf('month').valueOf() ? `${time.month() + 1}月` : '';
+    return atStartOf(time, 'month') ? `${time.month() + 1}月` : atStartOf(time, 'day') ? dayLabel(time) : '';
   },
 };
-
-function dayLabel(value: number): string {
-  const time = dayjs(value);
-  return time.valueOf() === time.startOf('day').valueOf() ? time.format('MM-DD') : '';
-}
 
 /** The live curve: times of day, to the second where a tick falls between minutes. */
 const liveLabel: AxisLabelFormatter = (value) => {
