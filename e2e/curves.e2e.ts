@@ -228,3 +228,25 @@ test.describe("each period's time axis is labelled in its unit, from the period'
     });
   }
 });
+
+test("a day curve's late reply after the week was chosen: the week's axis and series stay", async ({
+  page,
+  appUrl,
+  platform,
+}) => {
+  const chart = await openCurve(page, appUrl);
+  platform.delayNext((r) => r.path.includes('/reporting/records/signal-group/'), 1500);
+  await page.locator('[data-select="type"]').selectOption({ label: '本日曲线' });
+  await page.locator('[data-select="type"]').selectOption({ label: '本周曲线' });
+  const now = new Date();
+  const sunday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay());
+  const first = `${pad(sunday.getMonth() + 1)}-${pad(sunday.getDate())}`;
+  await expect.poll(() => timeLabels(chart)).toContain(first);
+  const week = await series(chart);
+  // The held day reply has come and gone by now.
+  await page.waitForTimeout(2000);
+  expect(await series(chart)).toEqual(week);
+  const labels = await timeLabels(chart);
+  expect(labels[0]).toBe(first);
+  expect(labels.filter((label) => !/^\d\d-\d\d$/.test(label))).toEqual([]);
+});
