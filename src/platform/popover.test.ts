@@ -46,6 +46,39 @@ describe('popover component', () => {
     expect([top.box!.style.left, top.box!.style.top]).toEqual(['320px', '66px']);
   });
 
+  it.each([
+    // [case, element rect, placement, panel size, expected left and top in the container]
+    [
+      'near the pane bottom: moved up to end at it',
+      [300, 320, 20, 20],
+      'auto',
+      [100, 80],
+      ['194px', '220px'],
+    ],
+    ['forced right at the right edge: moved left', [350, 100, 20, 20], 'right', [100, 40], ['300px', '50px']],
+    ['below the element at the bottom: moved up', [40, 330, 20, 20], 'bottom', [100, 40], ['40px', '260px']],
+    ['taller than the pane: its top at the pane top', [40, 100, 20, 20], 'auto', [100, 400], ['66px', '0px']],
+    ['where it fits: left where placed', [40, 100, 20, 20], 'auto', [100, 40], ['66px', '50px']],
+  ] as const)('stays inside the panes that clip it: %s', (_, at, placement, size, expected) => {
+    // A scrolling pane shows 50..350 of the page; the container in it starts at its top.
+    const pane = document.createElement('div');
+    pane.style.overflowY = 'auto';
+    pane.getBoundingClientRect = rect(0, 50, 400, 300);
+    const container = document.createElement('div');
+    container.getBoundingClientRect = rect(0, 50, 400, 600);
+    Object.defineProperty(container, 'clientWidth', { value: 400 });
+    const element = document.createElement('button');
+    element.getBoundingClientRect = rect(at[0], at[1], at[2], at[3]);
+    container.appendChild(element);
+    pane.appendChild(container);
+    document.body.appendChild(pane);
+    const handle = domPopovers.attach(element, { container, placement, trigger: 'manual' });
+    handle.show();
+    sized(handle.box, size[0], size[1]);
+    handle.show();
+    expect([handle.box!.style.left, handle.box!.style.top]).toEqual([...expected]);
+  });
+
   it('shows and hides with the hooks, keeps the panel with cache, rebuilds it without', () => {
     const { container, element } = setUp();
     const onShow = vi.fn();

@@ -52,6 +52,54 @@ export interface PopoverPlatform {
   of(element: HTMLElement): PopoverHandle | undefined;
 }
 
+interface Area {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The parent in the rendered tree: through slots into shadow roots and out to their hosts. */
+function renderedParent(node: Element): Element | null {
+  if (node.assignedSlot) return node.assignedSlot;
+  if (node.parentElement) return node.parentElement;
+  const root = node.parentNode;
+  return root && (root as ShadowRoot).host ? (root as ShadowRoot).host : null;
+}
+
+/**
+ * The part of the window in which something inside `element` can be seen: the window's area cut
+ * by the element and every ancestor that clips what overflows it (scrolling panes, hidden
+ * overflow). None when the element is not laid out.
+ */
+function visibleArea(element: Element): Area | undefined {
+  const view = element.ownerDocument.defaultView;
+  if (!view) return undefined;
+  const own = element.getBoundingClientRect();
+  if (!own.width && !own.height) return undefined;
+  const area: Area = { left: 0, top: 0, right: view.innerWidth, bottom: view.innerHeight };
+  const clips = (value: string) => value !== '' && value !== 'visible';
+  for (let node: Element | null = element; node; node = renderedParent(node)) {
+    const style = view.getComputedStyle(node);
+    if (!clips(style.overflowX) && !clips(style.overflowY)) continue;
+    const rect = node.getBoundingClientRect();
+    if (!rect.width && !rect.height) continue;
+    area.left = Math.max(area.left, rect.left);
+    area.top = Math.max(area.top, rect.top);
+    area.right = Math.min(area.right, rect.right);
+    area.bottom = Math.min(area.bottom, rect.bottom);
+  }
+  return area.right > area.left && area.bottom > area.top ? area : undefined;
+}
+
+/** Moves a box of this size at (x, y) into the area, as far as it fits; its top left corner wins. */
+function keepInside(x: number, y: number, width: number, height: number, area?: Area): [number, number] {
+  if (!area) return [x, y];
+  const left = Math.max(area.left, Math.min(x, area.right - width));
+  const top = Math.max(area.top, Math.min(y, area.bottom - height));
+  return [left, top];
+}
+
 const attached = new WeakMap<HTMLElement, Popover>();
 const open = new Set<Popover>();
 
@@ -172,8 +220,16 @@ class Popover implements PopoverHandle {
       // The side with room: right, else left when there is room on the left.
       x = placement === 'right' || room >= width || left < width ? right : left - width - 6;
     }
-    box.style.left = `${Math.max(0, x)}px`;
-    box.style.top = `${Math.max(0, y)}px`;
+    // Kept on the screen: on a phone the side with room may still run past the visible area.
+    const [vx, vy] = keepInside(
+      frame.left + Math.max(0, x) - container.scrollLeft,
+      frame.top + Math.max(0, y) - container.scrollTop,
+      width,
+      height,
+      visibleArea(container),
+    );
+    box.style.left = `${vx - frame.left + container.scrollLeft}px`;
+    box.style.top = `${vy - frame.top + container.scrollTop}px`;
   }
 
   show(): void {

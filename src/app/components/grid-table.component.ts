@@ -31,6 +31,14 @@ import { HostComponent } from './host-component';
     zav-grid-table .ag-cell {
       text-align: center;
     }
+    /* A value wider than its column takes a second line rather than being cut (a time on a phone). */
+    zav-grid-table .ag-cell-value {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      white-space: normal;
+      line-height: 1.25;
+    }
     zav-grid-table .ag-header-cell-label {
       justify-content: center;
     }

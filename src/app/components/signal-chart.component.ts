@@ -8,6 +8,9 @@
 // - data: a live value {timestamp, value}, or a list of them. Looked at by identity: each new record
 //   adds a point to the first line, dropping its oldest one past maxPoints.
 // - y: a value-axis definition of the chart library, put in place of the default axis.
+// - span: what the time axis spans, {type, start, end} (instants in ms): "now" follows the points in
+//   times of day; "day", "week", "month" and "year" span the period, labelled in hours, days, days
+//   and months. Looked at by its entries.
 // The chart starts once the element is wider than 100 px (a hidden tab starts when shown).
 // Built again over the same map (a tab shown again), it shows every point it had shown; a value
 // bound before its map was drawn is never taken for a new point.
@@ -17,7 +20,7 @@ import { formatString } from '../../foundation/filters/format-string-filter';
 import { SignalChartHost } from './charts/chart-hosts';
 import { HostComponent } from './host-component';
 import { createEchartsSurface } from './charts/echarts-setup';
-import type { ChartOption, ChartSetting, SignalSeriesMap, ValueRecord } from './charts/options';
+import type { ChartOption, ChartSetting, CurveSpan, SignalSeriesMap, ValueRecord } from './charts/options';
 
 @Component({
   selector: 'zav-signal-chart',
@@ -30,6 +33,7 @@ export class SignalChartComponent extends HostComponent<SignalChartHost> impleme
   readonly signals = input<SignalSeriesMap | null | undefined>();
   readonly data = input<ValueRecord | ValueRecord[] | null | undefined>();
   readonly y = input<ChartOption | null | undefined>();
+  readonly span = input<CurveSpan | null | undefined>();
 
   ngOnInit(): void {
     this.startHost(() =>
@@ -37,7 +41,13 @@ export class SignalChartComponent extends HostComponent<SignalChartHost> impleme
         this.element,
         this.window,
         createEchartsSurface,
-        () => ({ setting: this.setting(), signals: this.signals(), data: this.data(), y: this.y() }),
+        () => ({
+          setting: this.setting(),
+          signals: this.signals(),
+          data: this.data(),
+          y: this.y(),
+          span: this.span(),
+        }),
         { format: (value: unknown) => formatString(value, 'float', '0.[000]') },
       ),
     );

@@ -23,6 +23,8 @@ export interface ShellContext {
   pageLoad: PageLoadRecovery;
   /** Shows while a tapped screen is late. */
   navigation: NavigationIndicator;
+  /** The screens on the way here: a step back, false when there is no earlier screen. */
+  history: { goBack(): boolean };
   /** The video page's camera, if the deployment names one. */
   video?: VideoSetting;
 }

@@ -136,6 +136,7 @@ export function createShell(
     datePicker,
     pageLoad,
     navigation,
+    history: screens,
     parts,
     video: { camera: parts.videoCamera },
   };

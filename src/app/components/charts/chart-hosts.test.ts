@@ -285,6 +285,28 @@ describe('SignalChartHost', () => {
     expect(chart.last().opts).toBeUndefined();
   });
 
+  it('spans its time axis as bound: a new span moves the axis alone, a new setting keeps it', () => {
+    const day = { type: 'day', start: 1_000, end: 87_400_000 };
+    const { b, host, show } = start({ setting: {}, span: day });
+    const chart = show();
+    expect(chart.last().option!['xAxis']).toMatchObject({ type: 'time', min: 1_000, max: 87_400_000 });
+    b.signals = seriesMap(2);
+    host.check();
+    const calls = chart.calls.length;
+    b.span = { ...day };
+    host.check();
+    expect(chart.calls.length).toBe(calls);
+    b.span = { type: 'now' };
+    host.check();
+    expect(Object.keys(chart.last().option!)).toEqual(['xAxis']);
+    expect(chart.last().option!['xAxis']).toMatchObject({ min: null, max: null });
+    expect(host.series[0].data).toHaveLength(2);
+    b.setting = { title: 'x' };
+    b.span = day;
+    host.check();
+    expect(chart.last().option!['xAxis']).toMatchObject({ min: 1_000, max: 87_400_000 });
+  });
+
   it('logs a failing update instead of throwing into the page', () => {
     const { b, host, show, charts } = start({ setting: {} });
     show();

@@ -7,12 +7,14 @@ import {
   createGaugeOption,
   createPowerChartOption,
   createSignalChartOption,
+  curveTimeAxis,
   getPowerSeries,
   getSignalSeries,
   readMaxPoints,
   type BarOrLineRow,
   type ChartOption,
   type ChartSetting,
+  type CurveSpan,
   type LineSeries,
   type SignalSeriesMap,
   type StepMode,
@@ -189,6 +191,8 @@ export interface CurveBindings {
   signals?: SignalSeriesMap | null;
   data?: ValueRecord | ValueRecord[] | null;
   y?: ChartOption | null;
+  /** What the time axis spans (signal curve only): the live window or a calendar period. */
+  span?: CurveSpan | null;
 }
 
 /** What a curve shows of one series map: its series with the live points added, and the live value last taken. */
@@ -292,6 +296,8 @@ export class SignalChartHost extends CurveHost {
   pointFormat!: ValueFormatter;
   private settingWatch!: ShallowWatch;
   private yWatch!: ShallowWatch;
+  private spanWatch!: ShallowWatch;
+  span?: CurveSpan | null;
 
   constructor(
     token: ConstructionToken,
@@ -309,11 +315,12 @@ export class SignalChartHost extends CurveHost {
     const result = super.initialize(callback);
     this.settingWatch = new ShallowWatch();
     this.yWatch = new ShallowWatch();
+    this.spanWatch = new ShallowWatch();
     return result;
   }
 
   protected buildOption(setting: ChartSetting): ChartOption {
-    return createSignalChartOption(setting);
+    return createSignalChartOption(setting, this.span);
   }
 
   protected buildSeries(map: SignalSeriesMap): LineSeries[] {
@@ -327,7 +334,13 @@ export class SignalChartHost extends CurveHost {
   }
 
   protected watch(b: CurveBindings): void {
+    const spanChanged = this.spanWatch.changed(b.span);
+    this.span = b.span;
     if (this.settingWatch.changed(b.setting)) this.applySetting(b.setting);
+    else if (spanChanged && this.option && this.chart) {
+      this.option['xAxis'] = curveTimeAxis(this.span);
+      this.chart.setOption({ xAxis: this.option['xAxis'] });
+    }
     if (this.yWatch.changed(b.y) && b.y && this.option && this.chart) {
       this.option['yAxis'] = b.y;
       this.chart.setOption(this.option);

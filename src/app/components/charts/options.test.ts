@@ -7,6 +7,7 @@ import {
   createGaugeOption,
   createPowerChartOption,
   createSignalChartOption,
+  curveTimeAxis,
   getPoint,
   getPowerSeries,
   getSignalSeries,
@@ -207,12 +208,74 @@ describe('curve options', () => {
     expect(option['yAxis']).not.toHaveProperty('max');
   });
 
+  it.each([
+    ['signal', createSignalChartOption({})],
+    ['power', createPowerChartOption()],
+  ])(
+    '%s chart: its updates are not animated, so the labels of two axes never stand together',
+    (_, option) => {
+      expect(option['animationDurationUpdate']).toBe(0);
+    },
+  );
+
+  it('signal chart: the zoom slider shows no texts of its own; the time axis follows the span', () => {
+    const option = createSignalChartOption({}, { type: 'year', start: 0, end: 1000 });
+    expect(option['dataZoom'][0]).toMatchObject({ type: 'slider', showDetail: false });
+    expect(option['xAxis']).toMatchObject({ type: 'time', splitNumber: 5, min: 0, max: 1000 });
+  });
+
   it('power chart: no title, zoom or bounds', () => {
     const option = createPowerChartOption();
     expect(option).not.toHaveProperty('title');
     expect(option).not.toHaveProperty('dataZoom');
     expect(option['xAxis']).toMatchObject({ type: 'time', splitNumber: 5 });
     expect(option['yAxis']).toMatchObject({ type: 'value', scale: true });
+  });
+});
+
+describe('curveTimeAxis', () => {
+  const label = (type: string | undefined, time: string) =>
+    curveTimeAxis({ type }).axisLabel.formatter(dayjs(time).valueOf());
+
+  it.each([
+    // a day: hours, also at the midnights that began a year or a month
+    ['day', '2027-01-01T00:00:00', '00:00'],
+    ['day', '2024-05-14T00:00:00', '00:00'],
+    ['day', '2024-05-14T16:00:00', '16:00'],
+    ['day', '2024-05-14T23:59:59.999', ''],
+    // a week or a month: days (zoomed in to hours, hours)
+    ['week', '2026-12-27T00:00:00', '12-27'],
+    ['week', '2027-01-01T00:00:00', '01-01'],
+    ['week', '2026-12-27T12:30:00', '12:30'],
+    ['week', '2026-12-27T12:30:05', ''],
+    ['month', '2024-05-01T00:00:00', '05-01'],
+    ['month', '2024-05-31T23:59:59.999', ''],
+    // a year: months (zoomed in to days, days)
+    ['year', '2027-01-01T00:00:00', '1月'],
+    ['year', '2027-11-01T00:00:00', '11月'],
+    ['year', '2027-11-02T00:00:00', '11-02'],
+    ['year', '2027-11-02T06:00:00', ''],
+    // the live curve: times of day, with seconds between minutes
+    ['now', '2027-01-01T00:00:00', '00:00'],
+    ['now', '2024-05-14T18:50:00', '18:50'],
+    ['now', '2024-05-14T18:50:02', '18:50:02'],
+    [undefined, '2024-05-14T18:54:00', '18:54'],
+  ])('%s: %s reads %j', (type, time, text) => {
+    expect(label(type, time)).toBe(text);
+  });
+
+  it('spans a whole period; the live curve, or a period without its window, its points', () => {
+    const start = dayjs('2024-05-01T00:00:00').valueOf();
+    const end = dayjs('2024-05-31T23:59:59.999').valueOf();
+    expect(curveTimeAxis({ type: 'month', start, end })).toMatchObject({ min: start, max: end });
+    expect(curveTimeAxis({ type: 'now', start, end })).toMatchObject({ min: null, max: null });
+    expect(curveTimeAxis({ type: 'day', start: null, end })).toMatchObject({ min: null, max: null });
+    expect(curveTimeAxis({ type: 'day', start: end, end: start })).toMatchObject({ min: null, max: null });
+    expect(curveTimeAxis()).toMatchObject({ type: 'time', splitNumber: 5, min: null, max: null });
+  });
+
+  it('keeps the labels that stay apart: hidden where they would overlap, each with room beside it', () => {
+    expect(curveTimeAxis().axisLabel).toMatchObject({ hideOverlap: true, padding: [0, 4] });
   });
 });
 

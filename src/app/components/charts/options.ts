@@ -173,19 +173,110 @@ function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-export function createSignalChartOption(setting: ChartSetting | null | undefined): ChartOption {
+/**
+ * What a curve's time axis spans: `type` "now" (the live curve: the points' own extent), or "day",
+ * "week", "month" or "year" with the period's first and last instant in `start` and `end`.
+ */
+export interface CurveSpan {
+  type?: string | null;
+  start?: number | null;
+  end?: number | null;
+}
+
+type AxisLabelFormatter = (value: number) => string;
+
+const atStartOf = (time: dayjs.Dayjs, unit: 'minute' | 'day' | 'month') =>
+  time.valueOf() === time.startOf(unit).valueOf();
+
+/** An hour of the day, on a minute's boundary. */
+function hourLabel(time: dayjs.Dayjs): string {
+  return atStartOf(time, 'minute') ? time.format('HH:mm') : '';
+}
+
+/** A day, on its midnight; zoomed in to within a day, its hours. */
+function dayLabel(time: dayjs.Dayjs): string {
+  return atStartOf(time, 'day') ? time.format('MM-DD') : hourLabel(time);
+}
+
+/**
+ * Labels on the boundaries of the period's unit, in that unit; the ticks between them stay
+ * unlabelled (the axis's own ends among them). Zoomed in below the unit, the next finer one.
+ */
+const PERIOD_LABELS: Record<string, AxisLabelFormatter> = {
+  // hours of a day
+  day: (value) => hourLabel(dayjs(value)),
+  // days of a week or a month
+  week: (value) => dayLabel(dayjs(value)),
+  month: (value) => dayLabel(dayjs(value)),
+  // months of a year
+  year: (value) => {
+    const time = dayjs(value);
+    return atStartOf(time, 'month') ? `${time.month() + 1}月` : atStartOf(time, 'day') ? dayLabel(time) : '';
+  },
+};
+
+/** The live curve: times of day, to the second where a tick falls between minutes. */
+const liveLabel: AxisLabelFormatter = (value) => {
+  const time = dayjs(value);
+  return time.format(time.second() === 0 && time.millisecond() === 0 ? 'HH:mm' : 'HH:mm:ss');
+};
+
+function instantOf(value: unknown): number {
+  return typeof value === 'number' ? value : NaN;
+}
+
+/**
+ * The time axis of a curve, labelled in its span's unit: the library's own labels switch units at
+ * the boundaries ("2027" on New Year's midnight, the day's number at a midnight). A period spans
+ * the whole period; the live curve spans its points.
+ */
+export function curveTimeAxis(span?: CurveSpan | null): ChartOption {
+  const period = span?.type ? PERIOD_LABELS[span.type] : undefined;
+  const start = instantOf(span?.start);
+  const end = instantOf(span?.end);
+  const bounded = !!period && Number.isFinite(start) && Number.isFinite(end) && end > start;
+  return {
+    type: 'time',
+    splitNumber: 5,
+    // null: from the points
+    min: bounded ? start : null,
+    max: bounded ? end : null,
+    axisLabel: {
+      hideOverlap: true,
+      formatter: period ?? liveLabel,
+      // A label's box reaches 4 px past its text (the box counts once it has a line height), so
+      // the labels that stay keep apart instead of running into one another.
+      padding: [0, 4],
+      lineHeight: 14,
+    },
+  };
+}
+
+/**
+ * Shared by the curves: no update animation, as the labels of the axis it moves from and of the
+ * one it moves to stand over each other while it runs (with a live point every few seconds, most
+ * of the time); the zoom slider shows no texts of its own, whose full dates ran past the chart's
+ * edges and over each other on a phone.
+ */
+const CURVE_MOTION: ChartOption = { animationDurationUpdate: 0 };
+
+export function createSignalChartOption(
+  setting: ChartSetting | null | undefined,
+  span?: CurveSpan | null,
+): ChartOption {
   const yAxis: ChartOption = { type: 'value', axisLabel: { formatter: '{value}' }, scale: true };
   if (isGiven(setting?.yMin)) yAxis['min'] = setting!.yMin;
   if (isGiven(setting?.yMax)) yAxis['max'] = setting!.yMax;
   return {
+    ...CURVE_MOTION,
     title: { text: setting?.title ?? '' },
     tooltip: { trigger: 'axis', formatter: axisTooltip },
     legend: { data: [] },
     dataZoom: [
-      { type: 'slider', xAxisIndex: 0, start: 0, end: 100 },
+      { type: 'slider', xAxisIndex: 0, start: 0, end: 100, showDetail: false },
       { type: 'inside', xAxisIndex: 0, start: 0, end: 100 },
     ],
-    xAxis: { type: 'time', splitNumber: 5, axisLabel: { hideOverlap: true } },
+    xAxis: curveTimeAxis(span),
     yAxis,
     series: [] as LineSeries[],
   };
@@ -193,8 +284,9 @@ export function createSignalChartOption(setting: ChartSetting | null | undefined
 
 export function createPowerChartOption(): ChartOption {
   return {
+    ...CURVE_MOTION,
     tooltip: { trigger: 'axis', formatter: axisTooltip },
-    xAxis: { type: 'time', splitNumber: 5, axisLabel: { hideOverlap: true } },
+    xAxis: curveTimeAxis(),
     yAxis: { type: 'value', axisLabel: { formatter: '{value}' }, scale: true },
     series: [] as LineSeries[],
   };

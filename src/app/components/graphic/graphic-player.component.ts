@@ -6,7 +6,9 @@
 // a GraphicBaseController subclass; the template id defaults to `vm.templateId`, the parameters
 // follow `vm.parameters`. Once the view has rendered the component hands the page's element to
 // `vm.initializeView`, so the controller finds the marker there. A tab that shows the graphic
-// after being hidden calls `vm.stretch()` (the equipment page's `resizeGraphic`).
+// after being hidden calls `vm.stretch()` (the equipment page's `resizeGraphic`). Without a
+// template to show (none named, or its load failed) the area is not shown at all; the popover is
+// not cut by the area's frame.
 //
 // Import this component only from lazily loaded pages: it brings the player, DOMPurify and jsep.
 import {
@@ -34,12 +36,17 @@ import { GraphicPlayer, type GraphicTemplateId } from '../../../visualization/gr
       position: relative;
       width: 100%;
       height: var(--zav-graphic-height, 260px);
-      overflow: hidden;
       background: var(--ion-color-light, #f4f5f8);
     }
+    /* Without a graphic to show, no empty frame. */
+    .zav-graphic-area.zav-graphic-none {
+      display: none;
+    }
+    /* The drawing is clipped, the popover beside it is not: it may reach past the frame. */
     .zav-graphic-area .graphic-viewer {
       width: 100%;
       height: 100%;
+      overflow: hidden;
     }
     .zav-graphic-area .graphic-viewer svg {
       display: block;
@@ -100,7 +107,7 @@ import { GraphicPlayer, type GraphicTemplateId } from '../../../visualization/gr
     }
   `,
   template: `
-    <div id="player" class="zav-graphic-area" #area>
+    <div id="player" class="zav-graphic-area" [class.zav-graphic-none]="!hasGraphic()" #area>
       <div class="graphic-viewer" graphic-player #viewer></div>
       <div id="element-placeholder" class="element-placeholder">
         <div id="element-placeholder-popover" element-popover #popover></div>
@@ -122,16 +129,22 @@ export class GraphicPlayerComponent implements AfterViewInit, DoCheck, OnDestroy
   popover?: ElementPopover;
   private shownId?: GraphicTemplateId | null;
   private shownParameters?: unknown;
+  /** The template id whose load failed: it has no graphic to show. */
+  private failedId?: GraphicTemplateId | null;
 
   ngAfterViewInit(): void {
     const vm = this.vm();
     if (!vm || vm.disposed) return;
     const urls = (vm.setting as any)?.urls;
+    const loaded = vm.onTemplateLoad();
     this.player = new GraphicPlayer(
       this.part('.graphic-viewer'),
       vm as any,
       vm.graphicOptions ?? {},
-      vm.onTemplateLoad(),
+      (error, template) => {
+        this.failedId = template ? undefined : this.shownId;
+        loaded(error, template);
+      },
       vm.onElementChanged(),
     );
     this.popover = new ElementPopover(this.part('#element-placeholder-popover'), vm, {
@@ -145,6 +158,13 @@ export class GraphicPlayerComponent implements AfterViewInit, DoCheck, OnDestroy
 
   ngDoCheck(): void {
     this.follow();
+  }
+
+  /** A template is named and has not failed to load: its frame is shown, also while it loads. */
+  hasGraphic(): boolean {
+    const id = this.templateId() ?? this.vm()?.templateId;
+    const name = id?.template;
+    return name !== undefined && name !== null && String(name).trim() !== '' && this.failedId !== id;
   }
 
   /** Loads a new template id, hands over new parameters and lets the popover follow the element. */

@@ -16,6 +16,7 @@ import type { Property } from '../../../foundation/models/property';
 import type { Signal } from '../../../foundation/models/signal';
 import { GraphicPlayerComponent } from '../../components/graphic/graphic-player.component';
 import { SignalChartComponent } from '../../components/signal-chart.component';
+import type { CurveSpan } from '../../components/charts/options';
 import type { PageDeclaration } from '../../controllers/controllers';
 import { Ctrl as EquipmentCtrl } from '../../controllers/equipment-controller';
 import { prettyNumber } from '../../../foundation/filters/pretty-number-filter';
@@ -27,6 +28,12 @@ const TABS = ['属性', '实时', '曲线', '信号', '告警'] as const;
 type Tab = (typeof TABS)[number];
 
 const PHASES: Record<string, string> = { start: '持续', confirm: '确认', end: '结束', completed: '结束' };
+
+function instant(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const day = dayjs(value as any);
+  return day.isValid() ? day.valueOf() : null;
+}
 
 function time(value: unknown, format: string): string {
   if (value === undefined || value === null || value === '') return '';
@@ -271,6 +278,7 @@ function time(value: unknown, format: string): string {
               [signals]="vm.signalValues"
               [data]="vm.signalValue"
               [y]="vm.yAxis"
+              [span]="curveSpan()"
             ></zav-signal-chart>
           </div>
         </div>
@@ -433,6 +441,16 @@ export class EquipmentPage extends ControllerPage<EquipmentCtrl> {
   chooseType(index: string): void {
     this.vm.signalRecordType = this.vm.signalRecordTypes[Number(index)];
     this.vm.selectSignalRecordType();
+  }
+
+  /** What the curve's time axis spans: the chosen type over the window last asked for. */
+  curveSpan(): CurveSpan {
+    const asked = this.vm.signalRecordsParameters;
+    return {
+      type: this.vm.signalRecordType?.type,
+      start: instant(asked?.startTime),
+      end: instant(asked?.endTime),
+    };
   }
 
   step(mode: 'previous' | 'next' | 'refresh'): void {

@@ -61,6 +61,17 @@ defineItemDivider();
   ],
   styles: [
     `
+      /* The search field is the header's one row: centred like a title, not set at the top with
+         a gap below (Ionic's layout for a search row under a title row). */
+      ion-toolbar ion-searchbar {
+        padding-top: 0;
+        padding-bottom: 0;
+        min-height: 0;
+        align-self: center;
+      }
+      ion-toolbar ion-buttons {
+        align-self: center;
+      }
       .shortcuts {
         display: grid;
         grid-template-columns: repeat(4, 1fr);

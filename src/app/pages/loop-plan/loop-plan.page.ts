@@ -8,9 +8,7 @@ import {
   IonContent,
   IonHeader,
   IonInput,
-  IonItem,
   IonLabel,
-  IonList,
   IonSegment,
   IonSegmentButton,
   IonSelect,
@@ -95,8 +93,6 @@ class PageCarousel implements LoopCarousel {
     IonTitle,
     IonContent,
     IonButton,
-    IonList,
-    IonItem,
     IonLabel,
     IonSelect,
     IonSelectOption,
@@ -137,8 +133,55 @@ class PageCarousel implements LoopCarousel {
       padding: 4px;
       border-bottom: 1px solid #eee;
     }
+    /* A table of the columns' own widths: on a phone it scrolls sideways instead of cutting its
+       titles and times down to a character. */
     .grid {
       height: 320px;
+      overflow-x: auto;
+      overflow-y: hidden;
+    }
+    .grid zav-grid-table {
+      height: 100%;
+    }
+    [data-role='choices'] {
+      grid-template-columns: repeat(auto-fill, minmax(min(100%, 280px), 1fr));
+    }
+    [data-role='choices'] ion-checkbox {
+      justify-self: start;
+      max-width: 100%;
+    }
+    /* The whole label, device and signal, wrapped where it must. */
+    [data-role='choices'] ion-checkbox::part(label),
+    .threshold ion-checkbox::part(label) {
+      white-space: normal;
+    }
+    .threshold {
+      padding: 8px 12px;
+      border-bottom: 1px solid #eee;
+    }
+    .threshold-name {
+      font-size: 15px;
+      overflow-wrap: anywhere;
+    }
+    .threshold-fields {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      gap: 0 16px;
+      align-items: center;
+    }
+    .threshold-fields ion-input {
+      border-bottom: 1px solid #ccc;
+    }
+    .threshold-fields ion-checkbox {
+      justify-self: start;
+      padding: 8px 0;
+    }
+    .unit {
+      color: var(--ion-color-medium);
+      font-size: 13px;
+    }
+    [data-do='save-setting'] {
+      margin: 12px;
     }
     .swiper {
       position: relative;
@@ -159,9 +202,19 @@ class PageCarousel implements LoopCarousel {
     }
     .bar {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       gap: 6px;
       padding: 0 12px;
+    }
+    /* Buttons keep their one-line labels; the choice beside them takes what is left. */
+    .bar ion-button {
+      flex: none;
+      white-space: nowrap;
+    }
+    .bar ion-select {
+      flex: 1 1 10em;
+      min-width: 0;
     }
   `,
   template: `
@@ -319,7 +372,12 @@ class PageCarousel implements LoopCarousel {
               >
             </div>
             <div class="grid">
-              <zav-grid-table [header]="vm.headers" [data]="vm.data" [controller]="vm" />
+              <zav-grid-table
+                [style.min-width.px]="columnsWidth(vm.headers)"
+                [header]="vm.headers"
+                [data]="vm.data"
+                [controller]="vm"
+              />
             </div>
             <div class="slider vistane-slide data swiper">
               <div class="swiper-wrapper">
@@ -355,7 +413,12 @@ class PageCarousel implements LoopCarousel {
               >
             </div>
             <div class="grid">
-              <zav-grid-table [header]="vm.headerItems" [data]="vm.dataItems" [controller]="vm" />
+              <zav-grid-table
+                [style.min-width.px]="columnsWidth(vm.headerItems)"
+                [header]="vm.headerItems"
+                [data]="vm.dataItems"
+                [controller]="vm"
+              />
             </div>
             <div class="slider vistane-slide statistic swiper">
               <div class="swiper-wrapper">
@@ -369,26 +432,26 @@ class PageCarousel implements LoopCarousel {
           </div>
         }
         @case ('setting') {
-          <ion-list data-view="setting">
+          <div data-view="setting">
             @for (e of vm.eventProperties; track e.equipid + '.' + e.id) {
-              <ion-item [attr.data-threshold]="e.equipid + '.' + e.id">
-                <ion-label>{{ e.name }}</ion-label>
-                <ion-input
-                  data-field="highvalue"
-                  type="number"
-                  label="上限"
-                  [(ngModel)]="e.highvalue"
-                  [helperText]="e.unit ?? ''"
-                ></ion-input>
-                <ion-input
-                  data-field="lowvalue"
-                  type="number"
-                  label="下限"
-                  [(ngModel)]="e.lowvalue"
-                ></ion-input>
-                <ion-checkbox data-field="highflag" [(ngModel)]="e.highflag">上限告警</ion-checkbox>
-                <ion-checkbox data-field="lowflag" [(ngModel)]="e.lowflag">下限告警</ion-checkbox>
-              </ion-item>
+              <!-- On a phone the alarm's name takes its own line, the limits and flags two columns below. -->
+              <div class="threshold" [attr.data-threshold]="e.equipid + '.' + e.id">
+                <div class="threshold-name">{{ e.name }}</div>
+                <div class="threshold-fields">
+                  <ion-input data-field="highvalue" type="number" label="上限" [(ngModel)]="e.highvalue"
+                    ><span slot="end" class="unit">{{ e.unit ?? '' }}</span></ion-input
+                  >
+                  <ion-input data-field="lowvalue" type="number" label="下限" [(ngModel)]="e.lowvalue"
+                    ><span slot="end" class="unit">{{ e.unit ?? '' }}</span></ion-input
+                  >
+                  <ion-checkbox data-field="highflag" labelPlacement="end" [(ngModel)]="e.highflag"
+                    >上限告警</ion-checkbox
+                  >
+                  <ion-checkbox data-field="lowflag" labelPlacement="end" [(ngModel)]="e.lowflag"
+                    >下限告警</ion-checkbox
+                  >
+                </div>
+              </div>
             }
             <ion-button
               data-do="save-setting"
@@ -397,7 +460,7 @@ class PageCarousel implements LoopCarousel {
               (click)="vm.saveEquipmentSetting()"
               >保存设置</ion-button
             >
-          </ion-list>
+          </div>
         }
       }
     </ion-content>
@@ -456,6 +519,14 @@ export class LoopPlanPage extends ControllerPage<LoopPlanController> {
   /** The series names of a chart, for the page's own checks. */
   seriesOf(chart: { data: { name: unknown }[] }): string {
     return [...new Set(chart.data.map((point) => String(point.name)))].join(',');
+  }
+
+  /** The columns' own widths added up: the table is never squeezed below them. */
+  columnsWidth(columns: { width?: unknown }[] | null | undefined): number {
+    let width = 0;
+    for (const column of columns ?? []) width += Number(column.width) > 0 ? Number(column.width) : 0;
+    // The grid's own frame and its vertical scroll bar.
+    return width ? width + 2 : 0;
   }
 
   doAttach(): void {

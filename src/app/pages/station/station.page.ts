@@ -290,9 +290,14 @@ export class StationPage extends ControllerPage<StationCtrl> {
     return (this.vm.equipments ?? []).filter((e) => !String(e.model.equipment ?? '').startsWith('_'));
   }
 
+  /**
+   * Back where the user came from; reached by its address, to the project's overview. (The
+   * stations tab, the state named for this button, has no outlet to show it.)
+   */
   back(): void {
+    if (this.shell.history.goBack()) return;
     const model = this.vm.project?.model;
-    this.go('tab.stations', { user: model?.user, project: model?.project });
+    this.go('tab.overview', { user: model?.user, project: model?.project });
   }
 
   openEquipment(equipment: Equipment): void {
