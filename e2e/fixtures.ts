@@ -78,11 +78,15 @@ export async function signIn(page: Page, appUrl: string, user = 'demo', password
   await expect(page).toHaveURL(/#\/portal$/);
 }
 
-/** Signs in as demo and opens datacenter's overview from its portal card, waiting for `address`. */
+/**
+ * Signs in as demo and opens datacenter's overview from its portal card, waiting for `address`; by
+ * default until the overview has written its station into the address, so that a later `goto` is
+ * not overridden by that rewrite.
+ */
 export async function openOverview(
   page: Page,
   appUrl: string,
-  address: RegExp = /#\/tab\/overview\/demo\/datacenter/,
+  address: RegExp = /#\/tab\/overview\/demo\/datacenter\?(.*&)?station=/,
 ) {
   await submitLogin(page, appUrl);
   await page.locator('[data-project-card][data-project="datacenter"] ion-item').click();
