@@ -314,7 +314,8 @@ function textLayouts(page: Page, selector: string): Promise<TextLayout[]> {
     const shownPage = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1)!;
     for (const element of shownPage.querySelectorAll(selector)) {
       const box = element.getBoundingClientRect();
-      if (!box.width || !box.height) continue;
+      // Not laid out, or for screen readers only (a box of one pixel, as the grid's announcements).
+      if (box.width <= 1 || box.height <= 1) continue;
       const rects: DOMRect[] = [];
       let text = '';
       let shown = 0;
