@@ -858,14 +858,20 @@ export class EquipmentPlanController extends EquipmentManagerController {
       send(command);
       return;
     }
+    this.checkInStep(step, () => {
+      this.stopQueryExecuting();
+      send(command);
+    });
+  }
+
+  /** The password check of a step, one at a time; a passed check runs `passed` while the step is open. */
+  private checkInStep(step: Ask, passed: () => void): void {
     step.write((done) =>
       this.checkPassword(
         step.reply(
           (err?: string) => {
             this.commandError = err;
-            if (err) return;
-            this.stopQueryExecuting();
-            send(command);
+            if (!err) passed();
           },
           () => done(),
         ),
@@ -944,19 +950,10 @@ export class EquipmentPlanController extends EquipmentManagerController {
         send();
         return;
       }
-      step.write((done) =>
-        this.checkPassword(
-          step.reply(
-            (err?: string) => {
-              this.commandError = err;
-              if (err) return;
-              this.password = '';
-              send();
-            },
-            () => done(),
-          ),
-        ),
-      );
+      this.checkInStep(step, () => {
+        this.password = '';
+        send();
+      });
     });
   }
 
