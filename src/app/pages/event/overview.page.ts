@@ -61,17 +61,6 @@ defineItemDivider();
   ],
   styles: [
     `
-      /* The search field is the header's one row: centred like a title, not set at the top with
-         a gap below (Ionic's layout for a search row under a title row). */
-      ion-toolbar ion-searchbar {
-        padding-top: 0;
-        padding-bottom: 0;
-        min-height: 0;
-        align-self: center;
-      }
-      ion-toolbar ion-buttons {
-        align-self: center;
-      }
       .shortcuts {
         display: grid;
         grid-template-columns: repeat(4, 1fr);
@@ -97,7 +86,7 @@ defineItemDivider();
   ],
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
+      <ion-toolbar color="primary" class="search-header">
         <ion-buttons slot="start"
           ><ion-button aria-label="设置"
             ><ion-icon slot="icon-only" name="settings-outline"></ion-icon></ion-button

@@ -41,17 +41,6 @@ defineSearchbar();
     StationModalComponent,
   ],
   styles: `
-    /* The search field is the header's one row: centred like a title, not set at the top with a
-       gap below (Ionic's layout for a search row under a title row). */
-    ion-toolbar ion-searchbar {
-      padding-top: 0;
-      padding-bottom: 0;
-      min-height: 0;
-      align-self: center;
-    }
-    ion-toolbar ion-buttons {
-      align-self: center;
-    }
     .station {
       display: flex;
       align-items: center;
@@ -84,7 +73,7 @@ defineSearchbar();
   `,
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
+      <ion-toolbar color="primary" class="search-header">
         <!-- Bound to nothing: typing does not filter the list. -->
         <ion-searchbar placeholder="请输入需查找的设备" data-search></ion-searchbar>
         <ion-buttons slot="end">
