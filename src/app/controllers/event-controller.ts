@@ -12,9 +12,56 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   return true;
 }
 
+// A record's start time as read for the order, kept with the text it was read from: the rows are
+// ordered again at every change of the list, a burst of alarms at every frame.
+const startValues = new WeakMap<object, { text: unknown; ms: number }>();
+
 function startValue(record: any): number {
-  const ms = parseTime(record?.startTime);
-  return ms === ms ? ms : Number.POSITIVE_INFINITY;
+  const text = record?.startTime;
+  const known = typeof record === 'object' && record !== null ? startValues.get(record) : undefined;
+  if (known !== undefined && known.text === text) return known.ms;
+  let ms = parseTime(text);
+  if (ms !== ms) ms = Number.POSITIVE_INFINITY;
+  if (typeof record === 'object' && record !== null) startValues.set(record, { text, ms });
+  return ms;
+}
+
+/**
+ * The first `count` of `items` that pass, in the order of `key` (lower first), ties in list order
+ * as a stable sort leaves them: a selection into a list of `count`, not a sort of all the items.
+ */
+function firstInOrder<T>(
+  items: readonly T[],
+  pass: (item: T) => boolean,
+  key: (item: T) => number,
+  count: number,
+): T[] {
+  const kept: T[] = [];
+  const keys: number[] = [];
+  count = Math.trunc(count);
+  if (!(count > 0)) return kept;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (!pass(item)) continue;
+    const k = key(item);
+    // Full, and not before the last kept (a tie goes after it): not among the first.
+    if (kept.length === count && !(k < keys[count - 1])) continue;
+    // After every kept entry that is not after it.
+    let low = 0;
+    let high = kept.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (k < keys[middle]) high = middle;
+      else low = middle + 1;
+    }
+    kept.splice(low, 0, item);
+    keys.splice(low, 0, k);
+    if (kept.length > count) {
+      kept.pop();
+      keys.pop();
+    }
+  }
+  return kept;
 }
 
 /** What the alarm screens take: the monitoring services, the popover and modal services, the router. */
@@ -114,14 +161,11 @@ export class Ctrl extends EventManagerController {
     const items: any[] = list?.items ?? [];
     if (!items.length) return items;
     const pass = this.filterEvent();
-    const sign = this.reverse ? -1 : 1;
-    // Start times are read once per computation, not in every comparison.
-    const keyed = items.filter(pass).map((record) => ({ record, start: startValue(record) }));
-    keyed.sort((a, b) => sign * (a.start - b.start));
-    const kept = keyed.map((entry) => entry.record);
+    const key = this.reverse ? (record: any) => -startValue(record) : startValue;
     const size = list?.pageItems || 10;
     const page = list?.page || 1;
-    return kept.slice(0, page * size).slice(-size);
+    // Only the pages up to the shown one are ordered.
+    return firstInOrder(items, pass, key, page * size).slice(-size);
   }
 
   hasEvents(): boolean {

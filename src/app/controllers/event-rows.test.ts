@@ -115,4 +115,41 @@ describe('alarm rows', () => {
     station.removeItem(station.items[0]);
     expect(changed()).toEqual([false, true]);
   });
+
+  it.each([
+    [false, 1, 3],
+    [true, 1, 3],
+    [false, 3, 4],
+    [true, 2, 10],
+    [false, 9, 5],
+  ])(
+    'are the page a stable sort of all the records gives (reverse %s, page %i of %i), ties and unreadable starts included',
+    (reverse, page, pageItems) => {
+      const { ctrl, send } = rowsOf(0);
+      // Few distinct start times, so many ties, and some that cannot be read.
+      const starts = [T0, T0 - 60_000, T0 + 60_000, 'not a time', T0 - 120_000];
+      let seed = 7;
+      const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+      for (let i = 0; i < 40; i++) {
+        const start = starts[Math.floor(random() * starts.length)];
+        send(i, { startTime: typeof start === 'number' ? new Date(start).toISOString() : start });
+      }
+      // One merged in place to an earlier start, one completed.
+      send(3, { _id: 'r5', startTime: new Date(T0 - 86400_000).toISOString() });
+      send(8, { phase: 'completed' });
+      Object.assign(ctrl, { reverse });
+      Object.assign(ctrl.stationEvents!, { page, pageItems });
+
+      const value = (record: any) => {
+        const ms = Date.parse(record.startTime);
+        const key = ms === ms ? ms : Infinity;
+        return reverse ? -key : key;
+      };
+      const sorted = ctrl
+        .stationEvents!.items.slice()
+        .sort((a, b) => (value(a) < value(b) ? -1 : value(b) < value(a) ? 1 : 0));
+      const expected = sorted.slice(0, page * pageItems).slice(-pageItems);
+      expect(ctrl.rows()).toEqual(expected);
+    },
+  );
 });

@@ -7,12 +7,14 @@ import { defineCustomElement as defineItemSliding } from '@ionic/core/components
 import { addIcons } from 'ionicons';
 import { alertCircle } from 'ionicons/icons';
 import type { Ctrl as EventCtrl } from '../../controllers/event-controller';
+import { RowSlots, type RowSlot } from '../../components/row-slots';
 
 /**
  * The alarm rows of both alarm tabs. Rows carry no tap action; with `actions` (the alarm tab) each
  * row slides out "确认" and "强制结束", which ask for a comment in the page's prompt dialog.
  * Rendered again only for a new row list, a duration tick (it changes durations, progress and
- * colours in place) or another selection.
+ * colours in place) or another selection. Rows are kept by slot: a new page of records is bound
+ * into the rows already built, except a row the user has slid, which stays with its record.
  */
 // The sliding row elements come with the alarm pages, not with the start bundle.
 defineItemSliding();
@@ -48,9 +50,15 @@ defineItemOption();
   ],
   template: `
     @let vm = ctrl();
-    @for (record of rows(); track record) {
+    @for (slot of slots(); track slot.key) {
+      @let record = slot.item;
       @if (actions()) {
-        <ion-item-sliding #sliding data-alarm-sliding [attr.data-event]="record.event">
+        <ion-item-sliding
+          #sliding
+          data-alarm-sliding
+          [attr.data-event]="record.event"
+          (ionDrag)="slid(slot.key)"
+        >
           <ng-container *ngTemplateOutlet="row; context: { $implicit: record }"></ng-container>
           <ion-item-options side="end">
             <ion-item-option data-alarm-action="confirm" (click)="act(sliding, record, false)"
@@ -104,8 +112,20 @@ export class AlarmRowsComponent {
   /** Rows slide out the confirmation actions. */
   readonly actions = input(false);
 
+  private readonly rowSlots = new RowSlots<any>();
+
   constructor() {
     addIcons({ alertCircle });
+  }
+
+  /** The rows with their slots; the same array while the rows are. */
+  slots(): readonly RowSlot<any>[] {
+    return this.rowSlots.assign(this.rows());
+  }
+
+  /** A row the user moves keeps its record: its slot is not handed to another one. */
+  slid(key: number): void {
+    this.rowSlots.hold(key);
   }
 
   /** Closes the row's options as the prompt opens, then asks to confirm or force-end the alarm. */
