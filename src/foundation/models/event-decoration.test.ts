@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decorateEvent, eventKey, tickDurations } from './event-decoration';
+import { copyRecord, decorateEvent, eventKey, mergeFields, tickDurations } from './event-decoration';
 
 const T0 = Date.UTC(2024, 4, 15, 2, 0, 0);
 const HOUR = 3600000;
@@ -51,5 +51,30 @@ describe('event decoration', () => {
     const event: Record<string, any> = { startTime2: new Date(NaN), duration: 1 };
     tickDurations([event, { startTime2: 'text' }], HOUR, T0);
     expect([event.duration, event.progress]).toEqual([1, undefined]);
+  });
+});
+
+describe('a new record’s copy', () => {
+  const tag = Symbol('tag');
+  it.each([
+    ['a flat record', () => ({ _id: 'a', severity: 2, endTime: null, title: '告警' })],
+    ['nested records, lists and dates', () => ({ a: { b: [1, { c: 2 }] }, at: new Date(T0), list: [] })],
+    ['a __proto__ field', () => JSON.parse('{"event":"x","__proto__":{"polluted":true}}')],
+    ['a symbol field', () => ({ event: 'x', [tag]: 1 })],
+    ['a field an inherited one shadows', () => Object.assign(Object.create({ inherited: 1 }), { own: 2 })],
+    ['forty fields', () => Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`f${i}`, i]))],
+  ])('of %s is the field-by-field deep copy', (_what, make) => {
+    const source = make();
+    const copy = copyRecord(source);
+    expect(copy).toEqual(mergeFields({}, source));
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(Object.keys(source));
+    expect(Object.getOwnPropertySymbols(copy)).toEqual([]);
+    expect(({} as any).polluted).toBeUndefined();
+    // Nothing is shared with the message.
+    for (const key of Object.keys(source)) {
+      const value = (source as any)[key];
+      if (typeof value === 'object' && value !== null) expect(copy[key]).not.toBe(value);
+    }
   });
 });

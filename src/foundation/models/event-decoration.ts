@@ -35,7 +35,25 @@ export function copyValue(value: unknown): any {
     for (let i = 0; i < value.length; i++) list[i] = copyValue(value[i]);
     return list;
   }
-  return mergeFields({}, value as Record<string, unknown>);
+  return copyRecord(value as Record<string, unknown>);
+}
+
+/** A new record with every own enumerable field of `source`, values deep-copied (a new alarm's record). */
+export function copyRecord(source: Record<string, unknown>): Record<string, any> {
+  // One builtin copy is several times faster than field by field and keeps the record's fields fast
+  // at any count. It would set the prototype for a `__proto__` field and take symbol fields along:
+  // such a record goes field by field.
+  if (
+    Object.prototype.hasOwnProperty.call(source, '__proto__') ||
+    Object.getOwnPropertySymbols(source).length
+  )
+    return mergeFields({}, source);
+  const record: Record<string, any> = Object.assign({}, source);
+  for (const key in record) {
+    const value = record[key];
+    if (typeof value === 'object' && value !== null) record[key] = copyValue(value);
+  }
+  return record;
 }
 
 // One descriptor for every field a merge adds; its value is cleared after each use.

@@ -1,6 +1,7 @@
 // The project-wide list of live alarms, kept by event key through their phases.
 import { ListPositions } from '../../../foundation/models/list-positions';
 import {
+  copyRecord,
   copyValue,
   eventKey,
   hasValue,
@@ -44,7 +45,8 @@ export class AlarmList {
   private readonly hooks: AlarmListHooks;
   // Server id → the listed keys that carry it. A changed severity or start time is another key of
   // the same server record, and the server completes only the record: all its keys end together.
-  private idKeys!: Map<unknown, Set<string>>;
+  // One key as its text (the common case, no set made per alarm); a set from the second on.
+  private idKeys!: Map<unknown, string | Set<string>>;
   private positions!: ListPositions;
   // Made once: the catalogue is read as it stands at each decoration.
   private readonly severityOf: SeverityLookup;
@@ -87,7 +89,7 @@ export class AlarmList {
       if (completed) this.complete(key, record);
       return record;
     }
-    record = mergeFields({}, source);
+    record = copyRecord(source);
     this.decorate(record);
     // Never listed under this key: the server record still ends, and with it its other keys.
     if (completed) {
@@ -110,7 +112,8 @@ export class AlarmList {
   /** The listed keys of one server id (none for an id that is absent or not listed). */
   keysOf(id: unknown): readonly string[] {
     const keys = hasValue(id) ? this.idKeys.get(id) : undefined;
-    return keys ? [...keys] : [];
+    if (keys === undefined) return [];
+    return typeof keys === 'string' ? [keys] : [...keys];
   }
 
   decorate(event: EventRecord, now: number = Date.now()): EventRecord {
@@ -136,15 +139,20 @@ export class AlarmList {
 
   private index(id: unknown, key: string): void {
     if (!hasValue(id)) return;
-    let keys = this.idKeys.get(id);
-    if (!keys) this.idKeys.set(id, (keys = new Set()));
-    keys.add(key);
+    const keys = this.idKeys.get(id);
+    if (keys === undefined) this.idKeys.set(id, key);
+    else if (typeof keys !== 'string') keys.add(key);
+    else if (keys !== key) this.idKeys.set(id, new Set([keys, key]));
   }
 
   private unindex(id: unknown, key: string): void {
     if (!hasValue(id)) return;
     const keys = this.idKeys.get(id);
-    if (!keys) return;
+    if (keys === undefined) return;
+    if (typeof keys === 'string') {
+      if (keys === key) this.idKeys.delete(id);
+      return;
+    }
     keys.delete(key);
     if (!keys.size) this.idKeys.delete(id);
   }
