@@ -133,8 +133,9 @@ test('a burst binds its last page into the rows already built, each row with its
       expect(row.duration).toMatch(/^(\d+天 )?\d\d:\d\d:\d\d$/);
     }
   }
-  // The same ten row elements, bound again: none was built anew.
-  expect(await rowMarks(tab)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  // The same ten row elements, bound again (in the frames of the burst some moved with an alarm
+  // that stayed a while): none was built anew.
+  expect((await rowMarks(tab)).sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
 
   // And the open ones keep ticking in their reused rows.
   const open = tab.locator(`[data-alarm-row][data-event="${expected[1].event}"] [data-duration]`);
@@ -142,38 +143,47 @@ test('a burst binds its last page into the rows already built, each row with its
   await expect.poll(() => open.innerText(), { timeout: 4000 }).not.toBe(before);
 });
 
-test('a row slid open stays with its alarm while newer rows push it, and goes with it', async ({
-  page,
-  appUrl,
-  platform,
-}) => {
-  const tab = await openAlarmTab(page, appUrl, platform);
-  for (let i = 0; i < 3; i++) publishAlarm(platform, alarmRecord(i, 'room-a', 10 - i));
-  const sliding = tab.locator('[data-alarm-sliding]');
-  await expect(sliding).toHaveCount(3);
-  await expect(sliding.first()).toHaveAttribute('data-event', 'ev-0');
-  await markRows(tab);
-  const held = tab.locator('[data-alarm-sliding][data-event="ev-1"]');
-  await slideOpen(page, held);
+for (const how of ['slid open', 'pressed, not moved yet'] as const) {
+  test(`a row ${how} stays with its alarm while newer rows push it, and goes with it`, async ({
+    page,
+    appUrl,
+    platform,
+  }) => {
+    const tab = await openAlarmTab(page, appUrl, platform);
+    for (let i = 0; i < 3; i++) publishAlarm(platform, alarmRecord(i, 'room-a', 10 - i));
+    const sliding = tab.locator('[data-alarm-sliding]');
+    await expect(sliding).toHaveCount(3);
+    await expect(sliding.first()).toHaveAttribute('data-event', 'ev-0');
+    await markRows(tab);
+    const held = tab.locator('[data-alarm-sliding][data-event="ev-1"]');
+    if (how === 'slid open') {
+      await slideOpen(page, held);
+    } else {
+      const box = (await held.locator('ion-item').boundingBox())!;
+      await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+      await page.mouse.down();
+    }
 
-  // An earlier alarm comes to the top: the open row moves down with its alarm.
-  publishAlarm(platform, alarmRecord(3, 'room-a', 30));
-  await expect(sliding.first()).toHaveAttribute('data-event', 'ev-3');
-  await expect(sliding).toHaveCount(4);
-  expect(await held.evaluate((el: any) => el.rowMark)).toBe(1);
-  await expect(held.locator('ion-item-option').first()).toBeVisible();
+    // An earlier alarm comes to the top: the touched row moves down with its alarm.
+    publishAlarm(platform, alarmRecord(3, 'room-a', 30));
+    await expect(sliding.first()).toHaveAttribute('data-event', 'ev-3');
+    await expect(sliding).toHaveCount(4);
+    expect(await held.evaluate((el: any) => el.rowMark)).toBe(1);
+    if (how === 'slid open') await expect(held.locator('ion-item-option').first()).toBeVisible();
 
-  // A page of earlier alarms pushes every shown one off the page: the rows the user did not touch
-  // are bound to the newcomers, the slid one goes with its alarm and is not reused.
-  for (let i = 10; i < 20; i++) publishAlarm(platform, alarmRecord(i, 'room-b', 100 + i));
-  await expect(sliding.first()).toHaveAttribute('data-event', 'ev-19');
-  await expect(sliding).toHaveCount(10);
-  await expect(held).toHaveCount(0);
-  const marks = await rowMarks(tab);
-  expect(marks).not.toContain(1);
-  expect(marks.filter((m) => m !== null).sort()).toEqual([0, 2]);
-  // No row shows options that the user did not open.
-  for (const row of await sliding.all()) {
-    expect(await row.evaluate((el: any) => el.getOpenAmount())).toBe(0);
-  }
-});
+    // A page of earlier alarms pushes every shown one off the page: the rows the user did not
+    // touch are bound to the newcomers, the touched one goes with its alarm and is not reused.
+    for (let i = 10; i < 20; i++) publishAlarm(platform, alarmRecord(i, 'room-b', 100 + i));
+    await expect(sliding.first()).toHaveAttribute('data-event', 'ev-19');
+    await expect(sliding).toHaveCount(10);
+    await expect(held).toHaveCount(0);
+    const marks = await rowMarks(tab);
+    expect(marks).not.toContain(1);
+    expect(marks.filter((m) => m !== null).sort()).toEqual([0, 2]);
+    await page.mouse.up();
+    // No row shows options that the user did not open.
+    for (const row of await sliding.all()) {
+      expect(await row.evaluate((el: any) => el.getOpenAmount())).toBe(0);
+    }
+  });
+}

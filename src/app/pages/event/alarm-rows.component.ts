@@ -14,7 +14,7 @@ import { RowSlots, type RowSlot } from '../../components/row-slots';
  * row slides out "确认" and "强制结束", which ask for a comment in the page's prompt dialog.
  * Rendered again only for a new row list, a duration tick (it changes durations, progress and
  * colours in place) or another selection. Rows are kept by slot: a new page of records is bound
- * into the rows already built, except a row the user has slid, which stays with its record.
+ * into the rows already built, except a row the user has touched, which stays with its record.
  */
 // The sliding row elements come with the alarm pages, not with the start bundle.
 defineItemSliding();
@@ -57,7 +57,7 @@ defineItemOption();
           #sliding
           data-alarm-sliding
           [attr.data-event]="record.event"
-          (ionDrag)="slid(slot.key)"
+          (pointerdown)="touched(slot.key)"
         >
           <ng-container *ngTemplateOutlet="row; context: { $implicit: record }"></ng-container>
           <ion-item-options side="end">
@@ -123,8 +123,11 @@ export class AlarmRowsComponent {
     return this.rowSlots.assign(this.rows());
   }
 
-  /** A row the user moves keeps its record: its slot is not handed to another one. */
-  slid(key: number): void {
+  /**
+   * A row the user touches (to slide it, above all) keeps its record: its slot is not handed to
+   * another one, even before the row has moved under the finger.
+   */
+  touched(key: number): void {
     this.rowSlots.hold(key);
   }
 
