@@ -2,6 +2,7 @@ import type { ConstructionToken } from '../../foundation/services/disposable';
 import type { StateRouter } from '../../platform/state-router';
 import { formatDuration, formatStartTime, parseTime } from '../records/event-decoration';
 import { buildPageModal, type ModalService, type PageModal } from '../services/modal-service';
+import type { StationEventList } from './base/alarm-station-events';
 import { EventManagerController } from './base/event-manager-controller';
 import type { LiveServices } from './base/live-controller';
 import { chooseStation, defaultRouteStation } from './base/station-chooser';
@@ -64,6 +65,21 @@ function firstInOrder<T>(
   return kept;
 }
 
+/** The rows as last computed, with what they were computed from. */
+interface ShownRows {
+  inputs: unknown[];
+  list: StationEventList | undefined;
+  items: any[] | undefined;
+  length: number;
+  listVersion: number | undefined;
+  rebuilds: number | undefined;
+  alarmVersion: number | undefined;
+  merges: number | undefined;
+  /** The pages up to the shown one, in order; none for an empty list. */
+  kept: any[] | undefined;
+  rows: any[];
+}
+
 /** What the alarm screens take: the monitoring services, the popover and modal services, the router. */
 export interface EventServices extends LiveServices {
   $ionicPopover: unknown;
@@ -77,7 +93,7 @@ export class Ctrl extends EventManagerController {
   $ionicModal: ModalService;
   $state: StateRouter;
   modal?: PageModal;
-  private shownRows?: { inputs: unknown[]; rows: any[] };
+  private shownRows?: ShownRows;
 
   constructor(token: ConstructionToken, services: EventServices) {
     super(token, services);
@@ -122,24 +138,74 @@ export class Ctrl extends EventManagerController {
   /**
    * The rows: the station's alarms that pass the filter, earliest start first, one page. Computed
    * once per version of the lists and whenever a filter input changes; the same array otherwise.
+   * While the station's list has only grown at its end and no listed alarm changed in place, only
+   * the new alarms are weighed against the pages kept last time: a burst orders what it brought,
+   * not the whole list, at each frame.
    */
   rows(): any[] {
+    const list = this.stationEvents;
+    const alarms = this.alarmList;
     const inputs = this.rowInputs();
     const shown = this.shownRows;
-    if (shown && sameInputs(shown.inputs, inputs)) return shown.rows;
-    const rows = this.computeRows();
-    this.shownRows = { inputs, rows };
+    const same = shown !== undefined && sameInputs(shown.inputs, inputs);
+    if (same && shown.list === list && shown.items === list?.items && shown.listVersion === list?.version) {
+      if (shown.alarmVersion === alarms?.version) return shown.rows;
+    }
+    let kept: any[] | undefined;
+    let rows: any[];
+    const size = list?.pageItems || 10;
+    const count = (list?.page || 1) * size;
+    if (same && shown.kept && list && shown.list === list && this.onlyAppended(shown, list)) {
+      const candidates = shown.kept.concat(list.items.slice(shown.length));
+      kept = firstInOrder(candidates, this.filterEvent(), this.startKey(), count);
+      rows = kept.slice(-size);
+      // Nothing shown changed: the same array, so the view has nothing to do.
+      if (sameInputs(rows, shown.rows)) rows = shown.rows;
+    } else {
+      const items: any[] = list?.items ?? [];
+      if (items.length) {
+        // Only the pages up to the shown one are ordered.
+        kept = firstInOrder(items, this.filterEvent(), this.startKey(), count);
+        rows = kept.slice(-size);
+      } else {
+        rows = items;
+      }
+    }
+    this.shownRows = {
+      inputs,
+      list,
+      items: list?.items,
+      length: list?.items?.length ?? 0,
+      listVersion: list?.version,
+      rebuilds: list?.rebuilds,
+      alarmVersion: alarms?.version,
+      merges: alarms?.merges,
+      kept,
+      rows,
+    };
     return rows;
   }
 
-  /** What the rows depend on, flat; legends and equipment types are changed in place, so by content. */
+  /** Since the rows were last computed, alarms were only added at the end of `list`, none changed in place. */
+  private onlyAppended(shown: ShownRows, list: StationEventList): boolean {
+    return (
+      shown.items === list.items &&
+      typeof list.rebuilds === 'number' &&
+      shown.rebuilds === list.rebuilds &&
+      typeof this.alarmList?.merges === 'number' &&
+      shown.merges === this.alarmList.merges &&
+      list.items.length >= shown.length
+    );
+  }
+
+  private startKey(): (record: any) => number {
+    return this.reverse ? (record: any) => -startValue(record) : startValue;
+  }
+
+  /** What the rows depend on besides the lists' versions, flat; legends and equipment types are changed in place, so by content. */
   private rowInputs(): unknown[] {
     const list = this.stationEvents;
     const inputs: unknown[] = [
-      list,
-      list?.version,
-      list?.items,
-      this.alarmList?.version,
       this.search,
       this.eventType,
       this.station,
@@ -154,18 +220,6 @@ export class Ctrl extends EventManagerController {
     inputs.push(this.equipmentTypes);
     if (this.equipmentTypes) for (const type of this.equipmentTypes) inputs.push(type);
     return inputs;
-  }
-
-  private computeRows(): any[] {
-    const list = this.stationEvents;
-    const items: any[] = list?.items ?? [];
-    if (!items.length) return items;
-    const pass = this.filterEvent();
-    const key = this.reverse ? (record: any) => -startValue(record) : startValue;
-    const size = list?.pageItems || 10;
-    const page = list?.page || 1;
-    // Only the pages up to the shown one are ordered.
-    return firstInOrder(items, pass, key, page * size).slice(-size);
   }
 
   hasEvents(): boolean {

@@ -152,4 +152,92 @@ describe('alarm rows', () => {
       expect(ctrl.rows()).toEqual(expected);
     },
   );
+
+  it('are a new array when a shown alarm changes in place, and the same one for an alarm that does not come in', () => {
+    const { ctrl, send } = rowsOf(5);
+    const first = ctrl.rows();
+    send(4, { title: 'changed' });
+    const changed = ctrl.rows();
+    expect(changed).not.toBe(first);
+    expect(changed[0].title).toBe('changed');
+    // Started after every shown one: listed, not shown.
+    send(20, { startTime: new Date(T0 + 86400_000).toISOString() });
+    expect(ctrl.stationEvents!.items).toHaveLength(6);
+    expect(ctrl.rows()).toBe(changed);
+  });
+
+  it.each([false, true])(
+    'stay those of a full ordering through a long run of alarms, changes and filters (reverse %s)',
+    (reverse) => {
+      const { ctrl, send } = rowsOf(0);
+      Object.assign(ctrl, { reverse });
+      const value = (record: any) => {
+        const ms = Date.parse(record.startTime);
+        const key = ms === ms ? ms : Infinity;
+        return reverse ? -key : key;
+      };
+      const reference = () => {
+        const list = ctrl.stationEvents!;
+        const size = list.pageItems;
+        const sorted = list.items
+          .filter(ctrl.filterEvent())
+          .sort((a, b) => (value(a) < value(b) ? -1 : value(b) < value(a) ? 1 : 0));
+        return sorted.slice(0, list.page * size).slice(-size);
+      };
+      let seed = 11;
+      const random = (n: number) => Math.floor(((seed = (seed * 48271) % 2147483647) / 2147483647) * n);
+      const start = () => {
+        const starts = [T0, T0 - 60_000, T0 + 60_000, 'not a time', T0 - 120_000, T0 + 120_000];
+        const s = starts[random(starts.length)];
+        return typeof s === 'number' ? new Date(s - random(5) * 1000).toISOString() : s;
+      };
+      const starts = new Map<number, string>();
+      let next = 0;
+      const steps: [string, () => void][] = [
+        [
+          'new alarms',
+          () => {
+            for (let n = random(4) + 1; n > 0; n--) {
+              const i = next++;
+              starts.set(i, start());
+              send(i, { startTime: starts.get(i) });
+            }
+          },
+        ],
+        [
+          'a later message of a listed alarm',
+          () => {
+            const i = random(next + 1);
+            if (starts.has(i))
+              send(i, { startTime: starts.get(i), phase: ['start', 'confirm', 'end'][random(3)] });
+          },
+        ],
+        [
+          'another key of a listed alarm',
+          () => {
+            const i = random(next + 1);
+            if (!starts.has(i)) return;
+            starts.set(i, start());
+            send(i, { startTime: starts.get(i) });
+          },
+        ],
+        [
+          'a completion',
+          () => {
+            const i = random(next + 1);
+            if (starts.has(i)) send(i, { startTime: starts.get(i), phase: 'completed' });
+          },
+        ],
+        ['a legend', () => (ctrl.statisticLegends['confirm'] = random(2) === 0)],
+        ['an equipment type', () => ctrl.selectEquipmentType({ type: 'ac' })],
+        ['the page', () => (ctrl.stationEvents!.page = random(3) + 1)],
+      ];
+      for (let round = 0; round < 400; round++) {
+        const [what, step] = steps[round % 3 === 0 ? 0 : random(steps.length)];
+        step();
+        expect(ctrl.rows(), `after ${what} (round ${round})`).toEqual(reference());
+      }
+      expect(ctrl.stationEvents!.items.length).toBeGreaterThan(20);
+    },
+  );
 });

@@ -42,6 +42,8 @@ export class AlarmList {
   version = 0;
   /** Grows at every duration tick. */
   ticks = 0;
+  /** Grows whenever a listed record is changed in place (a later message of its key) or the list restarts. */
+  merges = 0;
   private readonly hooks: AlarmListHooks;
   // Server id → the listed keys that carry it. A changed severity or start time is another key of
   // the same server record, and the server completes only the record: all its keys end together.
@@ -61,6 +63,7 @@ export class AlarmList {
 
   reset(): void {
     this.version++;
+    this.merges++;
     this.events = new Map();
     this.eventItems = [];
     this.startEvents = new Map();
@@ -79,6 +82,7 @@ export class AlarmList {
     let record = this.events.get(key);
     if (record !== undefined) {
       const id = record._id;
+      this.merges++;
       mergeFields(record, source);
       if (record._id !== id) {
         this.unindex(id, key);

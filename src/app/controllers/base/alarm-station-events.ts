@@ -8,6 +8,8 @@ export class StationEventList extends PagingModel {
   itemIds!: Map<unknown, any>;
   /** Grows whenever an item enters, is merged into or leaves the list. */
   version!: number;
+  /** Grows whenever the list changes otherwise than by an item added at its end. */
+  rebuilds!: number;
 
   constructor(token: ConstructionToken, options?: PagingOptions | null) {
     super(token, options);
@@ -17,11 +19,13 @@ export class StationEventList extends PagingModel {
     super.afterInitialize();
     this.itemIds = new Map();
     this.version = 0;
+    this.rebuilds = 0;
   }
 
   override setItems(items?: any[] | Record<string, any> | null): any[] {
     const list = super.setItems(items);
     this.version++;
+    this.rebuilds++;
     this.itemIds = new Map();
     for (const item of list) if (item && !isAbsent(item._id)) this.itemIds.set(item._id, item);
     return list;
@@ -35,6 +39,7 @@ export class StationEventList extends PagingModel {
       if (existing !== undefined) {
         if (existing !== item) copyFields(existing, item);
         this.version++;
+        this.rebuilds++;
         return existing;
       }
     }
@@ -63,6 +68,7 @@ export class StationEventList extends PagingModel {
     }
     if (position < 0) return -1;
     this.version++;
+    this.rebuilds++;
     if (!isAbsent(removed?._id) && this.itemIds.get(removed._id) === removed)
       this.itemIds.delete(removed._id);
     this.processPages();
