@@ -4,8 +4,8 @@
 // it keeps the elements and only binds the new records into them.
 // - An entry that stays keeps its key, so its row (and whatever the user did to it) goes with it.
 // - An entry that comes in takes the key of one that left, in row order, or a new key.
-// - A held key (a row the user has slid) is never handed to another entry: when its entry leaves,
-//   the key leaves with it, and so does its row, as it would have keyed by the record.
+// - A held key (a row the user has touched, to slide it) is never handed to another entry: when
+//   its entry leaves, the key leaves with it, and so does its row, as it would keyed by the record.
 
 export interface RowSlot<T> {
   readonly key: number;

@@ -13,8 +13,8 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   return true;
 }
 
-// A record's start time as read for the order, kept with the text it was read from: the rows are
-// ordered again at every change of the list, a burst of alarms at every frame.
+// A record's start time as read for the order, kept with the text it was read from: a record is
+// weighed again whenever the rows are computed from the whole list.
 const startValues = new WeakMap<object, { text: unknown; ms: number }>();
 
 function startValue(record: any): number {
@@ -148,9 +148,12 @@ export class Ctrl extends EventManagerController {
     const inputs = this.rowInputs();
     const shown = this.shownRows;
     const same = shown !== undefined && sameInputs(shown.inputs, inputs);
-    if (same && shown.list === list && shown.items === list?.items && shown.listVersion === list?.version) {
-      if (shown.alarmVersion === alarms?.version) return shown.rows;
-    }
+    const unchanged =
+      shown?.list === list &&
+      shown?.items === list?.items &&
+      shown?.listVersion === list?.version &&
+      shown?.alarmVersion === alarms?.version;
+    if (same && unchanged) return shown.rows;
     let kept: any[] | undefined;
     let rows: any[];
     const size = list?.pageItems || 10;
