@@ -83,6 +83,10 @@ function alarm(fields: Record<string, unknown> = {}) {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+// One start time for every message of the file: two messages of one event must not fall on either
+// side of a millisecond, which would make them two events.
+const STARTED = iso(Date.now() - 60_000);
+
 function message(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     _id: 'e1',
@@ -93,7 +97,7 @@ function message(fields: Record<string, unknown> = {}): Record<string, unknown> 
     event: 'ev1',
     severity: 3,
     phase: 'start',
-    startTime: iso(Date.now() - 60_000),
+    startTime: STARTED,
     ...fields,
   };
 }
