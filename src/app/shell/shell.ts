@@ -102,28 +102,25 @@ export function createShell(
         });
   const navigation = new NavigationIndicator();
   router.events.subscribe((event) => {
-    if (event instanceof NavigationStart) navigation.started();
-    else if (
-      event instanceof NavigationEnd ||
-      event instanceof NavigationCancel ||
-      event instanceof NavigationError ||
-      event instanceof NavigationSkipped
-    )
-      navigation.ended();
     if (event instanceof NavigationStart) {
+      navigation.started();
       const replaceUrl = router.currentNavigation()?.extras.replaceUrl === true;
       screens.started(event.navigationTrigger ?? 'imperative', event.restoredState?.navigationId, replaceUrl);
-    } else if (event instanceof NavigationEnd) screens.ended(event.id);
-    else if (event instanceof NavigationCancel || event instanceof NavigationError) screens.abandoned();
-    if (event instanceof NavigationEnd) {
+    } else if (event instanceof NavigationEnd) {
+      navigation.ended();
+      screens.ended(event.id);
       overlay.stateChanged();
       pageLoad.loaded();
       preloader?.shown(shownStates(router.routerState.snapshot.root));
-    } else if (event instanceof NavigationError) {
+    } else if (event instanceof NavigationCancel || event instanceof NavigationError) {
+      navigation.ended();
+      screens.abandoned();
       // The router resolves failed navigations: their errors are reported here.
-      if (event.error instanceof PageLoadError) pageLoad.failed(event.error);
-      else console.error(`navigation to ${event.url} failed`, event.error);
-    }
+      if (event instanceof NavigationError) {
+        if (event.error instanceof PageLoadError) pageLoad.failed(event.error);
+        else console.error(`navigation to ${event.url} failed`, event.error);
+      }
+    } else if (event instanceof NavigationSkipped) navigation.ended();
   });
   return {
     rootScope,
