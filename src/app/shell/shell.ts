@@ -4,7 +4,6 @@ import {
   NavigationError,
   NavigationSkipped,
   NavigationStart,
-  type ActivatedRouteSnapshot,
   type Router,
 } from '@angular/router';
 import type { ControllerWindow } from '../../foundation/controllers/view-services';
@@ -22,7 +21,7 @@ import { NavigationIndicator } from './navigation-indicator';
 import { PageLoadError, PageLoadRecovery, serverReachable } from './page-load';
 import type { ViewCacheStrategy } from './reuse-strategy';
 import { RouterLocation } from './router-location';
-import { RouterStateService } from './router-state';
+import { RouterStateService, shownStates } from './router-state';
 import { ScreenHistory } from './screen-history';
 import { createPopupService } from './popup';
 import { prefetchFile, readPageManifest, ScreenPreloader, whenIdle } from './screen-preload';
@@ -137,16 +136,6 @@ export function createShell(
     parts,
     video: { camera: parts.videoCamera },
   };
-}
-
-/** The states of the screen shown, the tab bar's before its tab's. */
-function shownStates(root: ActivatedRouteSnapshot): string[] {
-  const states: string[] = [];
-  for (let route: ActivatedRouteSnapshot | null = root; route; route = route.firstChild) {
-    const state = route.data?.['state'];
-    if (typeof state === 'string') states.push(state);
-  }
-  return states;
 }
 
 /** The run block: the back-button rule, then the device-ready steps inside the native shell. */
