@@ -10,9 +10,6 @@ export interface Metafile {
     }
   >;
 }
-export const START_PAGE: string;
-export function outputOf(stats: Metafile, source: string): string;
-export function staticClosure(stats: Metafile, roots: string[]): string[];
 export function entryFiles(stats: Metafile): string[];
 export function startFiles(stats: Metafile): string[];
 export function pageModules(root?: string): Record<string, string>;

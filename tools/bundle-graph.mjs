@@ -5,10 +5,10 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 /** The start screen. */
-export const START_PAGE = 'src/app/pages/login/login.page.ts';
+const START_PAGE = 'src/app/pages/login/login.page.ts';
 
 /** The output file that holds the source module `source`. */
-export function outputOf(stats, source) {
+function outputOf(stats, source) {
   const found = Object.entries(stats.outputs).find(
     ([file, o]) => file.endsWith('.js') && (o.entryPoint === source || (o.inputs && source in o.inputs)),
   );
@@ -17,7 +17,7 @@ export function outputOf(stats, source) {
 }
 
 /** The output files and every file they reach through static imports, in visiting order. */
-export function staticClosure(stats, roots) {
+function staticClosure(stats, roots) {
   const seen = new Set();
   const visit = (file) => {
     if (seen.has(file)) return;
@@ -84,8 +84,8 @@ export function pageModules(root = '.') {
 
 /**
  * The files each lazily loaded state needs beyond the start's, for preloading: its page module's
- * file and what that file imports statically (none for the login screen, which main holds). Written into the start page as one list of files
- * and, per state, the indexes of its files.
+ * file and what that file imports statically (none for the login screen, which main holds).
+ * Written into the start page as one list of files and, per state, the indexes of its files.
  */
 export function pageManifest(stats, modules = pageModules()) {
   const start = new Set(startFiles(stats));

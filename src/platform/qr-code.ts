@@ -17,7 +17,7 @@ const QUIET_ZONE = 4;
 export type QrModules = ReturnType<typeof create>['modules'];
 
 /** Encodes `text`; throws when it is above the code's capacity at that level. */
-export function qrModules(text: string, level: QrCodeOptions['level']): QrModules {
+function qrModules(text: string, level: QrCodeOptions['level']): QrModules {
   return create(String(text), { errorCorrectionLevel: level }).modules;
 }
 
