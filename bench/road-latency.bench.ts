@@ -112,11 +112,6 @@ const STEPS: Step[] = [
   },
 ];
 
-interface Measure {
-  ms: number;
-  requests: string[];
-}
-
 /** Marks the time of every tap in the page, before the app sees it. */
 const TAP_CLOCK = `addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, true);`;
 
@@ -154,7 +149,8 @@ const OVERVIEW_SHOWN =
 
 class Road {
   private trace: { at: number; line: string }[] = [];
-  results = new Map<string, Measure>();
+  /** Each step's time in ms, by its name. */
+  results = new Map<string, number>();
 
   constructor(
     readonly page: Page,
@@ -216,14 +212,11 @@ class Road {
     const from = Date.now();
     this.trace = [];
     const ms = await run();
-    const requests = this.trace
-      .filter((t) => t.at >= from - 5)
-      .sort((a, b) => a.at - b.at)
-      .map((t) => `+${t.at - from}ms ${t.line}`);
-    this.results.set(name, { ms, requests });
+    this.results.set(name, ms);
     if (VERBOSE) {
       console.log(`-- ${this.label} ${name}: ${Math.round(ms)} ms`);
-      for (const r of requests) console.log(`   ${r}`);
+      for (const t of this.trace.filter((t) => t.at >= from - 5).sort((a, b) => a.at - b.at))
+        console.log(`   +${t.at - from}ms ${t.line}`);
     }
     await this.page.waitForTimeout(SETTLE_MS);
   }
@@ -330,20 +323,20 @@ async function main(): Promise<void> {
     for (const s of STEPS) {
       const c = cold.get(s.name)!;
       const w = warm.get(s.name)!;
-      const excess = { cold: rt(c.ms) - s.cold.depth, warm: rt(w.ms) - s.warm.depth };
+      const excess = { cold: rt(c) - s.cold.depth, warm: rt(w) - s.warm.depth };
       for (const side of ['cold', 'warm'] as const) {
         if (excess[side] > worst.excess)
-          worst = { excess: excess[side], step: `${s.name} (${side})`, local: rt(local.get(s.name)!.ms) };
+          worst = { excess: excess[side], step: `${s.name} (${side})`, local: rt(local.get(s.name)!) };
       }
       rows.push([
         s.name,
-        `${Math.round(c.ms)} (${rt(c.ms).toFixed(1)})`,
+        `${Math.round(c)} (${rt(c).toFixed(1)})`,
         `${s.cold.depth}`,
         excess.cold.toFixed(1),
-        `${Math.round(w.ms)} (${rt(w.ms).toFixed(1)})`,
+        `${Math.round(w)} (${rt(w).toFixed(1)})`,
         `${s.warm.depth}`,
         excess.warm.toFixed(1),
-        `${Math.round(local.get(s.name)!.ms)}`,
+        `${Math.round(local.get(s.name)!)}`,
       ]);
     }
     const head = ['step', 'cold ms (rt)', 'forced', 'excess', 'warm ms (rt)', 'forced', 'excess', 'local ms'];
