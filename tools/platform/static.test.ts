@@ -62,6 +62,8 @@ describe('the served app', () => {
     ['terms.json', CACHE_NONE],
     ['img/logo.svg', 'public, max-age=3600'],
     ['main.js', 'public, max-age=3600'],
+    ['splash-portrait.png', 'public, max-age=3600'],
+    ['img/icon-maskable.png', 'public, max-age=3600'],
   ])('%s is cached as "%s"', (file, expected) => {
     expect(cacheControl(file)).toBe(expected);
   });

@@ -32,10 +32,12 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /**
- * Files whose name carries the build's content hash: "main-DGDGPFMW.js", "chunk-….js", and the
- * chunks that the build's chunk optimizer writes, whose hashes mix cases, "_" and "-" ("chunk-D_T2t5Ra.js").
+ * Files whose name carries the build's content hash: its scripts and styles ("main-DGDGPFMW.js",
+ * "chunk-….js", and the chunk optimizer's, whose hashes mix cases, "_" and "-": "chunk-D_T2t5Ra.js")
+ * and the media it copies. Only those: "splash-portrait.png" is a file of ours, replaced in place.
  */
-const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|gif)$/;
+const HASHED =
+  /^(?:(?:main|polyfills|chunk|styles)-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)|media\/[^/]+-[A-Za-z0-9_-]{8}\.(?:woff2?|ttf|svg|png|jpe?g|gif))$/;
 /** Files that a deployment replaces in place: always checked again. */
 const NO_CACHE = new Set(['index.html', 'config.json', 'terms.json']);
 
@@ -47,7 +49,7 @@ const CACHE_SHORT = 'public, max-age=3600';
 export function cacheControl(relative: string): string {
   const name = path.posix.basename(relative);
   if (NO_CACHE.has(name) || name.endsWith('.html')) return CACHE_NONE;
-  if (HASHED.test(name)) return CACHE_FOREVER;
+  if (HASHED.test(path.posix.normalize(relative).replace(/^\/+/, ''))) return CACHE_FOREVER;
   return CACHE_SHORT;
 }
 
