@@ -46,11 +46,6 @@ export interface EventStatisticSetting {
 }
 
 const HOUR = 60 * 60 * 1000;
-
-/** A server id or severity level that is there: not absent, null or empty. */
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 const CONFIRM_ALL = '确认所有活动告警？点击OK继续。';
 const FORCE_END_ALL = '手动强制结束所有活动告警？点击OK继续。';
 
@@ -126,7 +121,7 @@ export class EventManagerController extends LiveController {
         else if (Array.isArray(records)) {
           for (const record of records) {
             // Filed by the level's text, as the catalogues are: live messages send it either way.
-            if (isRecord(record) && present(record['severity']))
+            if (isRecord(record) && hasValue(record['severity']))
               this.eventSeverities.set(String(record['severity']), record as EventSeverity);
           }
         }
@@ -195,7 +190,7 @@ export class EventManagerController extends LiveController {
 
   /** The row listed for a server id, whatever key it came under; none for an absent id. */
   private listedRow(id: unknown): EventRecord | undefined {
-    if (!present(id)) return undefined;
+    if (!hasValue(id)) return undefined;
     for (const key of this.idKeys.get(id) ?? []) {
       const row = this.events.get(key);
       if (row !== undefined) return row;
@@ -223,14 +218,14 @@ export class EventManagerController extends LiveController {
   }
 
   private fileKey(id: unknown, key: string): void {
-    if (!present(id)) return;
+    if (!hasValue(id)) return;
     let keys = this.idKeys.get(id);
     if (!keys) this.idKeys.set(id, (keys = new Set()));
     keys.add(key);
   }
 
   private unfileKey(id: unknown, key: string): void {
-    if (!present(id)) return;
+    if (!hasValue(id)) return;
     const keys = this.idKeys.get(id);
     if (!keys) return;
     keys.delete(key);
