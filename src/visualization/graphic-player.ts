@@ -438,31 +438,18 @@ export class GraphicPlayer {
    * refused with one log line; nothing is sent.
    */
   executeCommand(commandId: unknown, parameters?: unknown): void {
-    const id = text(commandId);
-    if (!id || this.disposed) return;
-    this.findCommand(
-      id,
-      this.asks.whileAlive((command?: Command) => {
-        if (!command) {
-          console.error(`${isoNow()} graphic command refused: ${id} is no command of the equipment`);
-          return;
-        }
-        if (command.model['password']) {
-          console.error(`${isoNow()} graphic command refused: ${id} needs a password`);
-          return;
-        }
-        const values = parseParameterText(parameters);
-        const list = Array.isArray(command.model['parameters']) ? command.model['parameters'] : [];
-        // A view of the definition with the given values: the shared definition stays as stored.
-        const model = {
-          ...command.model,
-          parameters: list.map((p: any) => (p && values.has(p.key) ? { ...p, value: values.get(p.key) } : p)),
-        };
-        const run = Object.create(command) as Command;
-        Object.defineProperty(run, 'model', { value: model });
-        this.controller.executeCommand2(run);
-      }),
-    );
+    this.withCommand(commandId, 'graphic command refused', (command) => {
+      const values = parseParameterText(parameters);
+      const list = Array.isArray(command.model['parameters']) ? command.model['parameters'] : [];
+      // A view of the definition with the given values: the shared definition stays as stored.
+      const model = {
+        ...command.model,
+        parameters: list.map((p: any) => (p && values.has(p.key) ? { ...p, value: values.get(p.key) } : p)),
+      };
+      const run = Object.create(command) as Command;
+      Object.defineProperty(run, 'model', { value: model });
+      this.controller.executeCommand2(run);
+    });
   }
 
   subscribeCommand(commandId: unknown, callback?: (err: unknown, message?: unknown) => void) {
@@ -484,20 +471,24 @@ export class GraphicPlayer {
 
   /** Cancels a command of the template's equipment; refused as the execute is (one log line). */
   cancelCommand(commandId: unknown): void {
+    this.withCommand(commandId, 'graphic command cancel refused', (command) =>
+      this.controller.cancelCommand2(command),
+    );
+  }
+
+  /**
+   * `use` with the command of the template's equipment while the player lives; a command that the
+   * equipment lacks or that asks for a password is refused with one log line.
+   */
+  private withCommand(commandId: unknown, refused: string, use: (command: Command) => void): void {
     const id = text(commandId);
     if (!id || this.disposed) return;
     this.findCommand(
       id,
       this.asks.whileAlive((command?: Command) => {
-        if (!command) {
-          console.error(`${isoNow()} graphic command cancel refused: ${id} is no command of the equipment`);
-          return;
-        }
-        if (command.model['password']) {
-          console.error(`${isoNow()} graphic command cancel refused: ${id} needs a password`);
-          return;
-        }
-        this.controller.cancelCommand2(command);
+        if (!command) console.error(`${isoNow()} ${refused}: ${id} is no command of the equipment`);
+        else if (command.model['password']) console.error(`${isoNow()} ${refused}: ${id} needs a password`);
+        else use(command);
       }),
     );
   }
