@@ -85,10 +85,6 @@ export class Asks {
 
   constructor(private readonly owner: AskOwner) {}
 
-  get alive(): boolean {
-    return !this.owner.disposed;
-  }
-
   /** A new ask of `kind`: every earlier ask of that kind is overtaken. */
   ask(kind: string): Ask {
     const number = ++this.count;
