@@ -68,19 +68,11 @@ export function copyRecord(source: Rec): Rec {
 }
 
 /** How many levels `deepCopy` goes down; deeper data is refused rather than copied half-way. */
-export const COPY_DEPTH = 1000;
-
-/** Data that `deepCopy` will not copy. */
-export class CopyRefusedError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CopyRefusedError';
-  }
-}
+const COPY_DEPTH = 1000;
 
 /**
- * A copy of its own of plain data (lists and records, nested ones included). Throws
- * `CopyRefusedError`, before the stack runs out, for data nested deeper than `COPY_DEPTH` levels.
+ * A copy of its own of plain data (lists and records, nested ones included). Throws a `RangeError`,
+ * before the stack runs out, for data nested deeper than `COPY_DEPTH` levels.
  */
 export function deepCopy<T>(value: T, seen = new Map<object, unknown>(), depth = 0): T {
   if (typeof value !== 'object' || value === null) return value;
@@ -90,7 +82,7 @@ export function deepCopy<T>(value: T, seen = new Map<object, unknown>(), depth =
     Object.getPrototypeOf(value) === Object.prototype ||
     Object.getPrototypeOf(value) === null;
   if (!plain) return value;
-  if (depth >= COPY_DEPTH) throw new CopyRefusedError(`nested deeper than ${COPY_DEPTH} levels`);
+  if (depth >= COPY_DEPTH) throw new RangeError(`nested deeper than ${COPY_DEPTH} levels`);
   if (Array.isArray(value)) {
     const list: unknown[] = [];
     seen.set(value, list);
