@@ -5,7 +5,7 @@ import { createHttpClient } from '../../platform/http';
 import { createResourceClient, fillResourceUrl } from '../../platform/resource';
 import { installSetting } from './globals';
 import { ResourceModelService, type ResourceModelOptions } from './resource-model-service';
-import { callOf } from './test-server';
+import { callOf, until } from './test-server';
 import { createServiceRegistry } from '../../app/services/registry';
 import { createSettingConstants } from '../../app/constants';
 import { silenceConsole } from '../../testing/console';
@@ -26,10 +26,6 @@ const bound = (options: Partial<ResourceModelOptions> = {}) =>
 
 const ids = (records: { _id?: unknown }[]) => records.map((r) => r._id);
 const requestsTo = () => platform.requests.filter((r) => r.path.startsWith(RESOURCE_RECORDS_PATH));
-
-async function waitForRequests(count: number): Promise<void> {
-  while (requestsTo().length < count) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 describe('ResourceModelService load', () => {
   it('without options stays unbound until bind', async () => {
@@ -154,7 +150,7 @@ describe('ResourceModelService overlapping loads', () => {
     platform.delayNext(RESOURCE_RECORDS_PATH, 150);
     svc.load((...args) => answered.push(['first', ...args]), true);
     const [, latest] = await callOf((cb) => svc.load(cb, true));
-    await waitForRequests(2);
+    await until(() => requestsTo().length >= 2);
     await new Promise((resolve) => setTimeout(resolve, 250));
     const model = svc.model!;
     expect(model.items).toBe(latest);
@@ -174,7 +170,7 @@ describe('ResourceModelService overlapping loads', () => {
     platform.delayNext(RESOURCE_RECORDS_PATH, 100);
     let late = false;
     svc.load(() => (late = true), true);
-    await waitForRequests(1);
+    await until(() => requestsTo().length >= 1);
     // The held first request fails once it is let go.
     const [held] = requestsTo();
     platform.failNext((entry) => entry === held, { status: 503, body: { reason: '维护中' } });
