@@ -156,7 +156,15 @@ describe('IndexController', () => {
 });
 
 describe('ProjectModelController', () => {
-  const editorOptions = { uploadUrl: `/resource/upload/img/public` };
+  /** A new record's editor that uploads to the stand-in, with `features` empty features. */
+  function uploadingEditor(features: number) {
+    const w = libraryWorld(platform, { url: '/project/new', route: { user: 'demo' } });
+    const vm = ProjectModelController.create(
+      projectServices(w, { uploadUrl: `${platform.url}/resource/upload/img/public` }),
+    );
+    for (let i = 0; i < features; i++) vm.addFeature();
+    return { w, vm };
+  }
 
   it('starts a new record without a request: a version-4 id, enabled and public', () => {
     const w = libraryWorld(platform, { url: '/project/new', route: { user: 'demo' } });
@@ -222,12 +230,7 @@ describe('ProjectModelController', () => {
   });
 
   it('sends a feature image to the upload address with its name encoded, and keeps the stored name', async () => {
-    const w = libraryWorld(platform, { url: '/project/new', route: { user: 'demo' } });
-    const vm = ProjectModelController.create(
-      projectServices(w, { uploadUrl: `${platform.url}${editorOptions.uploadUrl}` }),
-    );
-    vm.addFeature();
-    vm.addFeature();
+    const { w, vm } = uploadingEditor(2);
     const before = platform.requests.length;
     vm.uploadFeatureImage(1)({ files: [] });
     vm.uploadFeatureImage(1)({ files: [new File(['png'], '图 1?#/..png')] });
@@ -240,12 +243,7 @@ describe('ProjectModelController', () => {
   });
 
   it("of two pictures picked for one feature, the later is its image whichever answers last; another feature's is its own", async () => {
-    const w = libraryWorld(platform, { url: '/project/new', route: { user: 'demo' } });
-    const vm = ProjectModelController.create(
-      projectServices(w, { uploadUrl: `${platform.url}${editorOptions.uploadUrl}` }),
-    );
-    vm.addFeature();
-    vm.addFeature();
+    const { vm } = uploadingEditor(2);
     const uploads = () => platform.requests.filter((r) => r.path.startsWith('/resource/upload/'));
     const before = uploads().length;
     platform.delayNext((r) => r.path.startsWith('/resource/upload/'), 300);
@@ -266,11 +264,7 @@ describe('ProjectModelController', () => {
   });
 
   it('keeps the feature as it was when the upload answers after disposal', async () => {
-    const w = libraryWorld(platform, { url: '/project/new', route: { user: 'demo' } });
-    const vm = ProjectModelController.create(
-      projectServices(w, { uploadUrl: `${platform.url}${editorOptions.uploadUrl}` }),
-    );
-    vm.addFeature();
+    const { w, vm } = uploadingEditor(1);
     w.views.rootScope.err = 'earlier';
     platform.delayNext((r) => r.path.startsWith('/resource/upload/'), 100);
     const before = platform.requests.length;
