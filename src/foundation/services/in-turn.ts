@@ -11,6 +11,8 @@ const turns = new WeakMap<Asks, Map<string, Start[]>>();
  * that kind is out, else once the ones before it have ended. Each `done` must be called on every
  * outcome, as with `write`; the kind stays busy until the last has ended. The owner's death stops
  * none of them: a write the user started is stored data. A start that throws has ended its turn.
+ * A kind that waits its turn is written through `inTurn` only: the end of a plain `write` of it
+ * would start nothing queued.
  */
 export function inTurn(asks: Asks, kind: string, start: Start): void {
   let kinds = turns.get(asks);
