@@ -476,31 +476,43 @@ export class FeatureBaseController extends LiveController {
     );
   }
 
-  /**
-   * Saves the page's record. The value goes only on the copy sent: the kept record may be the
-   * model service's cached one, which must keep what is stored until the server has taken the
-   * new value. Saves run in turn, so one made while a create is out updates the created record.
-   */
+  /** Saves the page's record; a failure is shown, in the page's dialog while it lives. */
   saveDBKeyValues(key: string, value: unknown): void {
     const scope = this.$scope as any;
     if (isEmptyRecord(scope.setting)) scope.setting = { ...this.projectIds(), key };
-    const record = scope.setting;
+    this.saveKeyValueRecord(KEY_VALUE_SAVE, scope.setting, value, (err) => {
+      if (!isError(err)) return;
+      // The page's dialog is gone with the page; a failed save is still shown.
+      if (this.disposed) this.display(err);
+      else this.prompt('温馨提示：', String(this.formatErrorInfo(err)));
+    });
+  }
+
+  /**
+   * Saves `value` into a kept key/value `record`. The value goes only on the copy sent: the kept
+   * record may be the model service's cached one, which must keep what is stored until the server
+   * has taken the new value. Saves of `kind` run in turn, so one made while a create is out updates
+   * the created record. `answered` hears the outcome once the record has taken it.
+   */
+  protected saveKeyValueRecord(
+    kind: string,
+    record: Record<string, any>,
+    value: unknown,
+    answered: (err: unknown) => void,
+  ): void {
     const service = this.modelManager.getService('keyvalues');
-    inTurn(this.asks, KEY_VALUE_SAVE, (done) => {
+    inTurn(this.asks, kind, (done) => {
       // The service takes the address fields out of what it sends; the page keeps its own record whole.
       service.save({ ...record, value }, (err, saved) => {
         if (!isError(err)) {
-          record.value = value;
-          // A created record keeps the server's id, so the page's next save updates it instead of
+          record['value'] = value;
+          // A created record keeps the server's id, so the next save updates it instead of
           // creating another under the same key.
           const id = saved?._id;
-          if (isEmptyId(record._id) && !isEmptyId(id)) record._id = id;
+          if (isEmptyId(record['_id']) && !isEmptyId(id)) record['_id'] = id;
         }
         done();
-        if (!isError(err)) return;
-        // The page's dialog is gone with the page; a failed save is still shown.
-        if (this.disposed) this.display(err);
-        else this.prompt('温馨提示：', String(this.formatErrorInfo(err)));
+        answered(err);
       });
     });
   }

@@ -9,7 +9,6 @@ import type { Station } from '../../../foundation/models/station';
 import type { LiveMessage } from '../../../foundation/live/live-service';
 import type { Handler } from '../../../foundation/services/disposable';
 import { isError } from '../../../foundation/services/errors';
-import { inTurn } from '../../../foundation/services/in-turn';
 import { isRecord } from '../../../foundation/services/reply';
 import type { DeviceModel } from '../../models/device-model';
 import { DeviceModelFactory } from '../../models/device-model-factory';
@@ -693,11 +692,7 @@ export class LoopPlanController extends EquipmentManagerController {
     this.kvKey = record ? key : undefined;
   }
 
-  /**
-   * Saves the choice into `kvConfig`'s record. The value goes only on the copy sent: the record may
-   * be the model service's cached one, which keeps what is stored until the server has taken the
-   * new value. Saves run in turn, so one made while a create is out updates the created record.
-   */
+  /** Saves the choice into `kvConfig`'s record; its value stands for reads until the save has answered. */
   override saveDBKeyValues(key: string, value: unknown): void {
     if (!isRecord(this.kvConfig) || !Object.keys(this.kvConfig).length)
       this.holdChoiceRecord(key, { ...this.projectIds(), key });
@@ -705,19 +700,10 @@ export class LoopPlanController extends EquipmentManagerController {
     const recordKey = this.kvKey ?? key;
     const saving = { record, value };
     this.kvSaving.set(recordKey, saving);
-    const service = this.modelManager.getService('keyvalues');
-    inTurn(this.asks, CHOICE_SAVE, (done) => {
-      // The service strips the address fields from what it is given: it gets a copy.
-      service.save({ ...record, value }, (err: unknown, saved: any) => {
-        if (this.kvSaving.get(recordKey) === saving) this.kvSaving.delete(recordKey);
-        if (!isError(err)) {
-          record['value'] = value;
-          if (!present(record['_id']) && present(saved?._id)) record['_id'] = saved._id;
-        }
-        done();
-        if (isError(err)) this.display(err);
-        else this.display(undefined, '保存成功');
-      });
+    this.saveKeyValueRecord(CHOICE_SAVE, record, value, (err) => {
+      if (this.kvSaving.get(recordKey) === saving) this.kvSaving.delete(recordKey);
+      if (isError(err)) this.display(err);
+      else this.display(undefined, '保存成功');
     });
   }
 
