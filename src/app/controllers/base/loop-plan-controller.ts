@@ -482,14 +482,13 @@ export class LoopPlanController extends EquipmentManagerController {
     const ask = this.asks.ask(CHARTS);
     const charts: Chart[] = [];
     this.charts = charts;
-    const live = () => ask.current;
     loop.loadSignals('name signal group unit', () => {
-      if (!live()) return;
+      if (!ask.current) return;
       this.equipSignals = loop.signals.items;
       this.checkedSignals = {};
       this.selectedSignals = [];
       this.getDBKeyValues(this.selectionKey(), (value) => {
-        if (!live()) return;
+        if (!ask.current) return;
         if (Array.isArray(value)) this.selectedSignals = value as SelectionEntry[];
         if (!this.selectedSignals.length) this.selectedSignals = defaultSelection(this.equipSignals);
         for (const signal of this.equipSignals) {
@@ -502,7 +501,7 @@ export class LoopPlanController extends EquipmentManagerController {
         for (const [type, entries] of groupBy(this.selectedSignals, (entry) => entry.type)) {
           if (type === ENERGY) {
             this.queryEnergySignalRecords(loop, entries, (points) => {
-              if (live()) charts.push({ title: '电能量(kWh)', data: points, type: 'barWithMaxmin' });
+              if (ask.current) charts.push({ title: '电能量(kWh)', data: points, type: 'barWithMaxmin' });
             });
             continue;
           }
@@ -510,7 +509,7 @@ export class LoopPlanController extends EquipmentManagerController {
           const unit = signalType?.unit;
           const title = `${signalType?.name ?? type}${present(unit) ? `(${unit})` : ''}`;
           this.querySignalsRecords(loop, type, entries, (points) => {
-            if (live()) charts.push({ title, data: points, type: 'lineSmoothWithMaxmin' });
+            if (ask.current) charts.push({ title, data: points, type: 'lineSmoothWithMaxmin' });
           });
         }
         if (this.slider) this.setTimeout(() => this.setupCarousel('overview', 800), 400);
