@@ -206,7 +206,7 @@ export class GraphicBaseController extends FeatureBaseController {
       if (error !== null && error !== undefined) console.error('graphic template load failed:', error);
       if (!template) return;
       const ask = this.asks.ask('template');
-      ask.reply(() => this.showTemplate(template, ask))();
+      if (ask.current) this.showTemplate(template, ask);
     };
   }
 
