@@ -58,16 +58,21 @@ function alarm(equipment: string, event: string, station = 'module-a1'): Rec {
   return { user: USER, project: PROJECT, station, equipment, event, severity: 2, equipmentType: 'ups' };
 }
 
+/** The project's alarm tab, on station room-a. */
+function openAlarmTab(a: App): EventManagerController {
+  const { services } = controllerServices(
+    a,
+    { user: USER, project: PROJECT, station: 'room-a' },
+    `/tab/event/${USER}/${PROJECT}`,
+    '事件',
+  );
+  return EventManagerController.create(services);
+}
+
 describe('the project alarm list after an outage', () => {
   it('lists only the open alarms, the new one too, on a new subscription with history', async () => {
     const a = stand.start();
-    const { services } = controllerServices(
-      a,
-      { user: USER, project: PROJECT, station: 'room-a' },
-      `/tab/event/${USER}/${PROJECT}`,
-      '事件',
-    );
-    const vm = EventManagerController.create(services);
+    const vm = openAlarmTab(a);
     await waitFor(() => singles(a, PROJECT_ALARMS).length === 1 && a.live.hasRole(), 'the subscription');
     const platform = stand.platform;
     const ended = platform.alarms.start(alarm('ups-a1', 'mains-failure'));
@@ -122,13 +127,7 @@ describe('the project alarm list after an outage', () => {
 
   it('a grant without an outage and a page that never subscribed start nothing anew', async () => {
     const a = stand.start();
-    const { services } = controllerServices(
-      a,
-      { user: USER, project: PROJECT, station: 'room-a' },
-      `/tab/event/${USER}/${PROJECT}`,
-      '事件',
-    );
-    const vm = EventManagerController.create(services);
+    const vm = openAlarmTab(a);
     await waitFor(() => singles(a, PROJECT_ALARMS).length === 1 && a.live.hasRole(), 'the subscription');
     // A project change on a live connection grants again: no outage, no new start.
     const lists = () => a.emitted.filter(([event, p]) => event === 'subscribe' && Array.isArray(p)).length;
