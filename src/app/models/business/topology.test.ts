@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startPlatform, type Platform } from '../../../../tools/platform/server';
 import type { Project } from '../../../foundation/models/project';
 import type { Station } from '../../../foundation/models/station';
-import { app, PROJECT, USER, type App } from '../../../testing/stand-in-app';
+import { app, PROJECT, USER, waitFor, type App } from '../../../testing/stand-in-app';
 import { Loop, StationLoops } from './loop';
 import { NULL_RACK, Rack, Server, StationRacks, StationSimpleRacks, UnplacedServers } from './rack';
 
@@ -98,8 +98,7 @@ describe('power loops and racks on the stand-in', () => {
       );
       const loops = StationLoops.create(station('power-room'));
       const loaded = call<Loop>((cb) => loops.loadLoop('loop-1', cb));
-      const end = Date.now() + 5000;
-      while (!asked().length && Date.now() < end) await tick(10);
+      await waitFor(() => asked().length, 'the first sub-device asked');
       expect(asked()).toEqual(['meter-basic']);
       await tick(150);
       expect(asked()).toEqual(['meter-basic']);
