@@ -6,16 +6,9 @@
 // the services whose code loads with it.
 import type { ControllerOptions } from '../../foundation/controllers/controller';
 import type { TimeoutService } from '../../foundation/controllers/model-controller';
-import type {
-  ControllerLocation,
-  ControllerWindow,
-  PageQuery,
-  RootScope,
-  RouteParams,
-} from '../../foundation/controllers/view-services';
+import type { ViewServices } from '../../foundation/controllers/view-services';
 import type { ConstructionToken } from '../../foundation/services/disposable';
 import { getSetting } from '../../foundation/services/globals';
-import type { Scope } from '../../platform/scope';
 import type { StateRouter } from '../../platform/state-router';
 import type { ModalService } from '../services/modal-service';
 import type { ServiceFactories, ServiceRegistry } from '../services/registry';
@@ -49,15 +42,7 @@ export interface ViewExtras {
 }
 
 /** What a page gives each build: its own scope and route parameters, and the view services. */
-export interface PageBuildContext {
-  $scope: Scope;
-  $rootScope: RootScope;
-  $routeParams: RouteParams;
-  $location: ControllerLocation;
-  $window: ControllerWindow;
-  /** The query parameters the page's address declares. */
-  $pageQuery?: PageQuery;
-}
+export type PageBuildContext = ViewServices;
 
 // The records of the factory variants: the services, the options record, then the extras.
 type Services20 = AppProjectServices & { $state: StateRouter };
