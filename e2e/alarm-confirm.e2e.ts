@@ -1,18 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Platform } from '../tools/platform/server';
-import { expect, openOverview, subscribed, test } from './fixtures';
+import { expect, openAlarmTab, slideOpen, test } from './fixtures';
 
 const USER = 'demo';
 const PROJECT = 'datacenter';
 const ACTIONS = ['confirm-event', 'force-end-event', 'confirm-all-events', 'force-end-all-events', 'command'];
-
-async function openAlarmTab(page: Page, appUrl: string) {
-  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
-  await page.locator('[data-tab="tab.event"]').click();
-  await expect(page.locator('[data-page="event"]')).toBeVisible();
-}
-
-const ALARMS = `event-values/${USER}/${PROJECT}/#`;
 
 function startAlarm(platform: Platform) {
   return platform.alarms.start({
@@ -35,18 +27,6 @@ function actions(platform: Platform, from: number) {
     .slice(from)
     .filter((e) => ACTIONS.includes(e.event))
     .map((e) => ({ event: e.event, payload: e.payload as any }));
-}
-
-/** Swipes a row to the left, as a finger would, so that it shows its options. */
-async function slideOpen(page: Page, sliding: Locator) {
-  const box = (await sliding.locator('ion-item').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
-  await page.mouse.move(box.x + 20, y, { steps: 8 });
-  await page.mouse.up();
-  await expect(sliding.locator('ion-item-option').first()).toBeVisible();
 }
 
 async function openPrompt(page: Page, sliding: Locator, action: 'confirm' | 'force-end') {
@@ -72,8 +52,7 @@ test('强制结束 asks for a comment and force-ends the alarm, whose row then l
   appUrl,
   platform,
 }, info) => {
-  await openAlarmTab(page, appUrl);
-  await expect.poll(() => subscribed(platform, ALARMS)).toBe(true);
+  await openAlarmTab(page, appUrl, platform);
   const alarm = startAlarm(platform);
   const sliding = page.locator('[data-page="event"] [data-alarm-sliding][data-event="high-temperature"]');
   await expect(sliding).toHaveCount(1);
@@ -110,8 +89,7 @@ test('确认 starts with the alarm comment and confirms; the row stays in phase 
   appUrl,
   platform,
 }) => {
-  await openAlarmTab(page, appUrl);
-  await expect.poll(() => subscribed(platform, ALARMS)).toBe(true);
+  await openAlarmTab(page, appUrl, platform);
   const alarm = startAlarm(platform);
   const sliding = page.locator('[data-page="event"] [data-alarm-sliding][data-event="high-temperature"]');
   await expect(sliding).toHaveCount(1);
@@ -137,8 +115,7 @@ test('取消 and the backdrop send nothing; other screens hold no prompt dialog'
   appUrl,
   platform,
 }) => {
-  await openAlarmTab(page, appUrl);
-  await expect.poll(() => subscribed(platform, ALARMS)).toBe(true);
+  await openAlarmTab(page, appUrl, platform);
   startAlarm(platform);
   const sliding = page.locator('[data-page="event"] [data-alarm-sliding][data-event="high-temperature"]');
   await expect(sliding).toHaveCount(1);

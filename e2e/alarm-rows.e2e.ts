@@ -1,10 +1,8 @@
 // The alarm rows under bursts: a new page of records is bound into the rows already built, each
 // row showing the last state of its alarm, and a row the user has slid open stays with its alarm.
-import type { Locator, Page } from '@playwright/test';
-import type { Platform } from '../tools/platform/server';
-import { alarmRecord, expect, openOverview, publishAlarm, subscribed, test } from './fixtures';
+import type { Locator } from '@playwright/test';
+import { alarmRecord, expect, openAlarmTab, publishAlarm, slideOpen, test } from './fixtures';
 
-const ALARMS = 'event-values/demo/datacenter/#';
 // The seeded severities' colours, as the icons show them.
 const COLOURS: Record<number, string> = {
   1: 'rgb(35, 198, 200)',
@@ -12,15 +10,6 @@ const COLOURS: Record<number, string> = {
   3: 'rgb(237, 85, 101)',
   4: 'rgb(176, 23, 31)',
 };
-
-async function openAlarmTab(page: Page, appUrl: string, platform: Platform): Promise<Locator> {
-  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
-  await page.locator('[data-tab="tab.event"]').click();
-  const tab = page.locator('[data-page="event"]');
-  await expect(tab).toBeVisible();
-  await expect.poll(() => subscribed(platform, ALARMS)).toBe(true);
-  return tab;
-}
 
 /** Marks every shown row element with its position, so that a rebuilt row has no mark. */
 function markRows(tab: Locator): Promise<void> {
@@ -54,18 +43,6 @@ const pad = (n: number) => String(n).padStart(2, '0');
 function startText(iso: string): string {
   const d = new Date(iso);
   return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-/** Swipes a row to the left, as a finger would, so that it shows its options. */
-async function slideOpen(page: Page, sliding: Locator) {
-  const box = (await sliding.locator('ion-item').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
-  await page.mouse.move(box.x + 20, y, { steps: 8 });
-  await page.mouse.up();
-  await expect(sliding.locator('ion-item-option').first()).toBeVisible();
 }
 
 test('a burst binds its last page into the rows already built, each row with its alarm’s last state', async ({

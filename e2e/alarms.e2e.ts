@@ -1,4 +1,5 @@
 import {
+  ALARMS,
   alarmRecord,
   expect,
   openOverview,
@@ -8,10 +9,7 @@ import {
   test,
 } from './fixtures';
 
-const USER = 'demo';
 const PROJECT = 'datacenter';
-
-const ALARMS = `event-values/${USER}/${PROJECT}/#`;
 
 function seconds(text: string): number {
   const m = /(\d+):(\d+):(\d+)$/.exec(text.trim());

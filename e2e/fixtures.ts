@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startPlatform, type Platform } from '../tools/platform/server';
 
@@ -91,6 +91,31 @@ export async function openOverview(
   await submitLogin(page, appUrl);
   await page.locator('[data-project-card][data-project="datacenter"] ion-item').click();
   await expect(page).toHaveURL(address);
+}
+
+/** The live topic of every alarm of demo's datacenter. */
+export const ALARMS = 'event-values/demo/datacenter/#';
+
+/** Opens datacenter's alarm tab from its overview; the tab, once it follows the alarms' topic. */
+export async function openAlarmTab(page: Page, appUrl: string, platform: Platform): Promise<Locator> {
+  await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
+  await page.locator('[data-tab="tab.event"]').click();
+  const tab = page.locator('[data-page="event"]');
+  await expect(tab).toBeVisible();
+  await expect.poll(() => subscribed(platform, ALARMS)).toBe(true);
+  return tab;
+}
+
+/** Swipes an alarm row to the left, as a finger would, so that it shows its options. */
+export async function slideOpen(page: Page, sliding: Locator) {
+  const box = (await sliding.locator('ion-item').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+  await page.mouse.move(box.x + 20, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(sliding.locator('ion-item-option').first()).toBeVisible();
 }
 
 /** How many subscribe events in the stand-in's socket log carry `topic`. */

@@ -1,6 +1,4 @@
-import { alarmRecord, expect, openOverview, subscriptions, test } from './fixtures';
-
-const ALARMS = 'event-values/demo/datacenter/#';
+import { ALARMS, alarmRecord, expect, openOverview, subscriptions, test } from './fixtures';
 
 test('after a platform restart, the same user signed in again sees the open alarms on the overview', async ({
   page,

@@ -1,6 +1,4 @@
-import { alarmRecord, expect, openOverview, publishAlarm, subscriptions, test } from './fixtures';
-
-const ALARMS = 'event-values/demo/datacenter/#';
+import { ALARMS, alarmRecord, expect, openOverview, publishAlarm, subscriptions, test } from './fixtures';
 
 test('after the platform itself ends the connection the overview lists new alarms again', async ({
   page,
