@@ -3,7 +3,7 @@
 // The charts draw on a canvas: the texts are read from what the chart lays out to draw.
 import type { Locator, Page } from '@playwright/test';
 import type { Platform } from '../tools/platform/server';
-import { expect, signIn, test } from './fixtures';
+import { chartSeries, expect, publishSignal, signIn, test } from './fixtures';
 
 interface ChartText {
   text: string;
@@ -85,27 +85,18 @@ function stopWatching(page: Page): Promise<string[]> {
   });
 }
 
-/** The first series of the chart, as [time, value] pairs. */
-function series(chart: Locator): Promise<[number, unknown][]> {
-  return chart.evaluate((el: any) =>
-    (el.chartInstance?.getOption()?.series?.[0]?.data ?? []).map((p: any) => [p.value[0], p.value[1]]),
-  );
-}
-
 /**
  * Publishes live values 2 s apart (by their time stamps) and waits until each is drawn, so the
  * stored points 5 min apart give way to live ones while the chart is watched.
  */
 async function publishLive(chart: Locator, publish: (time: Date, i: number) => void, count: number) {
-  const start = Math.max(Date.now(), ...(await series(chart)).map((p) => p[0] + 1000));
+  const start = Math.max(Date.now(), ...(await chartSeries(chart)).map((p) => p[0] + 1000));
   for (let i = 0; i < count; i++) {
     const time = new Date(start + i * 2000);
     publish(time, i);
-    await expect.poll(async () => (await series(chart)).at(-1)?.[0]).toBe(time.getTime());
+    await expect.poll(async () => (await chartSeries(chart)).at(-1)?.[0]).toBe(time.getTime());
   }
 }
-
-const EQUIPMENT = 'signal-values/demo/datacenter/module-a1/ac-a1-1';
 
 async function openCurve(page: Page, appUrl: string) {
   await installTextReader(page);
@@ -113,7 +104,7 @@ async function openCurve(page: Page, appUrl: string) {
   await page.goto(`${appUrl}#/equipment/demo/datacenter?station=module-a1&equipment=ac-a1-1`);
   await page.getByRole('tab', { name: '曲线' }).click();
   const chart = page.locator('[data-pane="曲线"] zav-signal-chart');
-  await expect.poll(async () => (await series(chart)).length).toBe(8);
+  await expect.poll(async () => (await chartSeries(chart)).length).toBe(8);
   return chart;
 }
 
@@ -122,12 +113,7 @@ function curveSignal(platform: Platform, page: Page) {
     const id = await page.locator('[data-select="signal"] option:checked').textContent();
     expect(id).toBe('回风湿度');
     return (time: Date, i: number) =>
-      platform.publish(`${EQUIPMENT}/702003001`, {
-        user: 'demo',
-        project: 'datacenter',
-        station: 'module-a1',
-        equipment: 'ac-a1-1',
-        signal: '702003001',
+      publishSignal(platform, 'module-a1', 'ac-a1-1', '702003001', {
         value: 40 + (i % 7),
         severity: 0,
         timestamp: time.toISOString(),
@@ -154,7 +140,7 @@ test('the live curve: no two texts overlap or leave the chart while live points 
   await page.waitForTimeout(1000);
   await page.screenshot({ path: info.outputPath('live-curve.png') });
   // Stored points gave way: the newest 20 are all live.
-  expect((await series(chart)).length).toBe(20);
+  expect((await chartSeries(chart)).length).toBe(20);
 });
 
 test("the station's power curve: no two texts overlap while live points arrive", async ({
@@ -166,17 +152,12 @@ test("the station's power curve: no two texts overlap while live points arrive",
   await signIn(page, appUrl);
   await page.goto(`${appUrl}#/station/demo/datacenter?station=beijing`);
   const chart = page.locator('[data-chart="power"]');
-  await expect.poll(async () => (await series(chart)).length).toBe(20);
+  await expect.poll(async () => (await chartSeries(chart)).length).toBe(20);
   await watchChart(chart);
   await publishLive(
     chart,
     (time, i) =>
-      platform.publish('signal-values/demo/datacenter/beijing/_station_management/real-time-power', {
-        user: 'demo',
-        project: 'datacenter',
-        station: 'beijing',
-        equipment: '_station_management',
-        signal: 'real-time-power',
+      publishSignal(platform, 'beijing', '_station_management', 'real-time-power', {
         value: 60 + (i % 5),
         unit: 'power',
         timestamp: time.toISOString(),
@@ -211,10 +192,12 @@ test.describe("each period's time axis is labelled in its unit, from the period'
   for (const [name, unit, first] of cases) {
     test(name, async ({ page, appUrl }, info) => {
       const chart = await openCurve(page, appUrl);
-      const before = await series(chart);
+      const before = await chartSeries(chart);
       await page.locator('[data-select="type"]').selectOption({ label: name });
-      await expect.poll(async () => JSON.stringify(await series(chart))).not.toBe(JSON.stringify(before));
-      await expect.poll(async () => (await series(chart)).length).toBeGreaterThan(0);
+      await expect
+        .poll(async () => JSON.stringify(await chartSeries(chart)))
+        .not.toBe(JSON.stringify(before));
+      await expect.poll(async () => (await chartSeries(chart)).length).toBeGreaterThan(0);
       const now = new Date();
       const start =
         name === '本周曲线' ? new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay()) : now;
@@ -242,10 +225,10 @@ test("a day curve's late reply after the week was chosen: the week's axis and se
   const sunday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay());
   const first = `${pad(sunday.getMonth() + 1)}-${pad(sunday.getDate())}`;
   await expect.poll(() => timeLabels(chart)).toContain(first);
-  const week = await series(chart);
+  const week = await chartSeries(chart);
   // The held day reply has come and gone by now.
   await page.waitForTimeout(2000);
-  expect(await series(chart)).toEqual(week);
+  expect(await chartSeries(chart)).toEqual(week);
   const labels = await timeLabels(chart);
   expect(labels[0]).toBe(first);
   expect(labels.filter((label) => !/^\d\d-\d\d$/.test(label))).toEqual([]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openOverview, subscribed, test } from './fixtures';
+import { chartSeries, expect, openOverview, publishSignal, subscribed, test } from './fixtures';
 import { addRack } from '../tools/platform/seed';
 import type { Platform } from '../tools/platform/server';
 
@@ -99,12 +99,7 @@ test('from the overview search to an equipment, its five tabs, back, and another
   await expect(player.locator('svg [data-element="value-temperature"]')).toBeVisible();
   const valueTopic = `signal-values/${USER}/${PROJECT}/module-a1/ac-a1-1/#`;
   await expect.poll(() => subscribed(platform, valueTopic)).toBe(true);
-  platform.publish(`signal-values/${USER}/${PROJECT}/module-a1/ac-a1-1/702001001`, {
-    user: USER,
-    project: PROJECT,
-    station: 'module-a1',
-    equipment: 'ac-a1-1',
-    signal: '702001001',
+  publishSignal(platform, 'module-a1', 'ac-a1-1', '702001001', {
     value: 26.54,
     severity: 0,
     timestamp: new Date().toISOString(),
@@ -265,24 +260,16 @@ test('the equipment curve shows no live point on a day curve after a tab switch,
   const tab = (name: string) => page.getByRole('tab', { name }).click();
   /** The values of the chart's first series, as drawn. */
   const points = () =>
-    curves
-      .locator('zav-signal-chart')
-      .evaluate((el: any) =>
-        (el.chartInstance?.getOption()?.series?.[0]?.data ?? []).map((p: any) => p.value[1]),
-      )
-      .catch(() => []);
+    chartSeries(curves.locator('zav-signal-chart'))
+      .then((series) => series.map((p) => p[1]))
+      .catch((): unknown[] => []);
   await tab('曲线');
   await expect.poll(points).toHaveLength(8);
   await expect
     .poll(() => subscribed(platform, `signal-values/${USER}/${PROJECT}/module-a1/ac-a1-1/#`))
     .toBe(true);
   const publish = (value: number) =>
-    platform.publish(`signal-values/${USER}/${PROJECT}/module-a1/ac-a1-1/702003001`, {
-      user: USER,
-      project: PROJECT,
-      station: 'module-a1',
-      equipment: 'ac-a1-1',
-      signal: '702003001',
+    publishSignal(platform, 'module-a1', 'ac-a1-1', '702003001', {
       value,
       severity: 0,
       timestamp: new Date().toISOString(),

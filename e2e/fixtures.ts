@@ -131,6 +131,34 @@ export function subscriptions(platform: Platform, topic: string): number {
 /** Whether the stand-in has seen a subscription to `topic`. */
 export const subscribed = (platform: Platform, topic: string): boolean => subscriptions(platform, topic) > 0;
 
+/**
+ * Publishes a value of one signal of demo's datacenter on the signal's own topic, the record naming
+ * the signal before `fields`; the number of subscribers reached.
+ */
+export function publishSignal(
+  platform: Platform,
+  station: string,
+  equipment: string,
+  signal: string,
+  fields: Record<string, unknown>,
+): number {
+  return platform.publish(`signal-values/demo/datacenter/${station}/${equipment}/${signal}`, {
+    user: 'demo',
+    project: 'datacenter',
+    station,
+    equipment,
+    signal,
+    ...fields,
+  });
+}
+
+/** The first series of a chart element's chart, as [time, value] pairs. */
+export function chartSeries(chart: Locator): Promise<[number, unknown][]> {
+  return chart.evaluate((el: any) =>
+    (el.chartInstance?.getOption()?.series?.[0]?.data ?? []).map((p: any) => [p.value[0], p.value[1]]),
+  );
+}
+
 /** A started alarm of demo's datacenter: equipment `eq-<i>`, event `ev-<i>`, begun `minutesAgo` minutes ago. */
 export function alarmRecord(i: number, station: string, minutesAgo: number) {
   return {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Platform } from '../tools/platform/server';
-import { expect, signIn, test } from './fixtures';
+import { chartSeries, expect, publishSignal, signIn, test } from './fixtures';
 
 async function openStation(page: Page, appUrl: string) {
   await signIn(page, appUrl);
@@ -10,12 +10,7 @@ async function openStation(page: Page, appUrl: string) {
 
 /** Publishes a figure of beijing's management equipment; the number of subscribers reached. */
 function publish(platform: Platform, signal: string, value: unknown, unit?: string, time = new Date()) {
-  return platform.publish(`signal-values/demo/datacenter/beijing/_station_management/${signal}`, {
-    user: 'demo',
-    project: 'datacenter',
-    station: 'beijing',
-    equipment: '_station_management',
-    signal,
+  return publishSignal(platform, 'beijing', '_station_management', signal, {
     value,
     unit,
     timestamp: time.toISOString(),
@@ -23,13 +18,7 @@ function publish(platform: Platform, signal: string, value: unknown, unit?: stri
 }
 
 /** The power chart's first series, as [time, value] pairs. */
-function series(page: Page): Promise<[number, unknown][]> {
-  return page
-    .locator('[data-chart="power"]')
-    .evaluate((el: any) =>
-      (el.chartInstance?.getOption()?.series?.[0]?.data ?? []).map((p: any) => [p.value[0], p.value[1]]),
-    );
-}
+const series = (page: Page) => chartSeries(page.locator('[data-chart="power"]'));
 
 test('the figures with their units, the live power point, the wiring diagram and the equipments', async ({
   page,
