@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { chartSeries, expect, openOverview, publishSignal, subscribed, test } from './fixtures';
+import {
+  BEIJING_STATIONS,
+  chartSeries,
+  expect,
+  openOverview,
+  publishSignal,
+  subscribed,
+  test,
+} from './fixtures';
 import { addRack } from '../tools/platform/seed';
 import type { Platform } from '../tools/platform/server';
 
@@ -37,18 +45,7 @@ test('from the overview search to an equipment, its five tabs, back, and another
   await expect(list.locator('[data-station-name]')).toHaveText('当前站点：北京数据中心');
   await expect(rows(page)).toHaveCount(31); // with the scannable device in beijing
   const stations = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-station')));
-  expect(new Set(stations)).toEqual(
-    new Set([
-      'beijing',
-      'room-a',
-      'room-b',
-      'power-room',
-      'rack-room',
-      'module-a1',
-      'module-a2',
-      'module-b1',
-    ]),
-  );
+  expect(new Set(stations)).toEqual(new Set(BEIJING_STATIONS));
   const ids = await rowIds(page);
   expect(ids).not.toContain('th-rack-a1-01');
   expect(ids).not.toContain('beijing-management');

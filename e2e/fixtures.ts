@@ -93,6 +93,18 @@ export async function openOverview(
   await expect(page).toHaveURL(address);
 }
 
+/** beijing and the two levels of stations below it, as seeded. */
+export const BEIJING_STATIONS = [
+  'beijing',
+  'room-a',
+  'room-b',
+  'power-room',
+  'rack-room',
+  'module-a1',
+  'module-a2',
+  'module-b1',
+];
+
 /** The live topic of every alarm of demo's datacenter. */
 export const ALARMS = 'event-values/demo/datacenter/#';
 

@@ -1,4 +1,4 @@
-import { expect, openOverview, test } from './fixtures';
+import { BEIJING_STATIONS, expect, openOverview, test } from './fixtures';
 import { addShenzhen } from '../tools/platform/seed';
 import type { Platform } from '../tools/platform/server';
 
@@ -22,11 +22,7 @@ function equipmentAsks(platform: Platform, from: number): Record<string, number>
 }
 
 /** beijing and the two levels of stations below it, each asked for once. */
-const BEIJING_TREE = Object.fromEntries(
-  ['beijing', 'room-a', 'room-b', 'power-room', 'rack-room', 'module-a1', 'module-a2', 'module-b1'].map(
-    (s) => [s, 1],
-  ),
-);
+const BEIJING_TREE = Object.fromEntries(BEIJING_STATIONS.map((s) => [s, 1]));
 
 test('inspection defaults to the station "shenzhen", and the equipment list follows it', async ({
   page,
@@ -108,7 +104,7 @@ test('a first visit without a station asks once per tap: each station once, the 
   await page.locator('[data-shortcut="inspect"]').click();
   await expect(page).toHaveURL(/#\/inspect\/demo\/datacenter\?station=beijing/);
   await expect(shown('inspect')).toContainText('巡检任务');
-  await expect.poll(() => Object.keys(equipmentAsks(platform, from)).length).toBe(8);
+  await expect.poll(() => Object.keys(equipmentAsks(platform, from)).length).toBe(BEIJING_STATIONS.length);
   await page.waitForTimeout(500);
   expect(equipmentAsks(platform, from)).toEqual(BEIJING_TREE);
 });
