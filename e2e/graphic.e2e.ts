@@ -18,6 +18,37 @@ function publish(platform: Platform, signal: string, value: unknown) {
   return platform.publish(`${EQUIPMENT}/${signal}`, { value, timestamp: new Date().toISOString() });
 }
 
+/**
+ * Stores a template whose element `spot` shows `tooltip` when tapped, followed by `more` elements,
+ * and opens it in the graphic harness.
+ */
+async function openTooltipTemplate(
+  page: Page,
+  appUrl: string,
+  platform: Platform,
+  template: string,
+  tooltip: string,
+  more: Record<string, unknown>[] = [],
+) {
+  platform.store.upsert(COLLECTIONS.get('graphictemplates')!, {
+    user: 'demo',
+    project: 'datacenter',
+    template,
+    properties: { 'placeholder-mode': 'element' },
+    elements: [
+      {
+        id: 'spot',
+        kind: 'rect',
+        geometry: { x: 10, y: 10, width: 80, height: 40 },
+        properties: { tooltip },
+      },
+      ...more,
+    ],
+  });
+  await signIn(page, appUrl);
+  await page.goto(`${appUrl}#/harness/graphic/demo/datacenter?station=module-a1&template=${template}`);
+}
+
 test('bound texts follow published values; the tooltip of a tapped element shows the live value', async ({
   page,
   appUrl,
@@ -138,22 +169,7 @@ test('tooltip markup runs no script, opens no javascript: address and shows no o
     '<span data-click="vm.$window.alert(1)" id="refused">点</span>',
     '<script>window.__hit = "script"</script><style>#player{display:none}</style>',
   ].join('');
-  platform.store.upsert(COLLECTIONS.get('graphictemplates')!, {
-    user: 'demo',
-    project: 'datacenter',
-    template: 'evil-view',
-    properties: { 'placeholder-mode': 'element' },
-    elements: [
-      {
-        id: 'spot',
-        kind: 'rect',
-        geometry: { x: 10, y: 10, width: 80, height: 40 },
-        properties: { tooltip },
-      },
-    ],
-  });
-  await signIn(page, appUrl);
-  await page.goto(`${appUrl}#/harness/graphic/demo/datacenter?station=module-a1&template=evil-view`);
+  await openTooltipTemplate(page, appUrl, platform, 'evil-view', tooltip);
   await page.locator('#player [data-element="spot"]').click();
   const content = page.locator('#player .element-popover-content');
   await expect(content.locator('#t')).toHaveText('spot');
@@ -182,24 +198,10 @@ test('a tooltip shows no token, fetches no outside picture, and an odd element k
     '<p id="where">{{ vm.station.model.name }}</p>',
     '<input id="image" type="image" src="https://example.com/pixel.png">',
   ].join('');
-  platform.store.upsert(COLLECTIONS.get('graphictemplates')!, {
-    user: 'demo',
-    project: 'datacenter',
-    template: 'odd-view',
-    properties: { 'placeholder-mode': 'element' },
-    elements: [
-      {
-        id: 'spot',
-        kind: 'rect',
-        geometry: { x: 10, y: 10, width: 80, height: 40 },
-        properties: { tooltip },
-      },
-      { id: 'odd', kind: 'constructor', geometry: { x: 100, y: 10, width: 20, height: 20 } },
-      { id: 'after', kind: 'rect', geometry: { x: 150, y: 10, width: 40, height: 40 } },
-    ],
-  });
-  await signIn(page, appUrl);
-  await page.goto(`${appUrl}#/harness/graphic/demo/datacenter?station=module-a1&template=odd-view`);
+  await openTooltipTemplate(page, appUrl, platform, 'odd-view', tooltip, [
+    { id: 'odd', kind: 'constructor', geometry: { x: 100, y: 10, width: 20, height: 20 } },
+    { id: 'after', kind: 'rect', geometry: { x: 150, y: 10, width: 40, height: 40 } },
+  ]);
   await expect(page.locator('#player [data-element="after"]')).toHaveCount(1);
   await expect(page.locator('#player [data-element="odd"]')).toHaveCount(0);
   await page.locator('#player [data-element="spot"]').click();
