@@ -1,6 +1,7 @@
 // The power-loop plan in the e2e build: reached at /loop-plan/:user/:project?station.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
+import type { Platform } from '../tools/platform/server';
 import { HARNESS_DIR, expect, signIn, test } from './fixtures';
 
 test.use({ appDir: HARNESS_DIR });
@@ -116,16 +117,25 @@ test('a saved chart choice: "保存成功", then shown again after reopening and
   await fresh.close();
 });
 
+/** Picks the unplaced "备用电表" and attaches it to the loop shown. */
+async function attachSpare(page: Page) {
+  await page.locator('[data-role="unplaced"]').click();
+  await page.locator('ion-popover ion-radio, ion-popover ion-item', { hasText: '备用电表' }).first().click();
+  await page.locator('[data-do="attach"]').click();
+}
+
+/** The spare meter's parent loop as stored. */
+const spareParent = (platform: Platform) =>
+  platform.store.list('equipments').find((r) => r.equipment === 'meter-spare')!.parent;
+
 test('a device attached, then detached after the dialog', async ({ page, appUrl, platform }) => {
   await recordToasts(page);
   await signIn(page, appUrl);
   await openPlan(page, appUrl);
-  await page.locator('[data-role="unplaced"]').click();
-  await page.locator('ion-popover ion-radio, ion-popover ion-item', { hasText: '备用电表' }).first().click();
-  await page.locator('[data-do="attach"]').click();
+  await attachSpare(page);
   await toastShown(page, '数据更新成功！');
   await expect(page.locator('[data-device="meter-spare"]')).toBeVisible();
-  expect(platform.store.list('equipments').find((r) => r.equipment === 'meter-spare')!.parent).toBe('loop-1');
+  expect(spareParent(platform)).toBe('loop-1');
 
   await page.locator('[data-device="meter-spare"]').click();
   const dialogs: string[] = [];
@@ -136,7 +146,7 @@ test('a device attached, then detached after the dialog', async ({ page, appUrl,
   await page.locator('[data-do="detach"]').click();
   await expect(page.locator('[data-device="meter-spare"]')).toHaveCount(0);
   expect(dialogs).toEqual(['确认从回路下删除该设备?']);
-  expect(platform.store.list('equipments').find((r) => r.equipment === 'meter-spare')!.parent).toBe('');
+  expect(spareParent(platform)).toBe('');
 });
 
 test('a device attached with its save held, loop 2 tapped at once: back on loop 1 the device is listed', async ({
@@ -149,14 +159,12 @@ test('a device attached with its save held, loop 2 tapped at once: back on loop 
   await openPlan(page, appUrl);
   platform.delayNext((r) => r.method === 'PUT' && r.path.endsWith('/meter-spare'), 1500);
   const mark = platform.requests.length;
-  await page.locator('[data-role="unplaced"]').click();
-  await page.locator('ion-popover ion-radio, ion-popover ion-item', { hasText: '备用电表' }).first().click();
-  await page.locator('[data-do="attach"]').click();
+  await attachSpare(page);
   await page.locator('[data-loop="loop-2"]').click();
   await expect(page).toHaveURL(/equipment=loop-2/);
   await expect(page.locator('[data-device="meter-2a"]')).toBeVisible();
   await toastShown(page, '数据更新成功！');
-  expect(platform.store.list('equipments').find((r) => r.equipment === 'meter-spare')!.parent).toBe('loop-1');
+  expect(spareParent(platform)).toBe('loop-1');
   // the answer came to a page that is gone: the loop it changed is read anew all the same
   await expect
     .poll(() =>
