@@ -3,13 +3,20 @@ import { expect, openOverview, screenOnlyFiles, test } from './fixtures';
 
 const abort = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
 
+/** The files of the alarm tab's code that none of the screens before it needs. */
+const alarmTabFiles = (page: Page, appUrl: string) =>
+  screenOnlyFiles(page, appUrl, 'tab.event', ['portal', 'tab', 'tab.overview']);
+
+/** The one of `files` that `url` fetches, retries under a query included. */
+const fileOf = (files: string[], url: URL) => files.find((file) => url.pathname.endsWith(`/${file}`));
+
 /**
- * The alarm tab's own scripts, retries under a query included. They are held from the start: the
- * overview fetches the code of its neighbours before any tap.
+ * The alarm tab's own scripts. They are held from the start: the overview fetches the code of its
+ * neighbours before any tap.
  */
 async function alarmTabScripts(page: Page, appUrl: string) {
-  const own = await screenOnlyFiles(page, appUrl, 'tab.event', ['portal', 'tab', 'tab.overview']);
-  return (url: URL) => own.some((file) => url.pathname.endsWith(`/${file}`));
+  const own = await alarmTabFiles(page, appUrl);
+  return (url: URL) => fileOf(own, url) !== undefined;
 }
 
 test('a tab whose code cannot be fetched says so, and the next tap loads it', async ({ page, appUrl }) => {
@@ -82,10 +89,10 @@ test('the code of the tabs is fetched while the overview is at rest, and the tap
   page,
   appUrl,
 }) => {
-  const own = await screenOnlyFiles(page, appUrl, 'tab.event', ['portal', 'tab', 'tab.overview']);
+  const own = await alarmTabFiles(page, appUrl);
   const fetched: string[] = [];
   page.on('requestfinished', (request) => {
-    const file = own.find((f) => new URL(request.url()).pathname.endsWith(`/${f}`));
+    const file = fileOf(own, new URL(request.url()));
     if (file) fetched.push(file);
   });
   await openOverview(page, appUrl, /#\/tab\/overview\/demo\/datacenter\?station=/);
