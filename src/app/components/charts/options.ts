@@ -255,8 +255,7 @@ export function curveTimeAxis(span?: CurveSpan | null): ChartOption {
 /**
  * Shared by the curves: no update animation, as the labels of the axis it moves from and of the
  * one it moves to stand over each other while it runs (with a live point every few seconds, most
- * of the time); the zoom slider shows no texts of its own, whose full dates ran past the chart's
- * edges and over each other on a phone.
+ * of the time).
  */
 const CURVE_MOTION: ChartOption = { animationDurationUpdate: 0 };
 
@@ -273,6 +272,8 @@ export function createSignalChartOption(
     tooltip: { trigger: 'axis', formatter: axisTooltip },
     legend: { data: [] },
     dataZoom: [
+      // No texts of the slider's own: their full dates ran past the chart's edges and over each
+      // other on a phone.
       { type: 'slider', xAxisIndex: 0, start: 0, end: 100, showDetail: false },
       { type: 'inside', xAxisIndex: 0, start: 0, end: 100 },
     ],
