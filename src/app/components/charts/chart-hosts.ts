@@ -217,8 +217,6 @@ abstract class CurveHost extends WaitingChartHost<CurveBindings> {
   protected signalsWatch!: IdentityWatch;
   /** The map on screen, as shown. */
   private shown?: ShownCurve;
-  /** The live value bound at the last look, once the host has looked at its bindings. */
-  private looked?: { data: unknown };
 
   override initialize(callback?: unknown): unknown {
     const result = super.initialize(callback);
@@ -263,10 +261,9 @@ abstract class CurveHost extends WaitingChartHost<CurveBindings> {
    * point of it; on the first look, the value bound is not (it came before this chart).
    */
   protected watchSeries(b: CurveBindings): void {
-    const before = this.looked ? this.looked.data : b.data;
+    const before = this.dataWatch.lastOr(b.data);
     if (this.signalsWatch.changed(b.signals)) this.applySignals(b.signals, before);
     if (this.dataWatch.changed(b.data)) this.applyData(b.data);
-    this.looked = { data: b.data };
   }
 
   protected applyData(data: ValueRecord | ValueRecord[] | null | undefined): void {

@@ -14,6 +14,17 @@ describe('IdentityWatch', () => {
     expect(watch.changed(NaN)).toBe(true);
     expect(watch.changed(NaN)).toBe(false);
   });
+
+  it('tells the value seen last, and the fallback before any', () => {
+    const watch = new IdentityWatch<unknown>();
+    expect(watch.lastOr('none')).toBe('none');
+    watch.changed(undefined);
+    expect(watch.lastOr('none')).toBeUndefined();
+    const record = { a: 1 };
+    watch.changed(record);
+    watch.changed(record);
+    expect(watch.lastOr('none')).toBe(record);
+  });
 });
 
 describe('ShallowWatch', () => {

@@ -12,6 +12,11 @@ export class IdentityWatch<T = unknown> {
     this.last = value;
     return true;
   }
+
+  /** The value seen last; `fallback` before the first call. */
+  lastOr(fallback: T): T {
+    return this.seen ? (this.last as T) : fallback;
+  }
 }
 
 /**
