@@ -29,16 +29,19 @@ type Tab = (typeof TABS)[number];
 
 const PHASES: Record<string, string> = { start: '持续', confirm: '确认', end: '结束', completed: '结束' };
 
-function instant(value: unknown): number | null {
-  if (value === undefined || value === null || value === '') return null;
+/** The moment a bound value names; none for a blank or unreadable one. */
+function moment(value: unknown): dayjs.Dayjs | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
   const day = dayjs(value as any);
-  return day.isValid() ? day.valueOf() : null;
+  return day.isValid() ? day : undefined;
+}
+
+function instant(value: unknown): number | null {
+  return moment(value)?.valueOf() ?? null;
 }
 
 function time(value: unknown, format: string): string {
-  if (value === undefined || value === null || value === '') return '';
-  const day = dayjs(value as any);
-  return day.isValid() ? day.format(format) : '';
+  return moment(value)?.format(format) ?? '';
 }
 
 /** The equipment detail ("templates/equipment"): properties, live view, curves, signals, alarms. */
