@@ -121,7 +121,7 @@ export async function waitFor<T>(
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The event history service a library page is given: the stand-in's event records, with the token. */
-export function reportingOf(w: LibraryWorld) {
+function reportingOf(w: LibraryWorld) {
   const sent: Record<string, any>[] = [];
   const reporting = {
     sent,

@@ -150,5 +150,3 @@ export function requestsTo(platform: Platform, prefix: string, from = 0) {
 export function json(value: unknown): any {
   return typeof value === 'string' ? JSON.parse(value) : value;
 }
-
-export { createRootScope };

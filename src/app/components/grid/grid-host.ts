@@ -40,7 +40,7 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** The text of a cell or title in the CSV file: a number as it is, a formula-like text behind "'". */
-export function csvText(value: unknown): string {
+function csvText(value: unknown): string {
   if (value === undefined || value === null) return '';
   const text = String(value);
   if (typeof value === 'number' || typeof value === 'bigint') return text;
