@@ -258,6 +258,9 @@ export function curveTimeAxis(span?: CurveSpan | null): ChartOption {
  * of the time).
  */
 const CURVE_MOTION: ChartOption = { animationDurationUpdate: 0 };
+// The plot leaves room for its axis labels, however many digits a narrow value range gives them:
+// the library's default margin is a share of the width, which a phone's labels outgrow.
+const CURVE_GRID: ChartOption = { containLabel: true };
 
 export function createSignalChartOption(
   setting: ChartSetting | null | undefined,
@@ -277,6 +280,7 @@ export function createSignalChartOption(
       { type: 'slider', xAxisIndex: 0, start: 0, end: 100, showDetail: false },
       { type: 'inside', xAxisIndex: 0, start: 0, end: 100 },
     ],
+    grid: CURVE_GRID,
     xAxis: curveTimeAxis(span),
     yAxis,
     series: [] as LineSeries[],
@@ -287,6 +291,7 @@ export function createPowerChartOption(): ChartOption {
   return {
     ...CURVE_MOTION,
     tooltip: { trigger: 'axis', formatter: axisTooltip },
+    grid: CURVE_GRID,
     xAxis: curveTimeAxis(),
     yAxis: { type: 'value', axisLabel: { formatter: '{value}' }, scale: true },
     series: [] as LineSeries[],
