@@ -88,6 +88,19 @@ describe('SignalCard when its host or itself is gone', () => {
     expect(subscriptions).toEqual([]);
   });
 
+  it('a card removed from a page that stays releases the subscriptions it made', () => {
+    const { controller, subscriptions } = fakeController();
+    let bound: any = equipment('room-b');
+    const card = new SignalCard(() => ({ controller, equipment: bound }));
+    card.check();
+    bound = equipment('nowhere');
+    card.check();
+    expect(subscriptions.map((s) => s.released)).toEqual([false, false]);
+    card.dispose();
+    expect(subscriptions.map((s) => s.released)).toEqual([true, true]);
+    expect(card.subscriptions.size).toBe(0);
+  });
+
   it('of two loads of one equipment key, only the later answer subscribes', () => {
     const { controller, subscriptions } = fakeController();
     let bound = heldEquipment('room-b');

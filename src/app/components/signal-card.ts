@@ -45,9 +45,14 @@ export class SignalCard {
     return this.removed;
   }
 
-  /** Ends the card's asking: a load still out subscribes nothing. */
+  /**
+   * The card left its page: its subscriptions go with it (the page may stay, with the session the
+   * card subscribed on), and a load still out subscribes nothing.
+   */
   dispose(): void {
     this.removed = true;
+    for (const handler of this.subscriptions.values()) handler.dispose();
+    this.subscriptions.clear();
   }
 
   /** Looks at the bindings; run on every check of the page. */
